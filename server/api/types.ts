@@ -1,0 +1,25 @@
+import type { Db } from '../db'
+import type { Envelope } from '../envelope'
+import type { User } from '../fixtures'
+
+export interface ApiContext {
+  /** The form fields as sent (every value a text; a list field `a[]` comes as an array). */
+  fields: Record<string, string | string[]>
+  db: Db
+  /** Set on endpoints registered with `auth: true`: the user the token belongs to. */
+  user: User
+  log(...line: unknown[]): void
+}
+
+export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>
+
+export interface Api {
+  /**
+   * Registers a form POST endpoint. With `auth` the token must belong to a user,
+   * else the reply is code 555 "用户验证失败".
+   */
+  post(path: string, opts: { auth: boolean }, handler: ApiHandler): void
+}
+
+/** A module of endpoints of one area. */
+export type ApiArea = (api: Api) => void

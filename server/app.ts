@@ -1,0 +1,65 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { areas } from './api'
+import type { ApiHandler } from './api/types'
+import { serverConfig } from './config'
+import { createDb, type Db } from './db'
+import { expired, refuse } from './envelope'
+
+export interface ServerOptions {
+  /** Folder of the built app to serve at "/"; none serves only the API. */
+  staticDir?: string
+  db?: Db
+}
+
+function fieldsOf(body: unknown): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {}
+  if (typeof body !== 'object' || body === null) return out
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    const name = k.endsWith('[]') ? k.slice(0, -2) : k
+    if (Array.isArray(v)) out[name] = v.map(String)
+    else out[name] = k.endsWith('[]') ? [String(v)] : String(v ?? '')
+  }
+  return out
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance & { db: Db }> {
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 })
+  const db = opts.db ?? createDb()
+  const log = (...line: unknown[]) => {
+    if (!serverConfig.quiet) console.log('[api]', ...line)
+  }
+  await app.register(formbody)
+  // Anything that is not a form body is kept as text, so odd requests reach the envelope logic.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  const routes = new Map<string, { auth: boolean; handler: ApiHandler }>()
+  for (const area of areas) {
+    area({
+      post(p, o, handler) {
+        if (routes.has(p)) throw new Error('endpoint registered twice: ' + p)
+        routes.set(p, { auth: o.auth, handler })
+      },
+    })
+  }
+
+  app.all('/Api/*', async (req, reply) => {
+    const p = req.url.split('?')[0]
+    const route = routes.get(p)
+    reply.header('cache-control', 'no-store')
+    if (!route) return refuse('接口不存在')
+    const fields = fieldsOf(req.body)
+    const user = db.userOfToken(fields.token)
+    if (route.auth && !user) return expired()
+    log(p)
+    return route.handler({ fields, db, user: user!, log })
+  })
+
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), index: ['index.html'] })
+  }
+  return Object.assign(app, { db })
+}

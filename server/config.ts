@@ -1,0 +1,21 @@
+import { defaultSettings } from '../src/config/defaults'
+
+/** Settings of the local server; each one can be set by the environment variable named beside it. */
+export const serverConfig = {
+  host: '127.0.0.1',
+  /** PORT */
+  port: Number(process.env.PORT || 4173),
+  /** TOLVARA_ANDROID_VERSION: the latest version the update check reports. */
+  androidVersion: process.env.TOLVARA_ANDROID_VERSION || '1.4',
+  /** TOLVARA_EDITION: the edition value (`Ios`); 1.8 or more runs the app in full mode. */
+  edition: process.env.TOLVARA_EDITION || '1.7',
+  /** TOLVARA_QQ: the customer-service QQ number. */
+  qq: process.env.TOLVARA_QQ || '800123456',
+  /** TOLVARA_SMS_CODE: the code every SMS "sends"; it is written to the server log as well. */
+  smsCode: process.env.TOLVARA_SMS_CODE || '1234',
+  /** Shared with the app's build settings. */
+  signSalt: process.env.VITE_SIGN_SALT || defaultSettings.signSalt,
+  accessToken: process.env.VITE_ACCESS_TOKEN || defaultSettings.accessToken,
+  /** TOLVARA_QUIET=1 silences request logging. */
+  quiet: process.env.TOLVARA_QUIET === '1',
+}

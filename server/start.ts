@@ -1,0 +1,12 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app'
+import { serverConfig } from './config'
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const apiOnly = process.argv.includes('--api-only')
+
+const app = await buildServer({ staticDir: apiOnly ? undefined : path.join(root, 'dist') })
+await app.listen({ host: serverConfig.host, port: serverConfig.port })
+console.log(`Tolvara is running at http://${serverConfig.host}:${serverConfig.port}/`)
+console.log(`Demo SMS code: ${serverConfig.smsCode}`)

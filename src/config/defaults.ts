@@ -1,0 +1,41 @@
+/**
+ * Build settings with their shipped values. Both the app (through `settings.ts`,
+ * which lets `VITE_*` variables override them at build time) and the local server
+ * read this file, so the two sides always agree on shared values such as the salt.
+ */
+export const defaultSettings = {
+  /** Scheme and host of the API server, no trailing slash. Empty: the page's own origin. */
+  baseUrl: '',
+  /** Distribution-channel code of this build; decides the store address of the update prompt. */
+  channelCode: 4,
+  packageId: 'com.tolvara.app',
+  appStoreId: '1588888888',
+  downloadPage: 'https://www.tolvara.com/download.html',
+  /** Stands in for the login token on requests sent before anyone is signed in. */
+  accessToken: 'a3f1c9e07b5d4e2f8a6c1b9d0e7f3a52',
+  /** The password field of the SMS and WeChat sign-in forms; the server ignores it. */
+  placeholderPassword: '123',
+  /** Chat WebSocket host (empty: the page's own host) and port. */
+  chatHost: '',
+  chatPort: 9502,
+  /** Scheme and host that serves the web game and the wheel pictures (empty: the page's own origin). */
+  webHost: '',
+  /** Cloud-function host of the payment-platform authorisation (empty: own origin). */
+  cloudHost: '',
+  /** Host of the outside region service (empty: own origin). */
+  regionHost: '',
+  /** Seven ASCII characters shared with the server; never sent. */
+  signSalt: 'Tv#9q2K',
+  rewardedUnit: '1507000611',
+  secondRewardedUnit: '1507000689',
+  embeddedUnit: '1507000722',
+  splashUnit: '1507000555',
+  /** Version constant of the edition gate. */
+  versionList: 1.8,
+  /** Version the start-up page's update check compares against. */
+  updateCheckVersion: 1.4,
+  /** Request, socket, upload and download time-out. */
+  networkTimeoutMs: 60000,
+} as const
+
+export type Settings = { -readonly [K in keyof typeof defaultSettings]: (typeof defaultSettings)[K] extends number ? number : string }

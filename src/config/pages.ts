@@ -1,0 +1,30 @@
+import type { Component } from 'vue'
+import type { AnyPageScript } from '../runtime/page'
+import placeholderScript from '../runtime/placeholder/page'
+import type { PageKind } from '../shell/pageStack'
+import { pagelessRoutes } from './routes'
+
+// Pages load lazily: each route's script and view are fetched when the route is first opened.
+const scripts = import.meta.glob<{ default: AnyPageScript }>('../pages/**/page.ts')
+const views = import.meta.glob<{ default: Component }>('../pages/**/view.vue')
+
+/** "/pages/powder/login" -> "../pages/powder/login/page.ts" */
+function fileOf(route: string, file: string): string {
+  return '..' + route + '/' + file
+}
+
+export function isPageBuilt(route: string): boolean {
+  return !pagelessRoutes.has(route) && fileOf(route, 'page.ts') in scripts
+}
+
+export async function resolveScript(route: string): Promise<{ script: AnyPageScript; kind: PageKind }> {
+  if (pagelessRoutes.has(route)) return { script: placeholderScript, kind: 'notFound' }
+  const load = scripts[fileOf(route, 'page.ts')]
+  if (!load) return { script: placeholderScript, kind: 'placeholder' }
+  return { script: (await load()).default, kind: 'page' }
+}
+
+export async function resolveView(route: string): Promise<Component | null> {
+  const load = views[fileOf(route, 'view.vue')]
+  return load ? (await load()).default : null
+}

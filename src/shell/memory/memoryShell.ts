@@ -1,0 +1,409 @@
+import { reactive } from 'vue'
+import { createAppGlobals, type AppGlobals } from '../../common/appSetup'
+import { resolveScript } from '../../config/pages'
+import { createPageStack, type NavOp, type PageStack } from '../pageStack'
+import { createStorage, mapBackend } from '../storage'
+import type {
+  AuthOutcome,
+  ModalOptions,
+  PaymentOutcome,
+  RewardedOutcome,
+  Shell,
+  SocketTask,
+  StoredValue,
+  SystemInfo,
+} from '../types'
+import { createFakeClock, type FakeClock } from './fakeClock'
+import { createScriptedServer, parseForm, toHttpResult, type ScriptedServer } from './scriptedServer'
+
+/** One thing a page did, in the order it did it. */
+export type ShellEvent =
+  | { type: 'navigate'; op: NavOp; url: string; delta?: number }
+  | { type: 'stopPullDownRefresh' }
+  | { type: 'toast'; title: string; duration?: number; icon?: string }
+  | { type: 'hideToast' }
+  | { type: 'modal'; opts: ModalOptions }
+  | { type: 'loading'; title: string }
+  | { type: 'hideLoading' }
+  | { type: 'actionSheet'; items: string[] }
+  | { type: 'alert'; text: string }
+  | { type: 'confirm'; text: string }
+  | { type: 'store'; key: string; value: StoredValue }
+  | { type: 'remove'; key: string }
+  | { type: 'clear' }
+  | { type: 'request'; method: string; path: string; fields: Record<string, string>; body: string }
+  | { type: 'upload'; path: string; filePath: string; name: string; formData: Record<string, string> }
+  | { type: 'open'; how: 'openUrl' | 'launchApp' | 'openInApp'; url: string; packageId?: string }
+  | { type: 'audio'; action: 'create' | 'play' | 'pause' | 'stop' | 'destroy'; player: number; src?: string }
+  | { type: 'ad'; unit: string }
+  | { type: 'auth'; action: 'providers' | 'login' | 'userInfo'; provider?: string }
+  | { type: 'payment'; action: 'request' | 'alipayLogin'; provider?: string }
+  | { type: 'share'; text: string; href?: string }
+  | { type: 'clipboard'; text: string }
+  | { type: 'chooseImage'; count: number }
+  | { type: 'socket'; action: 'connect' | 'send' | 'close'; url?: string; data?: string; socket: number }
+
+export interface MemorySocket extends SocketTask {
+  id: number
+  url: string
+  sent: string[]
+  closed: boolean
+  /** Drive the socket from the server's side. */
+  serverOpen(): void
+  serverSend(text: string): void
+  serverError(err?: string): void
+  serverClose(): void
+}
+
+export interface MemoryShellOptions {
+  storage?: Record<string, StoredValue>
+  /** Raw texts put into storage as they are, to test corrupt entries. */
+  rawStorage?: Record<string, string>
+  system?: Partial<SystemInfo>
+  device?: Partial<{ uuid: string; imei: string; oaid: Record<string, StoredValue>; idfa: string; trackingAllowed: boolean }>
+  installedApps?: string[]
+  /** Addresses `openUrl` refuses. */
+  unopenable?: RegExp
+}
+
+export interface MemoryShell extends Shell {
+  nav: PageStack
+  clock: FakeClock
+  server: ScriptedServer
+  app: AppGlobals
+  /** Everything pages did, in order. */
+  events: ShellEvent[]
+  logs: { tag: string; detail: unknown[] }[]
+  /** Unscripted requests, unanswered prompts and page errors: `settle()` throws on any. */
+  problems: string[]
+  sockets: Shell['sockets'] & { all: MemorySocket[] }
+  answers: {
+    modal: boolean[]
+    actionSheet: (number | null)[]
+    confirm: boolean[]
+    ads: RewardedOutcome[]
+    auth: Record<string, AuthOutcome[]>
+    payment: PaymentOutcome[]
+    share: boolean[]
+    chooseImage: string[][]
+  }
+  /** Modals shown and not answered from the queue yet. */
+  pendingModals: { opts: ModalOptions; answer(confirm: boolean): void }[]
+  quitCount: number
+  refreshing: boolean
+  /** Raw storage map (JSON texts), for asserting on what is really kept. */
+  rawStore: Map<string, string>
+  /** Let queued navigations and request completions run. */
+  settle(): Promise<void>
+  /** Move the fake clock, then settle. */
+  advance(ms: number): Promise<void>
+  /** Clear-and-open a route and settle; returns the new top page. */
+  open(url: string): Promise<ReturnType<PageStack['top']> & object>
+  /** Only the events of one type. */
+  eventsOf<T extends ShellEvent['type']>(type: T): Extract<ShellEvent, { type: T }>[]
+}
+
+const defaultSystem: SystemInfo = {
+  platform: 'android',
+  osName: 'android',
+  windowWidth: 375,
+  windowHeight: 667,
+  statusBarHeight: 20,
+  safeAreaBottom: 0,
+}
+
+export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
+  const events: ShellEvent[] = []
+  const logs: MemoryShell['logs'] = []
+  const problems: string[] = []
+  const clock = createFakeClock()
+  const server = createScriptedServer()
+  const backend = mapBackend()
+  for (const [k, v] of Object.entries(opts.storage ?? {})) backend.setItem(k, JSON.stringify(v))
+  for (const [k, v] of Object.entries(opts.rawStorage ?? {})) backend.setItem(k, v)
+  const store = createStorage(backend)
+  const record = (e: ShellEvent) => void events.push(e)
+  const system: SystemInfo = { ...defaultSystem, ...opts.system }
+  const dev = { uuid: '', imei: '', oaid: {}, idfa: '', trackingAllowed: false, ...opts.device }
+  const installed = new Set(opts.installedApps ?? [])
+
+  const answers: MemoryShell['answers'] = {
+    modal: [],
+    actionSheet: [],
+    confirm: [],
+    ads: [],
+    auth: {},
+    payment: [],
+    share: [],
+    chooseImage: [],
+  }
+  const pendingModals: MemoryShell['pendingModals'] = []
+  function take<T>(queue: T[], what: string, otherwise: T): T {
+    if (queue.length) return queue.shift()!
+    problems.push(`unscripted ${what}`)
+    return otherwise
+  }
+
+  let playerIds = 0
+  let socketIds = 0
+  const allSockets: MemorySocket[] = []
+
+  const shell = {} as MemoryShell
+  const app = createAppGlobals({ audio: { create: () => shell.audio.create() } })
+
+  const stack = createPageStack({
+    resolveScript,
+    makeContext: (route) => ({ shell, app, route }),
+    makeState: (s) => reactive(s) as typeof s,
+    autoMount: true,
+    onChange: () => {},
+    onRefreshing: (on) => {
+      shell.refreshing = on
+    },
+    onQuit: () => {
+      shell.quitCount++
+    },
+    onUnknownRoute: (url) => {
+      logs.push({ tag: 'nav', detail: ['unknown route', url] })
+      record({ type: 'toast', title: '页面不存在', icon: 'none' })
+    },
+    onPageError: (err, where) => problems.push(`page error in ${where}: ${err instanceof Error ? err.stack : String(err)}`),
+  })
+  const nav: PageStack = Object.create(stack)
+  nav.navigateTo = (url) => (record({ type: 'navigate', op: 'navigateTo', url }), stack.navigateTo(url))
+  nav.redirectTo = (url) => (record({ type: 'navigate', op: 'redirectTo', url }), stack.redirectTo(url))
+  nav.reLaunch = (url) => (record({ type: 'navigate', op: 'reLaunch', url }), stack.reLaunch(url))
+  nav.navigateBack = (delta) => (record({ type: 'navigate', op: 'navigateBack', url: '', delta }), stack.navigateBack(delta))
+  nav.stopPullDownRefresh = () => (record({ type: 'stopPullDownRefresh' }), stack.stopPullDownRefresh())
+
+  async function settle() {
+    for (let i = 0; i < 20; i++) {
+      await stack.idle()
+      await new Promise((r) => setImmediate(r))
+    }
+    if (problems.length) {
+      const list = problems.splice(0)
+      throw new Error('memory shell problems:\n' + list.join('\n'))
+    }
+  }
+
+  Object.assign(shell, {
+    nav,
+    clock,
+    server,
+    app,
+    events,
+    logs,
+    problems,
+    answers,
+    pendingModals,
+    quitCount: 0,
+    refreshing: false,
+    rawStore: backend.map,
+    storage: {
+      get: (k: string) => store.get(k),
+      set: (k: string, v: StoredValue) => (record({ type: 'store', key: k, value: v }), store.set(k, v)),
+      remove: (k: string) => (record({ type: 'remove', key: k }), store.remove(k)),
+      clear: () => (record({ type: 'clear' }), store.clear()),
+      keys: () => store.keys(),
+    },
+    http: {
+      request(req) {
+        const path = req.url.replace(/^[a-z]+:\/\/[^/]+/i, '')
+        record({ type: 'request', method: req.method, path, fields: parseForm(req.body), body: req.body ?? '' })
+        const r = server.resolve(req)
+        if (r === null) {
+          problems.push(`unscripted request ${req.method} ${path}`)
+          return Promise.resolve({ ok: false, error: 'unscripted' })
+        }
+        if (r === 'fail') return Promise.resolve({ ok: false, error: 'network down' })
+        if (r === 'hang')
+          return new Promise((resolve) => clock.setTimeout(() => resolve({ ok: false, error: 'timeout' }), req.timeoutMs))
+        return Promise.resolve(toHttpResult(r))
+      },
+      upload(req) {
+        record({ type: 'upload', path: req.url.replace(/^[a-z]+:\/\/[^/]+/i, ''), filePath: req.filePath, name: req.name, formData: req.formData })
+        const r = server.resolve({ url: req.url, method: 'POST', body: '', timeoutMs: req.timeoutMs })
+        if (r === null) {
+          problems.push(`unscripted upload ${req.url}`)
+          return Promise.resolve({ ok: false, error: 'unscripted' })
+        }
+        if (r === 'fail' || r === 'hang') return Promise.resolve({ ok: false, error: 'network down' })
+        return Promise.resolve(toHttpResult(r))
+      },
+    },
+    sockets: {
+      all: allSockets,
+      connect(url: string) {
+        const id = ++socketIds
+        record({ type: 'socket', action: 'connect', url, socket: id })
+        const cbs = { open: [] as (() => void)[], message: [] as ((d: string) => void)[], error: [] as ((e: string) => void)[], close: [] as (() => void)[] }
+        const sock: MemorySocket = {
+          id,
+          url,
+          sent: [],
+          closed: false,
+          send(text) {
+            record({ type: 'socket', action: 'send', data: text, socket: id })
+            sock.sent.push(text)
+          },
+          close() {
+            record({ type: 'socket', action: 'close', socket: id })
+            if (sock.closed) return
+            sock.closed = true
+            cbs.close.forEach((f) => f())
+          },
+          onOpen: (f) => void cbs.open.push(f),
+          onMessage: (f) => void cbs.message.push(f),
+          onError: (f) => void cbs.error.push(f),
+          onClose: (f) => void cbs.close.push(f),
+          serverOpen: () => cbs.open.forEach((f) => f()),
+          serverSend: (t) => cbs.message.forEach((f) => f(t)),
+          serverError: (e = 'error') => cbs.error.forEach((f) => f(e)),
+          serverClose: () => {
+            sock.closed = true
+            cbs.close.forEach((f) => f())
+          },
+        }
+        allSockets.push(sock)
+        return sock
+      },
+    },
+    ui: {
+      toast: (o) => record({ type: 'toast', title: o.title, duration: o.duration, icon: o.icon }),
+      hideToast: () => record({ type: 'hideToast' }),
+      modal(o) {
+        record({ type: 'modal', opts: o })
+        if (answers.modal.length) return Promise.resolve({ confirm: answers.modal.shift()! })
+        return new Promise((resolve) => {
+          const entry = {
+            opts: o,
+            answer(confirm: boolean) {
+              pendingModals.splice(pendingModals.indexOf(entry), 1)
+              resolve({ confirm })
+            },
+          }
+          pendingModals.push(entry)
+        })
+      },
+      showLoading: (title) => record({ type: 'loading', title }),
+      hideLoading: () => record({ type: 'hideLoading' }),
+      actionSheet(items) {
+        record({ type: 'actionSheet', items })
+        return Promise.resolve(take(answers.actionSheet, 'action sheet', null))
+      },
+      alert(text) {
+        record({ type: 'alert', text })
+        return Promise.resolve()
+      },
+      confirm(text) {
+        record({ type: 'confirm', text })
+        return Promise.resolve(take(answers.confirm, 'confirm', false))
+      },
+    },
+    audio: {
+      create() {
+        const id = ++playerIds
+        record({ type: 'audio', action: 'create', player: id })
+        const p = {
+          src: '',
+          loop: false,
+          play: () => record({ type: 'audio', action: 'play', player: id, src: p.src }),
+          pause: () => record({ type: 'audio', action: 'pause', player: id }),
+          stop: () => record({ type: 'audio', action: 'stop', player: id }),
+          destroy: () => record({ type: 'audio', action: 'destroy', player: id }),
+          onEnded: () => {},
+          onError: () => {},
+        }
+        return p
+      },
+    },
+    ads: {
+      showRewarded(unit) {
+        record({ type: 'ad', unit })
+        return Promise.resolve(take(answers.ads, 'rewarded video', { kind: 'error', error: 'unscripted' } as RewardedOutcome))
+      },
+    },
+    auth: {
+      providers() {
+        record({ type: 'auth', action: 'providers' })
+        return Promise.resolve(Object.keys(answers.auth))
+      },
+      login(provider) {
+        record({ type: 'auth', action: 'login', provider })
+        return Promise.resolve(take(answers.auth[provider] ?? [], `sign-in with ${provider}`, { ok: false, error: 'unscripted' } as AuthOutcome))
+      },
+      userInfo(provider) {
+        record({ type: 'auth', action: 'userInfo', provider })
+        return Promise.resolve(take(answers.auth[provider] ?? [], `user info of ${provider}`, { ok: false, error: 'unscripted' } as AuthOutcome))
+      },
+    },
+    payment: {
+      request(provider) {
+        record({ type: 'payment', action: 'request', provider })
+        return Promise.resolve(take(answers.payment, 'payment', { ok: false, error: 'unscripted' } as PaymentOutcome))
+      },
+      alipayLogin() {
+        record({ type: 'payment', action: 'alipayLogin' })
+        return Promise.resolve(take(answers.payment, 'payment-platform sign-in', { ok: false, error: 'unscripted' } as PaymentOutcome))
+      },
+    },
+    device: {
+      systemInfo: () => ({ ...system }),
+      systemInfoAsync: () => Promise.resolve({ ...system }),
+      uuid: () => dev.uuid,
+      imei: () => dev.imei,
+      requestOaid: () => Promise.resolve(dev.oaid),
+      trackingAllowed: () => dev.trackingAllowed,
+      idfa: () => dev.idfa,
+      onWindowResize: () => () => {},
+    },
+    pickers: {
+      chooseImage(o) {
+        record({ type: 'chooseImage', count: o.count })
+        return Promise.resolve(take(answers.chooseImage, 'image choice', []))
+      },
+    },
+    system: {
+      openUrl(url) {
+        record({ type: 'open', how: 'openUrl', url })
+        return !(opts.unopenable && opts.unopenable.test(url))
+      },
+      launchApp(url) {
+        record({ type: 'open', how: 'launchApp', url })
+        const scheme = url.split(':')[0]
+        return Promise.resolve(installed.has(scheme))
+      },
+      openInApp(packageId, url) {
+        record({ type: 'open', how: 'openInApp', url, packageId })
+        return Promise.resolve(installed.has(packageId))
+      },
+      isAppInstalled: (id) => installed.has(id),
+    },
+    clipboard: {
+      setText(text) {
+        record({ type: 'clipboard', text })
+        return Promise.resolve(true)
+      },
+    },
+    share: {
+      shareText(o) {
+        record({ type: 'share', text: o.text, href: o.href })
+        return Promise.resolve(take(answers.share, 'share', false))
+      },
+    },
+    logger: { log: (tag, ...detail) => void logs.push({ tag, detail }) },
+    settle,
+    async advance(ms: number) {
+      clock.advance(ms)
+      await settle()
+    },
+    async open(url: string) {
+      nav.reLaunch(url)
+      await settle()
+      return stack.top()!
+    },
+    eventsOf: (type) => events.filter((e) => e.type === type),
+  } satisfies Partial<MemoryShell>)
+  return shell
+}

@@ -1,0 +1,215 @@
+import { findRoute, type RouteEntry } from '../config/routes'
+import type { AnyPageScript, PageContext, PageEvents, PageInstance } from '../runtime/page'
+import type { Navigation, Query } from './types'
+
+export type PageKind = 'page' | 'placeholder' | 'notFound'
+
+export interface StackEntry {
+  /** Unique per opened page, so a re-opened route is a fresh page. */
+  key: number
+  route: string
+  query: Query
+  kind: PageKind
+  entry: RouteEntry
+  instance: PageInstance
+  mounted: boolean
+}
+
+export type NavOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
+
+export interface PageStackOptions {
+  /** Finds the script of a route; routes without a page get a placeholder or the not-found page. */
+  resolveScript(route: string): Promise<{ script: AnyPageScript; kind: PageKind }>
+  makeContext(route: string): PageContext
+  /** Wraps a fresh state record so the view follows its changes. */
+  makeState<T extends object>(state: T): T
+  /** Raise mount and ready right after show (no view to wait for). */
+  autoMount: boolean
+  onChange(entries: readonly StackEntry[], op: NavOp): void
+  /** The pull-down refresh indicator went up or down. */
+  onRefreshing(on: boolean): void
+  onQuit(): void
+  onUnknownRoute(url: string): void
+  onPageError(err: unknown, where: string): void
+}
+
+/** Splits "/a/b?x=1&y=2" into its route and query record, resolving "./" and "../" against `from`. */
+export function parseUrl(url: string, from: string | undefined): { route: string; query: Query } {
+  const q = url.indexOf('?')
+  let path = q < 0 ? url : url.slice(0, q)
+  const search = q < 0 ? '' : url.slice(q + 1)
+  if (path.startsWith('./') || path.startsWith('../')) {
+    const parts = (from ?? '/').split('/').slice(0, -1)
+    for (const seg of path.split('/')) {
+      if (seg === '..') parts.length > 1 && parts.pop()
+      else if (seg !== '.' && seg !== '') parts.push(seg)
+    }
+    path = parts.join('/')
+  } else if (!path.startsWith('/')) {
+    path = '/' + path
+  }
+  const query: Query = {}
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const k = eq < 0 ? pair : pair.slice(0, eq)
+    const v = eq < 0 ? '' : pair.slice(eq + 1)
+    query[safeDecode(k)] = safeDecode(v)
+  }
+  return { route: path, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+export function formatUrl(route: string, query: Query): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+    .join('&')
+  return qs ? route + '?' + qs : route
+}
+
+export interface PageStack extends Navigation {
+  readonly entries: readonly StackEntry[]
+  top(): StackEntry | undefined
+  /** Opens the first page; the route must be in the table. */
+  start(url: string): Promise<void>
+  /** The view of this entry is on screen: raise mount, then ready. */
+  markMounted(key: number): void
+  /** The user pulled the top page down; only routes that enable it react. */
+  pullDownRefresh(): boolean
+  readonly refreshing: boolean
+  /** The user scrolled the top page to within `remaining` px of its end. */
+  reachBottom(remaining: number, defaultDistance: number): void
+  /** Resolves when every queued navigation has taken effect. */
+  idle(): Promise<void>
+}
+
+export function createPageStack(opts: PageStackOptions): PageStack {
+  let entries: StackEntry[] = []
+  let nextKey = 1
+  let chain: Promise<void> = Promise.resolve()
+  let refreshing = false
+
+  const top = () => entries[entries.length - 1]
+
+  function raise(e: StackEntry, name: keyof PageEvents, arg?: Query) {
+    const fn = e.instance.h[name] as ((q?: Query) => void) | undefined
+    if (!fn) return
+    try {
+      fn.call(e.instance.h, arg)
+    } catch (err) {
+      opts.onPageError(err, `${e.route} ${name}`)
+    }
+  }
+
+  // Navigations run after the calling handler has finished, one after the other.
+  function enqueue(op: () => Promise<void>) {
+    chain = chain.then(() => Promise.resolve()).then(op).catch((err) => opts.onPageError(err, 'navigation'))
+  }
+
+  async function createEntry(url: string): Promise<StackEntry | null> {
+    const { route, query } = parseUrl(url, top()?.route)
+    const entry = findRoute(route)
+    if (!entry) {
+      opts.onUnknownRoute(url)
+      return null
+    }
+    const { script, kind } = await opts.resolveScript(route)
+    const state = opts.makeState(script.state())
+    const instance: PageInstance = { route, query, state, h: script.setup(state, opts.makeContext(route)) }
+    return { key: nextKey++, route, query, kind, entry, instance, mounted: false }
+  }
+
+  function open(e: StackEntry) {
+    raise(e, 'onLoad', e.query)
+    raise(e, 'onShow')
+    if (opts.autoMount) mount(e)
+  }
+
+  function mount(e: StackEntry) {
+    if (e.mounted) return
+    e.mounted = true
+    raise(e, 'onMounted')
+    raise(e, 'onReady')
+  }
+
+  function replaceWith(next: StackEntry[], op: NavOp) {
+    entries = next
+    if (refreshing) {
+      refreshing = false
+      opts.onRefreshing(false)
+    }
+    opts.onChange(entries, op)
+  }
+
+  function go(op: Exclude<NavOp, 'navigateBack'>, url: string) {
+    enqueue(async () => {
+      const e = await createEntry(url)
+      if (!e) return
+      if (op === 'navigateTo') replaceWith([...entries, e], op)
+      else if (op === 'redirectTo') replaceWith([...entries.slice(0, -1), e], op)
+      else replaceWith([e], op)
+      open(e)
+    })
+  }
+
+  return {
+    get entries() {
+      return entries
+    },
+    get refreshing() {
+      return refreshing
+    },
+    top,
+    start(url) {
+      go('reLaunch', url)
+      return chain
+    },
+    navigateTo: (url) => go('navigateTo', url),
+    redirectTo: (url) => go('redirectTo', url),
+    reLaunch: (url) => go('reLaunch', url),
+    navigateBack(delta = 1) {
+      enqueue(async () => {
+        const current = top()
+        if (!current) return
+        if (current.entry.meta.isQuit) {
+          opts.onQuit()
+          return
+        }
+        if (entries.length <= 1) return
+        const keep = Math.max(1, entries.length - Math.max(1, Math.floor(delta) || 1))
+        replaceWith(entries.slice(0, keep), 'navigateBack')
+        raise(top()!, 'onShow')
+      })
+    },
+    stopPullDownRefresh() {
+      if (!refreshing) return
+      refreshing = false
+      opts.onRefreshing(false)
+    },
+    markMounted(key) {
+      const e = entries.find((x) => x.key === key)
+      if (e) mount(e)
+    },
+    pullDownRefresh() {
+      const e = top()
+      if (!e || !e.entry.window.enablePullDownRefresh) return false
+      refreshing = true
+      opts.onRefreshing(true)
+      raise(e, 'onPullDownRefresh')
+      return true
+    },
+    reachBottom(remaining, defaultDistance) {
+      const e = top()
+      if (!e) return
+      if (remaining <= (e.entry.window.onReachBottomDistance ?? defaultDistance)) raise(e, 'onReachBottom')
+    },
+    idle: () => chain,
+  }
+}

@@ -1,0 +1,22 @@
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+
+const apiPort = Number(process.env.API_PORT || 4174)
+
+export default defineConfig({
+  plugins: [vue()],
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+  },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev`: the API server runs beside Vite on its own port.
+    proxy: { '/Api': `http://127.0.0.1:${apiPort}`, '/xiaoxiaole': `http://127.0.0.1:${apiPort}` },
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+})
