@@ -7,6 +7,7 @@ export default defineConfig({
   plugins: [vue()],
   build: {
     target: 'es2020',
+    manifest: true,
     chunkSizeWarningLimit: 400,
   },
   server: {

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { areas } from './api'
-import type { ApiHandler } from './api/types'
+import type { ApiArea, ApiHandler } from './api/types'
 import { serverConfig } from './config'
 import { createDb, type Db } from './db'
 import { expired, refuse } from './envelope'
@@ -13,6 +13,8 @@ export interface ServerOptions {
   /** Folder of the built app to serve at "/"; none serves only the API. */
   staticDir?: string
   db?: Db
+  /** The API areas to serve; all of them unless a test names its own. */
+  areas?: ApiArea[]
 }
 
 function fieldsOf(body: unknown): Record<string, string | string[]> {
@@ -26,7 +28,9 @@ function fieldsOf(body: unknown): Record<string, string | string[]> {
   return out
 }
 
-export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance & { db: Db }> {
+export type TolvaraServer = FastifyInstance & { db: Db }
+
+export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServer> {
   const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 })
   const db = opts.db ?? createDb()
   const log = (...line: unknown[]) => {
@@ -34,10 +38,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
   await app.register(formbody)
   // Anything that is not a form body is kept as text, so odd requests reach the envelope logic.
+  app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+  app.setErrorHandler((err, req, reply) => {
+    log('error', req.url, err.message)
+    void reply.status(200).send(refuse('请求无效'))
+  })
 
   const routes = new Map<string, { auth: boolean; handler: ApiHandler }>()
-  for (const area of areas) {
+  for (const area of opts.areas ?? areas) {
     area({
       post(p, o, handler) {
         if (routes.has(p)) throw new Error('endpoint registered twice: ' + p)
@@ -61,5 +70,5 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), index: ['index.html'] })
   }
-  return Object.assign(app, { db })
+  return Object.assign(app, { db }) as unknown as TolvaraServer
 }

@@ -4,6 +4,5 @@
  * equality, empty text equal to 0 included.
  */
 export function looseEquals(a: unknown, b: unknown): boolean {
-  // eslint-disable-next-line eqeqeq
   return a == b
 }

@@ -41,5 +41,4 @@ export function definePage<S extends object, H extends object>(script: PageScrip
 export type AnyPageScript = PageScript<any, any>
 
 /** The instance type of a page script, for its view's props. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageOf<P> = P extends PageScript<infer S, infer H> ? PageInstance<S, H> : never

@@ -41,7 +41,9 @@ export function parseUrl(url: string, from: string | undefined): { route: string
   if (path.startsWith('./') || path.startsWith('../')) {
     const parts = (from ?? '/').split('/').slice(0, -1)
     for (const seg of path.split('/')) {
-      if (seg === '..') parts.length > 1 && parts.pop()
+      if (seg === '..') {
+        if (parts.length > 1) parts.pop()
+      }
       else if (seg !== '.' && seg !== '') parts.push(seg)
     }
     path = parts.join('/')

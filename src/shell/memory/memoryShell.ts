@@ -403,7 +403,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
       await settle()
       return stack.top()!
     },
-    eventsOf: (type) => events.filter((e) => e.type === type),
+    eventsOf: <T extends ShellEvent['type']>(type: T) => events.filter((e): e is Extract<ShellEvent, { type: T }> => e.type === type),
   } satisfies Partial<MemoryShell>)
   return shell
 }

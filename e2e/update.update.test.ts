@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test'
+import { routeOf, seedStorage } from './helpers'
+
+test('a newer server version shows the update modal over the next page; confirming opens the market', async ({ page }) => {
+  await seedStorage(page, { level: '0', token: 'stale' })
+  await page.goto('/')
+  await expect.poll(() => routeOf(page)).toBe('/pages/powder/break/index')
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('版本更新')
+  await expect(dialog).toContainText('检测到新版本：1.5，现有版本为1.4。点击确定按钮下载')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => page.evaluate(() => window.__tolvara?.trace.opened)).toEqual([{ how: 'openUrl', url: 'market://details?id=com.tolvara.app' }])
+  expect(routeOf(page)).toBe('/pages/powder/break/index')
+})
+
+test('cancel closes the modal and opens nothing', async ({ page }) => {
+  await page.goto('/')
+  const dialog = page.getByRole('dialog')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  expect(await page.evaluate(() => window.__tolvara?.trace.opened)).toEqual([])
+})

@@ -1,0 +1,61 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { defineConfig, devices } from '@playwright/test'
+
+/** Debian's chromium found on PATH, or the CHROMIUM_PATH setting. */
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found && existsSync(found)) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No chromium on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+/**
+ * Three local servers, each with its own state and settings: the reduced-mode
+ * edition, the full-mode edition, and one that reports a newer app version.
+ */
+export const servers = {
+  reduced: { port: 4310, env: {} },
+  full: { port: 4311, env: { TOLVARA_EDITION: '1.8' } },
+  update: { port: 4312, env: { TOLVARA_ANDROID_VERSION: '1.5' } },
+} as const
+
+const phone = { ...devices['Pixel 5'], viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 }
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  fullyParallel: false,
+  workers: process.env.CI ? 4 : 4,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    ...phone,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  projects: [
+    { name: 'reduced', testIgnore: ['**/*.full.test.ts', '**/*.update.test.ts'], use: { baseURL: `http://127.0.0.1:${servers.reduced.port}` } },
+    { name: 'full', testMatch: '**/*.full.test.ts', use: { baseURL: `http://127.0.0.1:${servers.full.port}` } },
+    { name: 'update', testMatch: '**/*.update.test.ts', use: { baseURL: `http://127.0.0.1:${servers.update.port}` } },
+  ],
+  webServer: Object.values(servers).map((s) => ({
+    command: 'npx tsx server/start.ts',
+    url: `http://127.0.0.1:${s.port}/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    env: { ...s.env, PORT: String(s.port), TOLVARA_QUIET: '1' },
+  })),
+})

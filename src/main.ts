@@ -1,0 +1,10 @@
+import { createApp } from 'vue'
+import { createBrowserShell, defaultReachBottomDistance } from './shell/browser/browserShell'
+import AppRoot from './runtime/AppRoot.vue'
+import './styles/base.css'
+import './styles/app.css'
+
+// The set-up: the platform layer, the app-wide values, then the root that draws the page stack.
+const runtime = createBrowserShell()
+createApp(AppRoot, { runtime, defaultReachBottom: defaultReachBottomDistance }).mount('#app')
+runtime.boot()

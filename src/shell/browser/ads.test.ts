@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RewardedOutcome } from '../types'
+import { createBrowserAds } from './ads'
+import { defaultStandIns, type StandIns } from './standIns'
+
+const SECONDS = 3
+
+function setup(rewarded: StandIns['rewarded'] = 'ended') {
+  const standIns: StandIns = { ...defaultStandIns, rewarded }
+  const ads = createBrowserAds(standIns, { seconds: SECONDS })
+  const results: RewardedOutcome[] = []
+  const show = () => ads.showRewarded('1507000611').then((r) => void results.push(r))
+  return { standIns, ads, results, show }
+}
+
+const closeButton = () => document.querySelector<HTMLButtonElement>('button[aria-label="关闭广告"]')
+const advert = () => document.querySelector('[role="dialog"]')
+
+async function loaded() {
+  await vi.advanceTimersByTimeAsync(300)
+}
+
+describe('stand-in rewarded video', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it.each<[string, StandIns['rewarded'], number, boolean]>([
+    ['closed after the count-down', 'ended', SECONDS * 1000, true],
+    ['closed a second before the end', 'ended', (SECONDS - 1) * 1000, false],
+    ['closed at once', 'ended', 0, false],
+    ['forced early, closed after the count-down', 'early', SECONDS * 1000, false],
+  ])('%s reports isEnded %s', async (_n, rewarded, watchMs, ended) => {
+    const { results, show } = setup(rewarded)
+    const done = show()
+    await loaded()
+    expect(advert()?.getAttribute('data-ad-unit')).toBe('1507000611')
+    await vi.advanceTimersByTimeAsync(watchMs)
+    closeButton()!.click()
+    await done
+    expect(results).toEqual([{ kind: 'closed', result: { isEnded: ended } }])
+    expect(advert()).toBeNull()
+  })
+
+  it('fails to load when forced to, and draws nothing', async () => {
+    const { results, show } = setup('error')
+    const done = show()
+    await loaded()
+    await done
+    expect(results).toEqual([{ kind: 'error', error: expect.any(String) }])
+    expect(advert()).toBeNull()
+  })
+
+  it('reads the forced outcome at every show', async () => {
+    const { standIns, results, show } = setup('ended')
+    standIns.rewarded = 'error'
+    const done = show()
+    await loaded()
+    await done
+    expect(results[0].kind).toBe('error')
+  })
+
+  it('reports once, however often the close control is hit', async () => {
+    const { results, show } = setup()
+    const done = show()
+    await loaded()
+    const button = closeButton()!
+    button.click()
+    button.click()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await done
+    expect(results).toHaveLength(1)
+  })
+
+  it('refuses a second advert while one is showing, then shows the next', async () => {
+    const { results, show } = setup()
+    const first = show()
+    const second = show()
+    await second
+    expect(results).toEqual([{ kind: 'error', error: 'an advert is already showing' }])
+    await loaded()
+    closeButton()!.click()
+    await first
+    const third = show()
+    await loaded()
+    expect(advert()).not.toBeNull()
+    closeButton()!.click()
+    await third
+    expect(results).toHaveLength(3)
+  })
+
+  it('counts the seconds down on screen', async () => {
+    const { show } = setup()
+    void show()
+    await loaded()
+    expect(advert()!.textContent).toContain(`${SECONDS} 秒`)
+    await vi.advanceTimersByTimeAsync(SECONDS * 1000)
+    expect(advert()!.textContent).toContain('奖励已获得')
+  })
+})

@@ -1,0 +1,375 @@
+import { reactive } from 'vue'
+import { createAppGlobals, type AppGlobals } from '../../common/appSetup'
+import { appConfig } from '../../config/appConfig'
+import { resolveScript } from '../../config/pages'
+import { entryRoute, findRoute } from '../../config/routes'
+import { createPageStack, formatUrl, parseUrl, type PageStack } from '../pageStack'
+import { createStorage, type StorageBackend } from '../storage'
+import type { AudioPlayer, HttpResult, Shell, SocketTask, StoredValue, SystemInfo, Ui } from '../types'
+import { createBrowserAds } from './ads'
+import { createBrowserAuth } from './auth'
+import { overlays } from './overlays'
+import { createBrowserShare } from './share'
+import { readStandIns, STAND_INS_KEY, type StandIns } from './standIns'
+
+/** What the browser build keeps a record of, so a person or a test can see what would have left the app. */
+export interface ShellTrace {
+  opened: { how: string; url: string }[]
+}
+
+declare global {
+  interface Window {
+    __tolvara?: { trace: ShellTrace; standIns: StandIns; shell: Shell }
+  }
+}
+
+const localBackend: StorageBackend = {
+  getItem: (k) => localStorage.getItem(k),
+  setItem: (k, v) => {
+    try {
+      localStorage.setItem(k, v)
+    } catch (err) {
+      console.warn('[storage] cannot write', k, err)
+    }
+  },
+  removeItem: (k) => localStorage.removeItem(k),
+  keys: () => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)!).filter(Boolean),
+}
+
+async function fetchText(input: RequestInfo, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), timeoutMs)
+  try {
+    const res = await fetch(input, { ...init, signal: ctl.signal })
+    return { ok: true, status: res.status, text: await res.text() }
+  } catch (err) {
+    return { ok: false, error: ctl.signal.aborted ? 'timeout' : String(err) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function createUi(): Ui {
+  type VantUi = typeof import('./vantUi')
+  let loaded: Promise<VantUi> | null = null
+  // Every call goes through one chain, so a toast and the hide that follows keep their order.
+  let chain: Promise<unknown> = Promise.resolve()
+  const withKit = <T>(fn: (v: VantUi) => T | Promise<T>): Promise<T> => {
+    loaded ??= import('./vantUi')
+    const next = chain.then(() => loaded!).then(fn)
+    chain = next.catch(() => undefined)
+    return next
+  }
+  return {
+    toast: (o) =>
+      void withKit((v) => {
+        v.showToast({ message: o.title, duration: o.duration ?? 1500, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text', forbidClick: false })
+      }),
+    hideToast: () => void withKit((v) => v.closeToast()),
+    modal: (o) =>
+      withKit((v) =>
+        (o.showCancel === false ? v.showDialog : v.showConfirmDialog)({
+          title: o.title,
+          message: o.content,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonColor: '#007aff',
+          allowHtml: false,
+        }).then(
+          () => ({ confirm: true }),
+          () => ({ confirm: false }),
+        ),
+      ),
+    showLoading: (title) => void withKit((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true })),
+    hideLoading: () => void withKit((v) => v.closeToast()),
+    actionSheet: (items) =>
+      new Promise((resolve) => {
+        overlays.actionSheet = { items, resolve }
+      }),
+    alert: (text) => withKit((v) => v.showDialog({ message: text, allowHtml: false }).then(() => undefined)),
+    confirm: (text) =>
+      withKit((v) =>
+        v.showConfirmDialog({ message: text, allowHtml: false }).then(
+          () => true,
+          () => false,
+        ),
+      ),
+  }
+}
+
+function createPlayer(): AudioPlayer {
+  const el = new Audio()
+  let destroyed = false
+  return {
+    get src() {
+      return el.getAttribute('src') ?? ''
+    },
+    set src(v: string) {
+      el.src = v
+    },
+    get loop() {
+      return el.loop
+    },
+    set loop(v: boolean) {
+      el.loop = v
+    },
+    play() {
+      if (destroyed) return
+      // Browsers refuse sound before the first user gesture; that is not an error of the page.
+      el.play().catch((err) => console.info('[audio] not played', String(err)))
+    },
+    pause: () => el.pause(),
+    stop() {
+      el.pause()
+      el.currentTime = 0
+    },
+    destroy() {
+      destroyed = true
+      el.pause()
+      el.removeAttribute('src')
+      el.load()
+    },
+    onEnded: (cb) => el.addEventListener('ended', cb),
+    onError: (cb) => el.addEventListener('error', () => cb('audio error')),
+  }
+}
+
+function connectSocket(url: string): SocketTask {
+  let ws: WebSocket | null = null
+  const errors: ((e: string) => void)[] = []
+  const closes: (() => void)[] = []
+  try {
+    ws = new WebSocket(url)
+  } catch (err) {
+    setTimeout(() => {
+      errors.forEach((f) => f(String(err)))
+      closes.forEach((f) => f())
+    })
+  }
+  return {
+    send: (text) => {
+      if (ws?.readyState === WebSocket.OPEN) ws.send(text)
+    },
+    close: () => ws?.close(),
+    onOpen: (cb) => ws?.addEventListener('open', () => cb()),
+    onMessage: (cb) => ws?.addEventListener('message', (ev) => cb(typeof ev.data === 'string' ? ev.data : '')),
+    onError: (cb) => (errors.push(cb), ws?.addEventListener('error', () => cb('socket error'))),
+    onClose: (cb) => (closes.push(cb), ws?.addEventListener('close', () => cb())),
+  }
+}
+
+/** Addresses a page may hand to the system; anything else is refused. */
+const OPENABLE = /^(https?:|market:|itms-apps:|weixin:|mqq:|mqqwpa:|kwai:|alipays?:|tel:)/i
+
+export interface BrowserApp {
+  shell: Shell
+  app: AppGlobals
+  stack: PageStack
+  standIns: StandIns
+  /** Starts (or restarts) the app at the address's route or the entry page. */
+  boot(): void
+}
+
+export function createBrowserShell(): BrowserApp {
+  const standIns = readStandIns(localStorage.getItem(STAND_INS_KEY), location.search)
+  localBackend.setItem(STAND_INS_KEY, JSON.stringify(standIns))
+  const trace: ShellTrace = { opened: [] }
+  const storage = createStorage(localBackend, (key) => console.warn('[storage] unreadable value under', key))
+
+  const systemInfo = (): SystemInfo => {
+    const isPhone = standIns.platform === 'android' || standIns.platform === 'ios'
+    return {
+      platform: standIns.platform,
+      osName: standIns.platform,
+      windowWidth: standIns.windowWidth || Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
+      windowHeight: window.innerHeight,
+      statusBarHeight: isPhone ? 20 : 0,
+      safeAreaBottom: standIns.platform === 'ios' ? 34 : 0,
+    }
+  }
+
+  const handOff = (how: string, url: string) => {
+    trace.opened.push({ how, url })
+    overlays.handedOff = url
+    setTimeout(() => {
+      if (overlays.handedOff === url) overlays.handedOff = null
+    }, 2500)
+  }
+
+  const shell = {} as Shell
+  const app = createAppGlobals({ audio: { create: createPlayer } })
+
+  // History mirrors the page stack: a push adds an entry, replace and clear-and-open overwrite it.
+  let ignorePops = 0
+  let poppedByBrowser = false
+  const hashOf = (url: string) => '#' + url
+  const stack = createPageStack({
+    resolveScript,
+    makeContext: (route) => ({ shell, app, route }),
+    makeState: (s) => reactive(s) as typeof s,
+    autoMount: false,
+    onChange(entries, op) {
+      overlays.stackVersion++
+      const top = entries[entries.length - 1]
+      const url = hashOf(formatUrl(top.route, top.query))
+      if (op === 'navigateTo') history.pushState(null, '', url)
+      else if (op === 'navigateBack' && !poppedByBrowser) {
+        ignorePops++
+        history.back()
+      } else history.replaceState(null, '', url)
+      poppedByBrowser = false
+    },
+    onRefreshing: (on) => {
+      overlays.refreshing = on
+    },
+    onQuit: () => {
+      overlays.quit = true
+    },
+    onUnknownRoute: (url) => {
+      console.warn('[nav] no such route', url)
+      shell.ui.toast({ title: '页面不存在', icon: 'none', duration: 1500 })
+    },
+    onPageError: (err, where) => console.error('[page]', where, err),
+  })
+
+  window.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--
+      const top = stack.top()
+      if (top) history.replaceState(null, '', hashOf(formatUrl(top.route, top.query)))
+      return
+    }
+    const top = stack.top()
+    if (!top) return
+    if (top.entry.meta.isQuit) {
+      overlays.quit = true
+      return
+    }
+    if (stack.entries.length > 1) {
+      poppedByBrowser = true
+      stack.navigateBack()
+    } else {
+      history.pushState(null, '', hashOf(formatUrl(top.route, top.query)))
+    }
+  })
+
+  Object.assign(shell, {
+    nav: stack,
+    storage,
+    http: {
+      request: (req) => fetchText(req.url, { method: req.method, headers: req.headers, body: req.method.toUpperCase() === 'GET' ? undefined : req.body }, req.timeoutMs),
+      async upload(req) {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+        try {
+          const blob = await (await fetch(req.filePath)).blob()
+          form.append(req.name, blob, 'upload.' + (blob.type.split('/')[1] || 'png'))
+        } catch (err) {
+          return { ok: false, error: 'cannot read ' + String(err) }
+        }
+        return fetchText(req.url, { method: 'POST', body: form }, req.timeoutMs)
+      },
+    },
+    sockets: { connect: connectSocket },
+    ui: createUi(),
+    audio: { create: createPlayer },
+    ads: createBrowserAds(standIns),
+    auth: createBrowserAuth(standIns),
+    payment: {
+      request: () =>
+        Promise.resolve(standIns.payment === 'success' ? { ok: true } : { ok: false, error: standIns.payment, cancelled: standIns.payment === 'cancel' }),
+      alipayLogin: () =>
+        Promise.resolve(standIns.payment === 'success' ? { ok: true, result: { user_id: '2088000000000001' } } : { ok: false, error: standIns.payment, cancelled: standIns.payment === 'cancel' }),
+    },
+    device: {
+      systemInfo,
+      systemInfoAsync: () => new Promise((r) => setTimeout(() => r(systemInfo()))),
+      uuid: () => (standIns.platform === 'android' ? standIns.uuid : ''),
+      imei: () => (standIns.platform === 'android' ? standIns.imei : ''),
+      requestOaid: () => Promise.resolve<Record<string, StoredValue>>(standIns.platform === 'android' ? { code: 0, oaid: standIns.oaid } : {}),
+      trackingAllowed: () => standIns.trackingAllowed,
+      idfa: () => (standIns.platform === 'ios' ? standIns.idfa : ''),
+      onWindowResize(cb) {
+        const f = () => cb({ windowHeight: window.innerHeight, windowWidth: window.innerWidth })
+        window.addEventListener('resize', f)
+        return () => window.removeEventListener('resize', f)
+      },
+    },
+    pickers: {
+      chooseImage: (o) =>
+        new Promise((resolve) => {
+          const input = document.createElement('input')
+          input.type = 'file'
+          input.accept = 'image/*'
+          input.multiple = o.count > 1
+          input.addEventListener('change', () => {
+            const files = Array.from(input.files ?? []).slice(0, o.count)
+            resolve(files.map((f) => URL.createObjectURL(f)))
+          })
+          input.addEventListener('cancel', () => resolve([]))
+          input.click()
+        }),
+    },
+    system: {
+      openUrl(url) {
+        if (!OPENABLE.test(url)) {
+          console.warn('[system] refused to open', url)
+          return false
+        }
+        if (/^https?:/i.test(url)) {
+          trace.opened.push({ how: 'openUrl', url })
+          window.open(url, '_blank', 'noopener,noreferrer')
+        } else handOff('openUrl', url)
+        return true
+      },
+      launchApp(url) {
+        const scheme = url.split(':')[0]
+        if (!OPENABLE.test(url) || !standIns.installedApps.includes(scheme)) return Promise.resolve(false)
+        handOff('launchApp', url)
+        return Promise.resolve(true)
+      },
+      openInApp(packageId, url) {
+        if (!OPENABLE.test(url) || !standIns.installedApps.includes(packageId)) return Promise.resolve(false)
+        handOff('openInApp:' + packageId, url)
+        return Promise.resolve(true)
+      },
+      isAppInstalled: (id) => standIns.installedApps.includes(id),
+    },
+    clipboard: {
+      async setText(text) {
+        try {
+          await navigator.clipboard.writeText(text)
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
+    share: createBrowserShare(standIns),
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (cb, ms) => window.setTimeout(cb, ms),
+      clearTimeout: (id) => window.clearTimeout(id ?? undefined),
+      setInterval: (cb, ms) => window.setInterval(cb, ms),
+      clearInterval: (id) => window.clearInterval(id ?? undefined),
+    },
+    logger: { log: (tag, ...detail) => console.log(`[${tag}]`, ...detail) },
+  } satisfies Shell)
+
+  window.__tolvara = { trace, standIns, shell }
+
+  return {
+    shell,
+    app,
+    stack,
+    standIns,
+    boot() {
+      overlays.quit = false
+      const fromAddress = location.hash.replace(/^#/, '')
+      const { route } = parseUrl(fromAddress || entryRoute, undefined)
+      void stack.start(fromAddress && findRoute(route) ? fromAddress : entryRoute)
+    },
+  }
+}
+
+export const defaultReachBottomDistance = appConfig.defaultReachBottomDistance

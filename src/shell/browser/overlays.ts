@@ -1,0 +1,12 @@
+import { reactive } from 'vue'
+
+/** Overlays the app root draws itself (the action sheet, the "app closed" screen, the refresh indicator). */
+export const overlays = reactive({
+  actionSheet: null as null | { items: string[]; resolve: (i: number | null) => void },
+  quit: false,
+  /** Bumped on every change of the page stack, so the root redraws. */
+  stackVersion: 0,
+  refreshing: false,
+  /** Addresses handed to other apps, shown briefly since a browser cannot open them. */
+  handedOff: null as null | string,
+})

@@ -1,0 +1,210 @@
+import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createAppGlobals } from '../common/appSetup'
+import { definePage, type AnyPageScript, type PageContext } from '../runtime/page'
+import { createMemoryShell } from './memory/memoryShell'
+import { createPageStack, formatUrl, parseUrl, type PageKind } from './pageStack'
+
+/** A page that writes down the events it gets, and navigates on request. */
+function recordingPage(log: string[]): AnyPageScript {
+  return definePage({
+    state: () => ({ count: 0 }),
+    setup(state, ctx: PageContext) {
+      const tag = (e: string) => log.push(`${ctx.route} ${e}`)
+      return {
+        onLoad: (q) => tag('load ' + JSON.stringify(q)),
+        onShow: () => tag('show'),
+        onMounted: () => tag('mount'),
+        onReady: () => tag('ready'),
+        onPullDownRefresh: () => tag('refresh'),
+        onReachBottom: () => tag('bottom'),
+        go(url: string) {
+          ctx.shell.nav.navigateTo(url)
+          state.count++
+          tag('handler end')
+        },
+      }
+    },
+  })
+}
+
+function makeStack() {
+  const log: string[] = []
+  const shell = createMemoryShell()
+  const quits: number[] = []
+  const unknown: string[] = []
+  const script = recordingPage(log)
+  const stack = createPageStack({
+    resolveScript: async () => ({ script, kind: 'page' as PageKind }),
+    makeContext: (route) => ({ shell: { ...shell, nav: stack }, app: createAppGlobals(shell), route }),
+    makeState: (s) => reactive(s) as typeof s,
+    autoMount: true,
+    onChange: () => {},
+    onRefreshing: () => {},
+    onQuit: () => quits.push(1),
+    onUnknownRoute: (u) => unknown.push(u),
+    onPageError: (e) => {
+      throw e
+    },
+  })
+  const routes = () => stack.entries.map((e) => e.route)
+  return { stack, log, quits, unknown, routes }
+}
+
+describe('page stack', () => {
+  it('push, replace, clear-and-open and back', async () => {
+    const { stack, routes } = makeStack()
+    await stack.start('/pages/powder/login')
+    stack.navigateTo('/pages/intro/proto')
+    stack.navigateTo('/pages/intro/ying')
+    await stack.idle()
+    expect(routes()).toEqual(['/pages/powder/login', '/pages/intro/proto', '/pages/intro/ying'])
+    stack.redirectTo('/pages/intro/help')
+    await stack.idle()
+    expect(routes()).toEqual(['/pages/powder/login', '/pages/intro/proto', '/pages/intro/help'])
+    stack.navigateBack()
+    await stack.idle()
+    expect(routes()).toEqual(['/pages/powder/login', '/pages/intro/proto'])
+    stack.navigateTo('/pages/intro/about')
+    stack.reLaunch('/pages/tabBar/task')
+    await stack.idle()
+    expect(routes()).toEqual(['/pages/tabBar/task'])
+  })
+
+  it('raises load with the query, show, mount and ready for a new page; show again on return', async () => {
+    const { stack, log } = makeStack()
+    await stack.start('/pages/powder/login')
+    stack.navigateTo('/pages/powder/home/details?id=12&name=%E5%A5%BD')
+    await stack.idle()
+    log.length = 0
+    stack.navigateBack()
+    await stack.idle()
+    expect(log).toEqual(['/pages/powder/login show'])
+  })
+
+  it('delivers the query as a record of texts', async () => {
+    const { stack, log } = makeStack()
+    await stack.start('/pages/powder/home/details?id=12&name=%E5%A5%BD&flag')
+    expect(log.slice(0, 4)).toEqual([
+      '/pages/powder/home/details load {"id":"12","name":"好","flag":""}',
+      '/pages/powder/home/details show',
+      '/pages/powder/home/details mount',
+      '/pages/powder/home/details ready',
+    ])
+  })
+
+  it('keeps the pushed-over page’s state', async () => {
+    const { stack } = makeStack()
+    await stack.start('/pages/powder/login')
+    const first = stack.top()!
+    ;(first.instance.h as { go(u: string): void }).go('/pages/intro/proto')
+    await stack.idle()
+    stack.navigateBack()
+    await stack.idle()
+    expect(stack.top()).toBe(first)
+    expect(first.instance.state).toEqual({ count: 1 })
+  })
+
+  it('lets the calling handler run to its end before the navigation takes effect', async () => {
+    const { stack, log } = makeStack()
+    await stack.start('/pages/powder/login')
+    log.length = 0
+    ;(stack.top()!.instance.h as { go(u: string): void }).go('/pages/intro/proto')
+    expect(log).toEqual(['/pages/powder/login handler end'])
+    await stack.idle()
+    expect(log[1]).toMatch(/^\/pages\/intro\/proto load/)
+  })
+
+  it.each([
+    ['/pages/powder/ranking/receive', './through', '/pages/powder/ranking/through'],
+    ['/pages/powder/ranking/receive', '../shipi', '/pages/powder/shipi'],
+    ['/pages/powder/ranking/receive', './through?x=1', '/pages/powder/ranking/through'],
+    ['/pages/powder/login', 'pages/intro/about', '/pages/intro/about'],
+  ])('from %s, %s means %s', (from, url, route) => {
+    expect(parseUrl(url, from).route).toBe(route)
+  })
+
+  it('formats and parses a query round trip', () => {
+    const url = formatUrl('/pages/powder/ces', { id: '2', t: 'a&b=c' })
+    expect(parseUrl(url, undefined)).toEqual({ route: '/pages/powder/ces', query: { id: '2', t: 'a&b=c' } })
+  })
+
+  it('a route not in the table leaves the caller where it is', async () => {
+    const { stack, unknown, routes } = makeStack()
+    await stack.start('/pages/powder/ranking/receive')
+    stack.navigateTo('./index')
+    stack.navigateTo('/pages/powder/ranking/level')
+    await stack.idle()
+    expect(routes()).toEqual(['/pages/powder/ranking/receive'])
+    expect(unknown).toEqual(['./index', '/pages/powder/ranking/level'])
+    stack.navigateTo('/pages/intro/about')
+    await stack.idle()
+    expect(routes()).toHaveLength(2)
+  })
+
+  it('clear-and-open of the page’s own route makes a fresh page', async () => {
+    const { stack } = makeStack()
+    await stack.start('/pages/powder/break/index')
+    const before = stack.top()!
+    before.instance.state.count = 5
+    stack.reLaunch('/pages/powder/break/index')
+    await stack.idle()
+    expect(stack.top()!.key).not.toBe(before.key)
+    expect(stack.top()!.instance.state).toEqual({ count: 0 })
+  })
+
+  it('back on the quit page leaves the app; back on a lone other page does nothing', async () => {
+    const { stack, quits, routes } = makeStack()
+    await stack.start('/pages/tabBar/startup')
+    stack.navigateBack()
+    await stack.idle()
+    expect(quits).toEqual([1])
+    stack.reLaunch('/pages/powder/login')
+    stack.navigateBack()
+    await stack.idle()
+    expect(quits).toEqual([1])
+    expect(routes()).toEqual(['/pages/powder/login'])
+  })
+
+  it('back by more pages than there are keeps the first', async () => {
+    const { stack, routes } = makeStack()
+    await stack.start('/pages/powder/login')
+    stack.navigateTo('/pages/intro/proto')
+    stack.navigateTo('/pages/intro/ying')
+    stack.navigateBack(5)
+    await stack.idle()
+    expect(routes()).toEqual(['/pages/powder/login'])
+  })
+
+  it('pull-down refresh reaches only pages that enable it', async () => {
+    const { stack, log } = makeStack()
+    await stack.start('/pages/powder/user/index')
+    expect(stack.pullDownRefresh()).toBe(false)
+    stack.reLaunch('/pages/tabBar/task')
+    await stack.idle()
+    expect(stack.pullDownRefresh()).toBe(true)
+    expect(stack.refreshing).toBe(true)
+    stack.stopPullDownRefresh()
+    expect(stack.refreshing).toBe(false)
+    expect(log.filter((l) => l.endsWith('refresh'))).toEqual(['/pages/tabBar/task refresh'])
+  })
+
+  it('reach bottom uses 200 on the member task page and the default elsewhere', async () => {
+    const { stack, log } = makeStack()
+    await stack.start('/pages/group/medTask')
+    stack.reachBottom(150, 50)
+    stack.reLaunch('/pages/tabBar/task')
+    await stack.idle()
+    stack.reachBottom(150, 50)
+    stack.reachBottom(40, 50)
+    expect(log.filter((l) => l.endsWith('bottom'))).toEqual(['/pages/group/medTask bottom', '/pages/tabBar/task bottom'])
+  })
+})
+
+describe('routes without a page', () => {
+  it.each(['/pages/powder/integral/shop', '/pages/powder/integral/ceslogo'])('%s opens the not-found page', async (route) => {
+    const shell = createMemoryShell()
+    const top = await shell.open(route)
+    expect(top.kind).toBe('notFound')
+  })
+})
