@@ -41,7 +41,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServ
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
   app.setErrorHandler((err, req, reply) => {
-    log('error', req.url, err.message)
+    log('error', req.url, err instanceof Error ? err.message : String(err))
     void reply.status(200).send(refuse('请求无效'))
   })
 

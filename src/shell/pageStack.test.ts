@@ -4,6 +4,7 @@ import { createAppGlobals } from '../common/appSetup'
 import { definePage, type AnyPageScript, type PageContext } from '../runtime/page'
 import { createMemoryShell } from './memory/memoryShell'
 import { createPageStack, formatUrl, parseUrl, type PageKind } from './pageStack'
+import type { Query } from './types'
 
 /** A page that writes down the events it gets, and navigates on request. */
 function recordingPage(log: string[]): AnyPageScript {
@@ -12,7 +13,7 @@ function recordingPage(log: string[]): AnyPageScript {
     setup(state, ctx: PageContext) {
       const tag = (e: string) => log.push(`${ctx.route} ${e}`)
       return {
-        onLoad: (q) => tag('load ' + JSON.stringify(q)),
+        onLoad: (q: Query) => tag('load ' + JSON.stringify(q)),
         onShow: () => tag('show'),
         onMounted: () => tag('mount'),
         onReady: () => tag('ready'),
