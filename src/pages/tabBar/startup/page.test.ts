@@ -8,6 +8,8 @@ const STARTUP = '/pages/tabBar/startup'
 
 function startShell(opts: MemoryShellOptions = {}) {
   const shell = createMemoryShell(opts)
+  // The page it routes to loads its own data; those replies do not matter here.
+  shell.server.fallback(reply(400, '', ''))
   shell.server.on('/Api/Public/deviceInfo', reply(200)).on('/Api/login/edition', reply(200, { data: { Android: '1.4' } }))
   return shell
 }

@@ -1,0 +1,90 @@
+import { expect, test, type Page } from '@playwright/test'
+import { routeOf, stored } from './helpers'
+
+const SMS_CODE = '1234'
+
+/** A phone number no other test uses on the same server. */
+function freshPhone(): string {
+  return '139' + String(Date.now() % 1e8).padStart(8, '0')
+}
+
+const loginForm = (page: Page) => page.locator('form[data-form="login"]')
+const registerForm = (page: Page) => page.locator('form[data-form="register"]')
+
+test.describe('password login and registration', () => {
+  test('a registration with an invite code, then a password login, lands in the task world', async ({ page }) => {
+    const phone = freshPhone()
+    await page.goto('/#/pages/login/login')
+    await page.getByRole('tab', { name: '注册' }).click()
+
+    const reg = registerForm(page)
+    await reg.getByPlaceholder('请输入手机号').fill(phone)
+    await reg.getByRole('button', { name: '接收验证码' }).click()
+    await expect(page.getByText('验证码已发送')).toBeVisible()
+    await expect(reg.getByText('60接收验证码')).toBeVisible()
+    await reg.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await reg.getByPlaceholder('请输入邀请码').fill('TV2')
+    await reg.getByPlaceholder('请输入昵称').fill('新主播')
+    await reg.getByPlaceholder('请输入密码').fill('secret1')
+    await reg.getByRole('button', { name: '注册' }).click()
+
+    await expect(page.getByText('账号注册成功')).toBeVisible()
+    await expect(page.getByRole('tab', { name: '登录' })).toHaveAttribute('aria-selected', 'true')
+    expect(await stored(page, 'level')).toBe('1')
+
+    const login = loginForm(page)
+    // The password field is shared between the tabs; the phone is not.
+    await expect(login.getByPlaceholder('请输入密码')).toHaveValue('secret1')
+    await login.getByPlaceholder('请输入手机号').fill(phone)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect(page.getByText('进入Vennaro世界')).toBeVisible()
+    await expect.poll(() => routeOf(page)).toBe('/pages/tabBar/task')
+    expect(await stored(page, 'phone')).toBe(phone)
+  })
+
+  test('a play-world user signs in with a password and reaches the hub with the sounds off', async ({ page }) => {
+    await page.goto('/#/pages/login/login')
+    const login = loginForm(page)
+    await login.getByPlaceholder('请输入手机号').fill('13800000000')
+    await login.getByPlaceholder('请输入密码').fill('123456')
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect(page.getByText('请勾选用户协议、隐私协议')).toBeVisible()
+
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => routeOf(page)).toBe('/pages/powder/ranking/through')
+    expect(await stored(page, 'level')).toBe('0')
+    expect(await stored(page, 'musicback')).toBe(false)
+  })
+
+  test('a refused invite code keeps the registration tab and its fields', async ({ page }) => {
+    await page.goto('/#/pages/login/login')
+    await page.getByRole('tab', { name: '注册' }).click()
+    const reg = registerForm(page)
+    await reg.getByPlaceholder('请输入手机号').fill(freshPhone())
+    await reg.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await reg.getByPlaceholder('请输入邀请码').fill('NOPE')
+    await reg.getByPlaceholder('请输入昵称').fill('某人')
+    await reg.getByPlaceholder('请输入密码').fill('secret1')
+    await reg.getByRole('button', { name: '注册' }).click()
+    await expect(page.getByText('邀请码不存在')).toBeVisible()
+    await expect(page.getByRole('tab', { name: '注册' })).toHaveAttribute('aria-selected', 'true')
+    await expect(reg.getByPlaceholder('请输入邀请码')).toHaveValue('NOPE')
+  })
+
+  test('"忘记密码" opens the reset page, whose refused code request leaves the button usable', async ({ page }) => {
+    await page.goto('/#/pages/login/login')
+    await page.getByRole('button', { name: '忘记密码' }).click()
+    await expect.poll(() => routeOf(page)).toBe('/pages/resetPass/resetPass')
+    await expect(page.locator('.elt-nav')).toContainText('忘记密码')
+    await page.getByLabel('输入手机号').fill('13912340000')
+    await page.getByRole('button', { name: '接收验证码' }).click()
+    await expect(page.getByText('该手机号未注册')).toBeVisible()
+    await expect(page.getByRole('button', { name: '接收验证码' })).toBeVisible()
+
+    await page.getByLabel('输入手机号').fill('13800000003')
+    await page.getByRole('button', { name: '接收验证码' }).click()
+    await expect(page.getByText('60接收验证码')).toBeVisible()
+  })
+})

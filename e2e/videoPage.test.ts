@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test'
+
+test.describe('stand-alone video page', () => {
+  test('plays, pauses and plays again from the start once ended, with its own two buttons', async ({ page }) => {
+    await page.goto('/static/shi/')
+    await expect(page).toHaveTitle('HTML5-Video-Player')
+    await expect(page.getByRole('link', { name: '返回', exact: true })).toBeVisible()
+    const video = page.locator('video')
+    expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false)
+
+    const play = page.getByRole('button', { name: '播放' })
+    await expect(play).toHaveAttribute('title', 'Play')
+    await expect(page.getByRole('button', { name: '全屏' })).toHaveAttribute('title', 'FullScreen Toggle')
+
+    await play.click()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
+    await video.click()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+
+    await video.evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration))
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended)).toBe(true)
+    await play.click()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime < 2)).toBe(true)
+    await expect(play).toHaveText('播放')
+  })
+})

@@ -1,0 +1,86 @@
+import type { Db } from '../db'
+import { ok, refuse } from '../envelope'
+import type { User } from '../fixtures'
+import { signed } from '../signCheck'
+import type { ApiArea } from './types'
+
+/** Draws a new user starts with, draws one extra-draws video adds, and videos a day that add any. */
+export const START_DRAWS = 3
+export const DRAWS_PER_VIDEO = 3
+export const DRAW_VIDEOS_PER_DAY = 5
+
+const PRIZES = [
+  { title: '谢谢参与', deputy_title: '' },
+  { title: '10Zorvi', deputy_title: '直接到账' },
+  { title: '再来一次', deputy_title: '' },
+  { title: '50Zorvi', deputy_title: '直接到账' },
+  { title: '谢谢参与', deputy_title: '' },
+  { title: '话费碎片', deputy_title: '集齐可兑换' },
+  { title: '100Zorvi', deputy_title: '直接到账' },
+  { title: '5Zorvi', deputy_title: '直接到账' },
+  { title: '谢谢参与', deputy_title: '' },
+]
+
+interface GiftUser {
+  draws: number
+  videoDay: string
+  videosToday: number
+}
+
+interface GiftState {
+  users: Map<number, GiftUser>
+  /** The latest wins of everyone, newest first. */
+  log: { username: string; gift_tag: string }[]
+}
+
+const today = () => new Date().toISOString().slice(0, 10)
+
+/** The wheel's per-user draws and the shared win log; the wheel's own endpoints use the same record. */
+export function giftStateOf(db: Db): GiftState {
+  return db.area('gift', () => ({
+    users: new Map(),
+    log: [
+      { username: '小甜豆', gift_tag: '50Zorvi' },
+      { username: '阿星', gift_tag: '话费碎片' },
+      { username: '老王', gift_tag: '100Zorvi' },
+    ],
+  }))
+}
+
+export function giftUserOf(db: Db, user: User): GiftUser {
+  const users = giftStateOf(db).users
+  let g = users.get(user.uid)
+  if (!g) users.set(user.uid, (g = { draws: START_DRAWS, videoDay: '', videosToday: 0 }))
+  return g
+}
+
+/** Prize-wheel draws: the count (read by the play home and the wheel), the win log and the extra-draws video. */
+export const giftArea: ApiArea = (api) => {
+  api.post('/Api/Gift/getGiftNum', { auth: true }, ({ db, user }) =>
+    ok({
+      gift_num: giftUserOf(db, user).draws,
+      video_msg: `观看视频可获得${DRAWS_PER_VIDEO}次抽奖机会`,
+      newgift_list: PRIZES,
+      newgift_title: PRIZES.map((p) => p.title),
+      newprobability_one: [0, 1, 2, 3, 4, 5, 7, 8, 1, 7],
+      newprobability_two: [0, 1, 2, 4, 7, 8],
+      convert_msg: '碎片已收集，请联系客服兑换',
+      chip_num: [0, 1, 0, 1, 0, 1, 0, 0, 0],
+    }),
+  )
+
+  api.post('/Api/Gift/allLog', { auth: true }, ({ db }) => ok(giftStateOf(db).log.slice(0, 20)))
+
+  api.post(
+    '/Api/Gift/videoGiftNum',
+    { auth: true },
+    signed(({ db, user }) => {
+      const g = giftUserOf(db, user)
+      if (g.videoDay !== today()) Object.assign(g, { videoDay: today(), videosToday: 0 })
+      if (g.videosToday >= DRAW_VIDEOS_PER_DAY) return refuse('今日观看次数已用完', '今日观看次数已用完')
+      g.videosToday++
+      g.draws += DRAWS_PER_VIDEO
+      return ok(`获得${DRAWS_PER_VIDEO}次抽奖机会`)
+    }),
+  )
+}

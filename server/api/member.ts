@@ -1,0 +1,8 @@
+import { ok } from '../envelope'
+import { aboutUs } from '../fixtures'
+import type { ApiArea } from './types'
+
+/** The member area. */
+export const memberArea: ApiArea = (api) => {
+  api.post('/Api/Member/about', { auth: true }, () => ok({ ...aboutUs }))
+}

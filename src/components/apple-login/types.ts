@@ -1,0 +1,15 @@
+import type { StoredValue } from '../../shell/types'
+
+/** A sign-in service the phone offers, by its id ("weixin", "apple", ...). */
+export interface ThirdService {
+  id: string
+}
+
+/** What `afterAppleLogin` carries: the provider's authorisation record (`access_token`, `openid`, ...), unchanged. */
+export type AppleAuthResult = Record<string, StoredValue>
+
+/** Why a Sign in with Apple ended without a result. */
+export interface AppleLoginError {
+  error: string
+  cancelled?: boolean
+}

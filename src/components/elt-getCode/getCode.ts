@@ -1,0 +1,80 @@
+import { isSuccess, messageOf } from '../../common/envelope'
+import { globalRequest } from '../../common/request'
+import type { Shell } from '../../shell/types'
+
+/** Seconds before another code can be asked for. */
+export const CODE_COUNTDOWN_S = 60
+const TICK_MS = 1000
+const TOAST_MS = 2000
+/** `action` of `/Api/Login/getcode` for checks of an existing account (reset, phone change, cash-out). */
+const ACCOUNT_CHECK_ACTION = '2'
+
+export interface GetCodeState {
+  /** True while the count-down after an accepted request runs: the button takes its second look. */
+  isClicked: boolean
+  /** The phone input's current text. */
+  tel: string
+  /** Seconds left; 0 when no count-down runs. */
+  count: number
+  /** A request is on its way: taps are ignored until it is answered. */
+  sending: boolean
+}
+
+export function initialGetCodeState(): GetCodeState {
+  return { isClicked: false, tel: '', count: 0, sending: false }
+}
+
+export interface GetCodeControl {
+  getPhone(text: string): void
+  getCode(): Promise<void>
+  /** Stops a running count-down; the component calls it when it goes away. */
+  dispose(): void
+}
+
+/**
+ * The component's logic over its (reactive) state. One request per count-down:
+ * taps while a request is on its way or while the count-down runs do nothing, and
+ * the count-down starts only when the server accepted the request, so a refused
+ * number can be corrected and sent again at once.
+ */
+export function createGetCode(shell: Pick<Shell, 'http' | 'logger' | 'ui' | 'clock'>, state: GetCodeState): GetCodeControl {
+  let timer: number | null = null
+
+  function stop() {
+    if (timer !== null) shell.clock.clearInterval(timer)
+    timer = null
+  }
+
+  function startCountdown() {
+    stop()
+    state.count = CODE_COUNTDOWN_S
+    state.isClicked = true
+    timer = shell.clock.setInterval(() => {
+      state.count = Math.max(0, state.count - 1)
+      if (state.count === 0) {
+        state.isClicked = false
+        stop()
+      }
+    }, TICK_MS)
+  }
+
+  return {
+    getPhone(text) {
+      state.tel = text
+    },
+    async getCode() {
+      if (state.sending || state.isClicked) return
+      state.sending = true
+      const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION }, 1)
+      state.sending = false
+      if (res === undefined) {
+        shell.logger.log('elt-getCode', 'code request failed')
+        return
+      }
+      if (isSuccess(res)) startCountdown()
+      const msg = messageOf(res)
+      if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+    },
+    dispose: stop,
+  }
+}

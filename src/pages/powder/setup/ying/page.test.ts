@@ -1,0 +1,11 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+
+describe('privacy policy, play-world look', () => {
+  it('shows without a network: it sends nothing and stores nothing', async () => {
+    const shell = createMemoryShell({ storage: { token: 't', level: '1' } })
+    shell.server.fallback('fail')
+    await shell.open('/pages/powder/setup/ying')
+    expect(shell.events.filter((e) => e.type !== 'navigate')).toEqual([])
+  })
+})

@@ -1,0 +1,7 @@
+import { definePage } from '../../../../runtime/page'
+
+/** The privacy policy in the play world's look: a fixed text, no state, no request. */
+export default definePage({
+  state: () => ({}),
+  setup: () => ({}),
+})

@@ -1,0 +1,84 @@
+import { isSuccess, messageOf } from '../../../common/envelope'
+import { globalRequest } from '../../../common/request'
+import { worldOfLevel } from '../../../components/elt-nav/navRules'
+import type { NavWorld } from '../../../components/elt-nav/types'
+import { definePage } from '../../../runtime/page'
+
+const PHONE_PATTERN = /^1[3456789]\d{9}$/
+const COUNTDOWN_S = 60
+const TICK_MS = 1000
+const SHORT_TOAST_MS = 1000
+const TOAST_MS = 2000
+/** `action` of `/Api/Login/getcode` for checks of an existing account. */
+const ACCOUNT_CHECK_ACTION = '2'
+
+export type ResetForm = { phone: string; code: string; password: string }
+
+export default definePage({
+  state: () => ({
+    tel: '',
+    show: true,
+    count: '' as number | '',
+    timer: null as number | null,
+    /** A request is on its way: further taps and submissions wait for its answer. */
+    sendingCode: false,
+    resetting: false,
+    /** Colours the status strip and the buttons like the header below them. */
+    world: 'play' as NavWorld,
+  }),
+  setup(state, { shell }) {
+    function toast(title: string, duration: number) {
+      shell.ui.toast({ title, icon: 'none', duration })
+    }
+
+    function startCountdown() {
+      if (state.timer !== null) shell.clock.clearInterval(state.timer)
+      state.count = COUNTDOWN_S
+      state.show = false
+      state.timer = shell.clock.setInterval(() => {
+        const count = Number(state.count)
+        if (count > 0 && count <= COUNTDOWN_S) {
+          state.count = count - 1
+        } else {
+          state.show = true
+          shell.clock.clearInterval(state.timer)
+          state.timer = null
+        }
+      }, TICK_MS)
+    }
+
+    return {
+      onLoad() {
+        state.world = worldOfLevel(shell.storage.get('level'))
+      },
+
+      getPhone(text: string) {
+        state.tel = text
+      },
+
+      async getCode() {
+        if (state.tel === '') return toast('请先输入手机号', TOAST_MS)
+        if (!PHONE_PATTERN.test(state.tel)) return toast('手机号格式错误', SHORT_TOAST_MS)
+        if (state.timer !== null || state.sendingCode) return
+        state.sendingCode = true
+        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION }, 1)
+        state.sendingCode = false
+        if (res === undefined) return
+        // Only a code that was really sent holds the button back; a refused number can be fixed and sent again.
+        if (isSuccess(res)) startCountdown()
+        toast(messageOf(res), TOAST_MS)
+      },
+
+      async reset(form: ResetForm) {
+        if (state.resetting) return
+        state.resetting = true
+        const res = await globalRequest(shell, '/Api/Login/forget', 'POST', { phone: form.phone, code: form.code, password: form.password }, 1)
+        state.resetting = false
+        if (res === undefined) return
+        toast(messageOf(res), TOAST_MS)
+        // A refusal keeps the form for another try; after a reset the user goes back to sign in with the new password.
+        if (isSuccess(res)) shell.clock.setTimeout(() => shell.nav.navigateBack(), TOAST_MS)
+      },
+    }
+  },
+})
