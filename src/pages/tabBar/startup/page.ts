@@ -1,3 +1,4 @@
+import { cutIdentifier } from '../../../common/cutIdentifier'
 import { isSuccess } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import { settings } from '../../../config/settings'
@@ -8,12 +9,6 @@ import type { Shell } from '../../../shell/types'
 const MARKET_CHANNELS = [1, 2, 3, 4, 5]
 /** The iOS channel that downloads from our own web page instead of the App Store. */
 const IOS_WEB_CHANNEL = 8
-
-/** Drops everything from the last comma on; a text without a comma loses its last character. */
-export function cutIdentifier(id: string): string {
-  const comma = id.lastIndexOf(',')
-  return comma >= 0 ? id.slice(0, comma) : id.slice(0, -1)
-}
 
 /** The leading decimal number of a version text ("1.5.2" gives 1.5, "1.10" gives 1.1), or null. */
 export function leadingVersion(text: unknown): number | null {
