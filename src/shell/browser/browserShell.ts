@@ -203,6 +203,7 @@ export function createBrowserShell(): BrowserApp {
   let ignorePops = 0
   let poppedByBrowser = false
   const hashOf = (url: string) => '#' + url
+  const OWN_ENTRY = { tolvara: true }
   const stack = createPageStack({
     resolveScript,
     makeContext: (route) => ({ shell, app, route }),
@@ -212,11 +213,11 @@ export function createBrowserShell(): BrowserApp {
       overlays.stackVersion++
       const top = entries[entries.length - 1]
       const url = hashOf(formatUrl(top.route, top.query))
-      if (op === 'navigateTo') history.pushState(null, '', url)
+      if (op === 'navigateTo') history.pushState(OWN_ENTRY, '', url)
       else if (op === 'navigateBack' && !poppedByBrowser) {
         ignorePops++
         history.back()
-      } else history.replaceState(null, '', url)
+      } else history.replaceState(OWN_ENTRY, '', url)
       poppedByBrowser = false
     },
     onRefreshing: (on) => {
@@ -236,11 +237,18 @@ export function createBrowserShell(): BrowserApp {
     if (ignorePops > 0) {
       ignorePops--
       const top = stack.top()
-      if (top) history.replaceState(null, '', hashOf(formatUrl(top.route, top.query)))
+      if (top) history.replaceState(OWN_ENTRY, '', hashOf(formatUrl(top.route, top.query)))
       return
     }
     const top = stack.top()
     if (!top) return
+    // An entry we did not make is an address typed or linked by hand: open it afresh.
+    if (!(history.state as { tolvara?: boolean } | null)?.tolvara) {
+      const typed = location.hash.replace(/^#/, '')
+      if (typed && findRoute(parseUrl(typed, undefined).route)) stack.reLaunch(typed)
+      else history.replaceState(OWN_ENTRY, '', hashOf(formatUrl(top.route, top.query)))
+      return
+    }
     if (top.entry.meta.isQuit) {
       overlays.quit = true
       return
@@ -249,7 +257,7 @@ export function createBrowserShell(): BrowserApp {
       poppedByBrowser = true
       stack.navigateBack()
     } else {
-      history.pushState(null, '', hashOf(formatUrl(top.route, top.query)))
+      history.pushState(OWN_ENTRY, '', hashOf(formatUrl(top.route, top.query)))
     }
   })
 
