@@ -16,11 +16,33 @@ test.describe('start-up', () => {
     })
   }
 
-  test('a reload opens the route in the address, and browser back steps back', async ({ page }) => {
+  test('a reload opens the route in the address', async ({ page }) => {
     await page.goto('/#/pages/intro/about')
     await expect.poll(() => routeOf(page)).toBe('/pages/intro/about')
     await page.reload()
     await expect.poll(() => routeOf(page)).toBe('/pages/intro/about')
+  })
+
+  test('the browser back button is a back step, and the page below keeps what was typed', async ({ page }) => {
+    await page.goto('/')
+    await expect.poll(() => routeOf(page)).toBe('/pages/powder/login')
+    const phone = page.getByPlaceholder(/手机号/).first()
+    await phone.fill('13800000000')
+    await page.getByText('用户协议', { exact: true }).click()
+    await expect.poll(() => routeOf(page)).toBe('/pages/intro/proto')
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('/pages/powder/login')
+    await expect(phone).toHaveValue('13800000000')
+  })
+
+  test('an address typed over a page opens that page', async ({ page }) => {
+    await page.goto('/')
+    await expect.poll(() => routeOf(page)).toBe('/pages/powder/login')
+    await page.evaluate(() => {
+      location.hash = '#/pages/intro/help'
+    })
+    await expect.poll(() => routeOf(page)).toBe('/pages/intro/help')
+    await expect(page.getByText('常见问题').first()).toBeVisible()
   })
 
   test('an unknown route in the address opens the start-up page', async ({ page }) => {
