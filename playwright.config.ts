@@ -20,10 +20,12 @@ function findChromium(): string {
  * Three local servers, each with its own state and settings: the reduced-mode
  * edition, the full-mode edition, and one that reports a newer app version.
  */
+// E2E_PORT_BASE moves the three ports, so two runs on one machine do not collide.
+const base = Number(process.env.E2E_PORT_BASE || 4310)
 export const servers = {
-  reduced: { port: 4310, env: {} },
-  full: { port: 4311, env: { TOLVARA_EDITION: '1.8' } },
-  update: { port: 4312, env: { TOLVARA_ANDROID_VERSION: '1.5' } },
+  reduced: { port: base, env: {} },
+  full: { port: base + 1, env: { TOLVARA_EDITION: '1.8' } },
+  update: { port: base + 2, env: { TOLVARA_ANDROID_VERSION: '1.5' } },
 } as const
 
 const phone = { ...devices['Pixel 5'], viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 }
@@ -56,6 +58,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${s.port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
-    env: { ...s.env, PORT: String(s.port), TOLVARA_QUIET: '1' },
+    // TOLVARA_STATIC_DIR passes through, to test a build kept outside dist/.
+    env: { ...s.env, PORT: String(s.port), TOLVARA_QUIET: '1', ...(process.env.TOLVARA_STATIC_DIR ? { TOLVARA_STATIC_DIR: process.env.TOLVARA_STATIC_DIR } : {}) },
   })),
 })
