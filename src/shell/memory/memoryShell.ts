@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { createAppGlobals, type AppGlobals } from '../../common/appSetup'
 import { resolveScript } from '../../config/pages'
-import { createPageStack, type NavOp, type PageStack } from '../pageStack'
+import placeholderScript from '../../runtime/placeholder/page'
+import { createPageStack, parseUrl, type NavOp, type PageStack } from '../pageStack'
 import { createStorage, mapBackend } from '../storage'
 import type {
   AuthOutcome,
@@ -64,6 +65,12 @@ export interface MemoryShellOptions {
   installedApps?: string[]
   /** Addresses `openUrl` refuses. */
   unopenable?: RegExp
+  /**
+   * Only these routes (and those given to `open`) run their real scripts; any
+   * other route a page navigates to opens a placeholder, so a page's test does
+   * not depend on what the next page does. Leave out to run every real page.
+   */
+  realPages?: string[]
 }
 
 export interface MemoryShell extends Shell {
@@ -102,6 +109,8 @@ export interface MemoryShell extends Shell {
   /** Only the events of one type. */
   eventsOf<T extends ShellEvent['type']>(type: T): Extract<ShellEvent, { type: T }>[]
 }
+
+const parseUrlRoute = (url: string) => parseUrl(url, undefined).route
 
 const defaultSystem: SystemInfo = {
   platform: 'android',
@@ -151,8 +160,10 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
   const shell = {} as MemoryShell
   const app = createAppGlobals({ audio: { create: () => shell.audio.create() } })
 
+  const realPages = opts.realPages ? new Set(opts.realPages) : null
   const stack = createPageStack({
-    resolveScript,
+    resolveScript: (route) =>
+      realPages && !realPages.has(route) ? Promise.resolve({ script: placeholderScript, kind: 'placeholder' as const }) : resolveScript(route),
     makeContext: (route) => ({ shell, app, route }),
     makeState: (s) => reactive(s) as typeof s,
     autoMount: true,
@@ -234,6 +245,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
     },
     sockets: {
       all: allSockets,
+      pageHost: () => 'localhost',
       connect(url: string) {
         const id = ++socketIds
         record({ type: 'socket', action: 'connect', url, socket: id })
@@ -399,6 +411,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
       await settle()
     },
     async open(url: string) {
+      realPages?.add(parseUrlRoute(url))
       nav.reLaunch(url)
       await settle()
       return stack.top()!

@@ -8,9 +8,7 @@ import { leadingVersion, storeAddress } from './page'
 const STARTUP = '/pages/tabBar/startup'
 
 function startShell(opts: MemoryShellOptions = {}) {
-  const shell = createMemoryShell(opts)
-  // The page it routes to loads its own data; those replies do not matter here.
-  shell.server.fallback(reply(400, '', ''))
+  const shell = createMemoryShell({ realPages: [], ...opts })
   shell.server.on('/Api/Public/deviceInfo', reply(200)).on('/Api/login/edition', reply(200, { data: { Android: '1.4' } }))
   return shell
 }
@@ -24,7 +22,8 @@ describe('start-up routing by the stored level', () => {
     ['missing', undefined, '/pages/powder/login'],
     ['the number 0', 0, '/pages/powder/login'],
   ])('level %s opens %s', async (_name, level, route) => {
-    const shell = startShell({ storage: level === undefined ? {} : { level, token: 'abc' } })
+    // The agreement is answered, so the task home stays on top instead of pushing its prompt.
+    const shell = startShell({ storage: level === undefined ? {} : { level, token: 'abc', agreement: '1' } })
     await shell.open(STARTUP)
     expect(shell.nav.top()?.route).toBe(route)
     expect(shell.nav.entries).toHaveLength(1)
@@ -38,7 +37,7 @@ describe('start-up routing by the stored level', () => {
   })
 
   it('reaches the right page without a network and shows nothing', async () => {
-    const shell = createMemoryShell({ storage: { level: '1' } })
+    const shell = createMemoryShell({ storage: { level: '1', agreement: '1' } })
     shell.server.fallback('fail')
     await shell.open(STARTUP)
     expect(shell.nav.top()?.route).toBe('/pages/tabBar/task')
