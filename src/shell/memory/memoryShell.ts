@@ -66,11 +66,12 @@ export interface MemoryShellOptions {
   /** Addresses `openUrl` refuses. */
   unopenable?: RegExp
   /**
-   * Only these routes (and those given to `open`) run their real scripts; any
-   * other route a page navigates to opens a placeholder, so a page's test does
-   * not depend on what the next page does. Leave out to run every real page.
+   * With a list, only these routes and those given to `open` run their real
+   * scripts; any other route a page navigates to opens a placeholder, so a
+   * page's test need not script what the next page does. By default every
+   * route runs its real page.
    */
-  realPages?: string[]
+  realPages?: string[] | 'all'
 }
 
 export interface MemoryShell extends Shell {
@@ -160,7 +161,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
   const shell = {} as MemoryShell
   const app = createAppGlobals({ audio: { create: () => shell.audio.create() } })
 
-  const realPages = opts.realPages ? new Set(opts.realPages) : null
+  const realPages = opts.realPages === undefined || opts.realPages === 'all' ? null : new Set(opts.realPages)
   const stack = createPageStack({
     resolveScript: (route) =>
       realPages && !realPages.has(route) ? Promise.resolve({ script: placeholderScript, kind: 'placeholder' as const }) : resolveScript(route),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { expectCountdownToRunOut } from '../../../common/smsCountdown.testing'
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
@@ -17,7 +18,8 @@ type Handlers = {
 }
 
 async function openPage(opts: MemoryShellOptions = {}) {
-  const shell = createMemoryShell({ device: { uuid: 'uuid-1,2', imei: '8612345678901234,1', oaid: { code: 0, oaid: 'o-1' } }, ...opts })
+  // The world it signs into stays a placeholder; that page's own rules are its own tests'.
+  const shell = createMemoryShell({ realPages: [], device: { uuid: 'uuid-1,2', imei: '8612345678901234,1', oaid: { code: 0, oaid: 'o-1' } }, ...opts })
   shell.server.fallback('fail')
   const top = await shell.open(ROUTE)
   return { shell, h: top.instance.h as unknown as Handlers, state: top.instance.state as Record<string, unknown> }
@@ -223,11 +225,7 @@ describe('registration SMS code', () => {
 
     await h.getCode()
     expect(requestsTo(shell, '/Api/Login/getcode')).toHaveLength(1)
-    await shell.advance(60_000)
-    expect(state).toMatchObject({ show: false, count: 0 })
-    await shell.advance(1000)
-    expect(state).toMatchObject({ show: true, timer: null })
-    expect(shell.clock.pendingTimers()).toBe(0)
+    await expectCountdownToRunOut(shell, state, 60_000)
   })
 
   it.each<[string, ScriptedReply, string[]]>([

@@ -8,6 +8,7 @@ import { leadingVersion, storeAddress } from './page'
 const STARTUP = '/pages/tabBar/startup'
 
 function startShell(opts: MemoryShellOptions = {}) {
+  // The page it routes to stays a placeholder: its own requests do not matter here.
   const shell = createMemoryShell({ realPages: [], ...opts })
   shell.server.on('/Api/Public/deviceInfo', reply(200)).on('/Api/login/edition', reply(200, { data: { Android: '1.4' } }))
   return shell
