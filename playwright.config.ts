@@ -22,10 +22,11 @@ function findChromium(): string {
  */
 // E2E_PORT_BASE moves the three ports, so two runs on one machine do not collide.
 const base = Number(process.env.E2E_PORT_BASE || 4310)
+// Each server's lucky-bag chat listens 5 ports above it; the build's VITE_CHAT_PORT names the reduced one's.
 export const servers = {
-  reduced: { port: base, env: {} },
-  full: { port: base + 1, env: { TOLVARA_EDITION: '1.8' } },
-  update: { port: base + 2, env: { TOLVARA_ANDROID_VERSION: '1.5' } },
+  reduced: { port: base, env: { CHAT_PORT: String(base + 5) } },
+  full: { port: base + 1, env: { TOLVARA_EDITION: '1.8', CHAT_PORT: String(base + 6) } },
+  update: { port: base + 2, env: { TOLVARA_ANDROID_VERSION: '1.5', CHAT_PORT: String(base + 7) } },
 } as const
 
 const phone = { ...devices['Pixel 5'], viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /** Puts stored keys in place before the app starts, JSON-encoded as the app keeps them. */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
@@ -31,4 +31,28 @@ export async function apiLogin(baseURL: string, phone: string, code: string): Pr
   })
   const body = (await res.json()) as { data: Record<string, unknown> }
   return body.data
+}
+
+/** Keeps every audio element the app makes, so a test can tell whether the background music is alive. */
+export async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = []
+    const Original = window.Audio
+    window.Audio = function (src?: string) {
+      const el = new Original(src)
+      made.push(el)
+      return el
+    } as unknown as typeof Audio
+    ;(window as unknown as { __audio: HTMLAudioElement[] }).__audio = made
+  })
+}
+
+/** Background-music players still alive (after `watchAudio`): a stopped one has lost its source. */
+export function liveMusic(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes('bgm.mp3')).length)
+}
+
+/** One tab of the play world's tab bar, by its `data-tab` id ("hub", "family", "home", "achievement"). */
+export function playTab(page: Page, id: string): Locator {
+  return page.locator(`.play-tab-bar [data-tab="${id}"]`)
 }

@@ -1,29 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, stored } from './helpers'
+import { apiLogin, liveMusic, playTab, routeOf, seedStorage, stored, watchAudio } from './helpers'
 
 const HUB = '/pages/powder/ranking/through'
 const FAMILY = '/pages/powder/user/index'
 const ACHIEVEMENT = '/pages/powder/user/listdata'
 const PAGE_SIZE = 7
-
-/** Keeps every audio element the app makes, so the test can tell whether the background music is alive. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = []
-    const Original = window.Audio
-    window.Audio = function (src?: string) {
-      const el = new Original(src)
-      made.push(el)
-      return el
-    } as unknown as typeof Audio
-    ;(window as unknown as { __audio: HTMLAudioElement[] }).__audio = made
-  })
-}
-
-/** Background-music players still alive: a stopped one has lost its source. */
-function liveMusic(page: Page) {
-  return page.evaluate(() => (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes('bgm.mp3')).length)
-}
 
 async function signIn(page: Page, baseURL: string, extra: Record<string, unknown> = {}) {
   const login = await apiLogin(baseURL, '13800000000', '1234')
@@ -43,7 +24,6 @@ async function rankedCount(baseURL: string, token: unknown): Promise<number> {
 
 const pager = (page: Page) => page.locator('[data-pager]')
 const boardRows = (page: Page) => page.locator('[data-row="board"]')
-const playTab = (page: Page, id: string) => page.locator(`.play-tab-bar [data-tab="${id}"]`)
 
 /**
  * The sound panel is part of the hub, but no control of this edition opens it:

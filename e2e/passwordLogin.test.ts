@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { routeOf, stored } from './helpers'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { routeOf, seedStorage, stored } from './helpers'
 
 const SMS_CODE = '1234'
 
@@ -11,9 +11,20 @@ function freshPhone(): string {
 const loginForm = (page: Page) => page.locator('form[data-form="login"]')
 const registerForm = (page: Page) => page.locator('form[data-form="register"]')
 
+/** Fills the registration fields below the phone row and submits the form. */
+async function submitRegistration(reg: Locator, fields: { yqm: string; nickname: string; password: string }) {
+  await reg.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+  await reg.getByPlaceholder('请输入邀请码').fill(fields.yqm)
+  await reg.getByPlaceholder('请输入昵称').fill(fields.nickname)
+  await reg.getByPlaceholder('请输入密码').fill(fields.password)
+  await reg.getByRole('button', { name: '注册' }).click()
+}
+
 test.describe('password login and registration', () => {
   test('a registration with an invite code, then a password login, lands in the task world', async ({ page }) => {
     const phone = freshPhone()
+    // A device that has answered the task world's agreement prompt before.
+    await seedStorage(page, { agreement: '1' })
     await page.goto('/#/pages/login/login')
     await page.getByRole('tab', { name: '注册' }).click()
 
@@ -22,11 +33,7 @@ test.describe('password login and registration', () => {
     await reg.getByRole('button', { name: '接收验证码' }).click()
     await expect(page.getByText('验证码已发送')).toBeVisible()
     await expect(reg.getByText('60接收验证码')).toBeVisible()
-    await reg.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-    await reg.getByPlaceholder('请输入邀请码').fill('TV2')
-    await reg.getByPlaceholder('请输入昵称').fill('新主播')
-    await reg.getByPlaceholder('请输入密码').fill('secret1')
-    await reg.getByRole('button', { name: '注册' }).click()
+    await submitRegistration(reg, { yqm: 'TV4', nickname: '新主播', password: 'secret1' })
 
     await expect(page.getByText('账号注册成功')).toBeVisible()
     await expect(page.getByRole('tab', { name: '登录' })).toHaveAttribute('aria-selected', 'true')
@@ -63,11 +70,7 @@ test.describe('password login and registration', () => {
     await page.getByRole('tab', { name: '注册' }).click()
     const reg = registerForm(page)
     await reg.getByPlaceholder('请输入手机号').fill(freshPhone())
-    await reg.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-    await reg.getByPlaceholder('请输入邀请码').fill('NOPE')
-    await reg.getByPlaceholder('请输入昵称').fill('某人')
-    await reg.getByPlaceholder('请输入密码').fill('secret1')
-    await reg.getByRole('button', { name: '注册' }).click()
+    await submitRegistration(reg, { yqm: 'NOPE', nickname: '某人', password: 'secret1' })
     await expect(page.getByText('邀请码不存在')).toBeVisible()
     await expect(page.getByRole('tab', { name: '注册' })).toHaveAttribute('aria-selected', 'true')
     await expect(reg.getByPlaceholder('请输入邀请码')).toHaveValue('NOPE')

@@ -31,6 +31,16 @@ async function unpaidMessage(page: Page): Promise<string> {
   return (await card.locator('p').first().innerText()).trim()
 }
 
+/** Signs in, opens the messages and taps the bonus button of the first unpaid one; gives back its text and card. */
+async function tapUnpaidBonus(page: Page, baseURL: string) {
+  await signIn(page, baseURL)
+  await page.goto('/#' + MESSAGES)
+  const text = await unpaidMessage(page)
+  const card = messageCards(page).filter({ hasText: text })
+  await card.getByRole('button', { name: '看视频领取' }).click()
+  return { text, card }
+}
+
 async function watchAdvert(page: Page, toEnd: boolean) {
   const advert = page.getByRole('dialog', { name: '激励视频广告' })
   await expect(advert).toBeVisible()
@@ -74,12 +84,7 @@ test.describe('play home', () => {
   })
 
   test('a watched stand-in video pays a message bonus that the next load shows', async ({ page, baseURL }) => {
-    await signIn(page, baseURL!)
-    await page.goto('/#' + MESSAGES)
-    const text = await unpaidMessage(page)
-    const card = messageCards(page).filter({ hasText: text })
-
-    await card.getByRole('button', { name: '看视频领取' }).click()
+    const { text, card } = await tapUnpaidBonus(page, baseURL!)
     await watchAdvert(page, true)
     await expect(page.getByText(/^恭喜获得\d+Zorvi$/)).toBeVisible()
     await expect(card).toContainText('已领取')
@@ -89,12 +94,7 @@ test.describe('play home', () => {
   })
 
   test('closing the stand-in video early pays nothing', async ({ page, baseURL }) => {
-    await signIn(page, baseURL!)
-    await page.goto('/#' + MESSAGES)
-    const text = await unpaidMessage(page)
-    const card = messageCards(page).filter({ hasText: text })
-
-    await card.getByRole('button', { name: '看视频领取' }).click()
+    const { card } = await tapUnpaidBonus(page, baseURL!)
     await watchAdvert(page, false)
     await expect(page.getByText('播放中途退出')).toBeVisible()
     await expect(card).toContainText('观看视频可领取')

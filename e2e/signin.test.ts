@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { routeOf, stored } from './helpers'
+import { routeOf, seedStorage, stored } from './helpers'
 
 const LOGIN = '/pages/powder/login'
 /** The local server's demo SMS code (TOLVARA_SMS_CODE unset). */
@@ -54,6 +54,8 @@ test.describe('sign-in, reduced mode', () => {
   })
 
   test('a level-"1" user lands on the task page', async ({ page }) => {
+    // A device that has answered the task world's agreement prompt before.
+    await seedStorage(page, { agreement: '1' })
     await signInByPhone(page, '13800000001', DEMO_CODE)
     await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('/pages/tabBar/task')
     expect(await stored(page, 'level')).toBe('1')

@@ -8,7 +8,7 @@ test.describe('start-up', () => {
     ['2', '/pages/powder/login'],
   ] as const) {
     test(`a stored level "${level}" opens ${route}`, async ({ page }) => {
-      await seedStorage(page, { level, token: 'stale' })
+      await seedStorage(page, { level, token: 'stale', agreement: '1' })
       await page.goto('/')
       await expect.poll(() => routeOf(page)).toBe(route)
       expect(await stored(page, 'equipment')).toBe(4)

@@ -1,26 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage } from './helpers'
+import { apiLogin, liveMusic, playTab, routeOf, seedStorage, watchAudio } from './helpers'
 
-/** Keeps every audio element the app makes, so a test can tell whether the background music is loaded. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = []
-    const Original = window.Audio
-    window.Audio = function (src?: string) {
-      const el = new Original(src)
-      made.push(el)
-      return el
-    } as unknown as typeof Audio
-    ;(window as unknown as { __audio: HTMLAudioElement[] }).__audio = made
-  })
-}
-
-/** Players of the background music that are still alive: a stopped one has lost its source. */
-function liveMusic(page: Page) {
-  return page.evaluate(() => (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes('bgm.mp3')).length)
-}
-
-const playTab = (page: Page, id: string) => page.locator(`.play-tab-bar [data-tab="${id}"]`)
 const historyLength = (page: Page) => page.evaluate(() => history.length)
 
 test.describe('play-world tab bar', () => {
@@ -88,8 +68,10 @@ test.describe('task-world tab bar', () => {
     })
   }
 
-  test('the wallet tab replaces the task home', async ({ page }) => {
-    await seedStorage(page, { level: '1', token: 'any', agreement: '1', tabber: '1.8' })
+  test('the wallet tab replaces the task home', async ({ page, baseURL }) => {
+    // A real sign-in: with a made-up token the task home's list reply raises "登录失效" over the bar.
+    const login = await apiLogin(baseURL!, '13800000001', '1234')
+    await seedStorage(page, { ...login, agreement: '1', tabber: '1.8' })
     await openTaskHome(page)
     const bar = page.locator('.task-tab-bar')
     await expect(bar.getByRole('tab', { name: '团队' })).toBeVisible()

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { areas } from './api'
@@ -8,6 +9,7 @@ import type { ApiArea, ApiHandler } from './api/types'
 import { serverConfig } from './config'
 import { createDb, type Db } from './db'
 import { expired, refuse } from './envelope'
+import { multipartOptions, registerUploads } from './uploads'
 
 export interface ServerOptions {
   /** Folder of the built app to serve at "/"; none serves only the API. */
@@ -37,6 +39,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServ
     if (!serverConfig.quiet) console.log('[api]', ...line)
   }
   await app.register(formbody)
+  await app.register(multipart, multipartOptions)
   // Anything that is not a form body is kept as text, so odd requests reach the envelope logic.
   app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
@@ -52,8 +55,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServ
         if (routes.has(p)) throw new Error('endpoint registered twice: ' + p)
         routes.set(p, { auth: o.auth, handler })
       },
+      get(p, handler) {
+        app.get(p, async (_req, reply) => {
+          reply.header('cache-control', 'no-store')
+          return handler({ db, log })
+        })
+      },
     })
   }
+
+  registerUploads(app, db)
 
   app.all('/Api/*', async (req, reply) => {
     const p = req.url.split('?')[0]

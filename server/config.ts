@@ -16,6 +16,11 @@ export const serverConfig = {
   /** Shared with the app's build settings. */
   signSalt: process.env.VITE_SIGN_SALT || defaultSettings.signSalt,
   accessToken: process.env.VITE_ACCESS_TOKEN || defaultSettings.accessToken,
+  /** TOLVARA_ALIPAY_APP_ID, TOLVARA_ALIPAY_PID: the app's application and partner ids on the payment platform. */
+  alipayAppId: process.env.TOLVARA_ALIPAY_APP_ID || '2021000000000001',
+  alipayPid: process.env.TOLVARA_ALIPAY_PID || '2088000000000000',
+  /** CHAT_PORT: the lucky-bag chat's WebSocket port on the same host; 0 serves no chat. */
+  chatPort: Number(process.env.CHAT_PORT || defaultSettings.chatPort),
   /** TOLVARA_QUIET=1 silences request logging. */
   quiet: process.env.TOLVARA_QUIET === '1',
 }

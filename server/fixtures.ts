@@ -58,8 +58,19 @@ export function seedUsers(): User[] {
     makeUser({ uid: 2, phone: '13800000001', password: '123456', username: '主播阿星', level: '1', pink_bean: 320, price: '86.50' }),
     makeUser({ uid: 3, phone: '13800000002', password: '123456', username: '团长老王', level: '2', pink_bean: 50, price: '230.00' }),
     makeUser({ uid: 4, phone: '13800000003', password: '123456', username: '媒介小李', level: '3', pink_bean: 0, price: '0.00' }),
+    // A play-world user with cash and no beans (so not ranked), for trying the withdrawal.
+    makeUser({ uid: 5, phone: '13800000004', password: '123456', username: '提现体验官', level: '0', pink_bean: 0, price: '30.00' }),
+    // A play-world user at the first idiom level, for trying the quiz without moving the other demo users on.
+    makeUser({ uid: 11, phone: '13800000011', password: '123456', username: '成语小能手', level: '0', pink_bean: 200, price: '2.00' }),
     ...seedRankingUsers(),
+    ...seedTaskTeamUsers(),
   ]
+}
+
+/** Anchors under the team leader (uid 201-206); their tasks are the leader's team tasks. */
+export function seedTaskTeamUsers(): User[] {
+  const names = ['主播小米', '主播可乐', '主播阿杰', '主播青青', '主播大熊', '主播糖糖']
+  return names.map((username, i) => makeUser({ uid: 201 + i, username, level: '1', head_img: `/static/avatar/a${(i % 8) + 1}.png`, inviter: 3 }))
 }
 
 /**

@@ -1,14 +1,21 @@
 import { blessingBagArea } from './blessingBag'
 import { gameArea } from './game'
 import { giftArea } from './gift'
+import { idiomArea } from './idiom'
 import { loginArea } from './login'
 import { loginPasswordArea } from './loginPassword'
+import { luckyBagArea } from './luckyBag'
 import { memberArea } from './member'
+import { memberInfoArea } from './memberInfo'
 import { publicArea } from './public'
 import { rankingArea } from './ranking'
 import { taskArea } from './task'
+import { teamArea } from './team'
+import { taskWorldArea } from './taskWorld'
 import type { ApiArea } from './types'
 import { videoArea } from './video'
+import { walletArea } from './wallet'
+import { withdrawalArea } from './withdrawal'
 
 /** Every area of the API; each adds its endpoints. */
-export const areas: ApiArea[] = [publicArea, loginArea, loginPasswordArea, memberArea, blessingBagArea, taskArea, giftArea, gameArea, videoArea, rankingArea]
+export const areas: ApiArea[] = [publicArea, loginArea, loginPasswordArea, memberArea, memberInfoArea, blessingBagArea, luckyBagArea, taskArea, giftArea, gameArea, videoArea, rankingArea, idiomArea, taskWorldArea, walletArea, withdrawalArea, teamArea]

@@ -1,25 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer, type TolvaraServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
+import { useTestServer } from '../testing'
 
-serverConfig.quiet = true
-
-let app: TolvaraServer | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-async function post(path: string, fields: Record<string, string>) {
-  app ??= await buildServer()
-  const res = await app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: Record<string, unknown> & { data?: Record<string, unknown> } }
-}
+const { post, server } = useTestServer()
 
 const code = serverConfig.smsCode
 const PLAY_PHONE = '13800000000'
@@ -84,7 +67,7 @@ describe('phone and password sign-in', () => {
   it('refuses a wrong code with a message, and signs nobody up', async () => {
     const res = await post('/Api/Login/login', { username: '13912345678', code: '0000', password: '123' })
     expect(res).toMatchObject({ code: 400, msg: '验证码错误' })
-    expect(app!.db.users.some((u) => u.phone === '13912345678')).toBe(false)
+    expect((await server()).db.users.some((u) => u.phone === '13912345678')).toBe(false)
   })
 
   it('signs a new number up in the play world', async () => {
@@ -121,7 +104,7 @@ describe('WeChat sign-in', () => {
   it('signs a new WeChat account up in the play world without a phone, keeping the placeholder avatar', async () => {
     const res = await post('/Api/Login/wxLogin', weixin('wx-new-1'))
     expect(res.data).toMatchObject({ level: '0', is_phone: '0' })
-    const user = app!.db.userById(Number(res.data.uid))
+    const user = (await server()).db.userById(Number(res.data.uid))
     expect(user?.head_img).toBe('/static/about/avatar.png')
     expect(user?.username).toBe('微信用户')
   })

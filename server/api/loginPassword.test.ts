@@ -1,25 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer, type TolvaraServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
+import { useTestServer } from '../testing'
 
-serverConfig.quiet = true
-
-let app: TolvaraServer | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-async function post(path: string, fields: Record<string, string>) {
-  app ??= await buildServer()
-  const res = await app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: Record<string, unknown> }
-}
+const { post, server } = useTestServer()
 
 const code = serverConfig.smsCode
 const NEW_PHONE = '13912345678'
@@ -31,9 +14,10 @@ describe('registration', () => {
     const res = await post('/Api/Login/reg', form)
     expect(res).toMatchObject({ code: 200, data: { level: '1' } })
     expect(typeof res.data.token).toBe('string')
-    const user = app!.db.users.find((u) => u.phone === NEW_PHONE)
+    const { db } = await server()
+    const user = db.users.find((u) => u.phone === NEW_PHONE)
     expect(user).toMatchObject({ username: '新主播', level: '1', inviter: 2 })
-    expect(app!.db.userOfToken(res.data.token)?.uid).toBe(user!.uid)
+    expect(db.userOfToken(res.data.token)?.uid).toBe(user!.uid)
 
     const login = await post('/Api/Login/login', { username: NEW_PHONE, password: 'secret1', oaid: '', imei: '', idfa: '', androidid: '' })
     expect(login).toMatchObject({ code: 200, data: { uid: user!.uid, level: '1' } })
@@ -50,9 +34,10 @@ describe('registration', () => {
     ['a short password', { password: '12345' }, '密码至少6位'],
     ['another role', { role: '2' }, '参数错误'],
   ])('refuses %s', async (_n, over, msg) => {
-    const before = (app ??= await buildServer()).db.users.length
+    const { db } = await server()
+    const before = db.users.length
     expect(await post('/Api/Login/reg', { ...form, ...over })).toMatchObject({ code: 400, msg })
-    expect(app.db.users).toHaveLength(before)
+    expect(db.users).toHaveLength(before)
   })
 })
 
@@ -61,7 +46,7 @@ describe('password reset', () => {
     const old = await post('/Api/Login/login', { username: ANCHOR_PHONE, password: '123456' })
     const res = await post('/Api/Login/forget', { phone: ANCHOR_PHONE, code, password: 'changed1' })
     expect(res).toMatchObject({ code: 200, msg: '密码修改成功' })
-    expect(app!.db.userOfToken(old.data.token)).toBeUndefined()
+    expect((await server()).db.userOfToken(old.data.token)).toBeUndefined()
     expect(await post('/Api/Login/login', { username: ANCHOR_PHONE, password: '123456' })).toMatchObject({ code: 400 })
     expect(await post('/Api/Login/login', { username: ANCHOR_PHONE, password: 'changed1' })).toMatchObject({ code: 200 })
   })
@@ -73,6 +58,6 @@ describe('password reset', () => {
     ['a short password', { password: 'abc' }, '密码至少6位'],
   ])('refuses %s and keeps the password', async (_n, over, msg) => {
     expect(await post('/Api/Login/forget', { phone: ANCHOR_PHONE, code, password: 'changed1', ...over })).toMatchObject({ code: 400, msg })
-    expect(app!.db.users.find((u) => u.phone === ANCHOR_PHONE)?.password).toBe('123456')
+    expect((await server()).db.users.find((u) => u.phone === ANCHOR_PHONE)?.password).toBe('123456')
   })
 })

@@ -19,6 +19,11 @@ export interface Api {
    * else the reply is code 555 "用户验证失败".
    */
   post(path: string, opts: { auth: boolean }, handler: ApiHandler): void
+  /**
+   * Registers a plain GET endpoint outside `/Api/` (a cloud function's stand-in):
+   * no token, no envelope; the handler's value is sent as JSON.
+   */
+  get(path: string, handler: (ctx: Pick<ApiContext, 'db' | 'log'>) => unknown): void
 }
 
 /** A module of endpoints of one area. */

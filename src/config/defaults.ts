@@ -22,6 +22,8 @@ export const defaultSettings = {
   webHost: '',
   /** Cloud-function host of the payment-platform authorisation (empty: own origin). */
   cloudHost: '',
+  /** URL scheme the payment platform's app returns to after an authorisation. */
+  alipayScheme: 'tolvara',
   /** Host of the outside region service (empty: own origin). */
   regionHost: '',
   /** Seven ASCII characters shared with the server; never sent. */

@@ -70,6 +70,8 @@ export interface SocketTask {
 
 export interface Sockets {
   connect(url: string): SocketTask
+  /** Host name the app itself was loaded from, for a socket whose host setting is empty. */
+  pageHost(): string
 }
 
 export interface ToastOptions {

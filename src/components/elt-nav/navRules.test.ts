@@ -84,7 +84,8 @@ describe('back arrow', () => {
 
 describe('gear', () => {
   it('pushes the play "me" page', async () => {
-    const shell = await twoPages()
+    // A signed-in user: the "me" page sends anyone else to the login page.
+    const shell = await twoPages({ level: '0' })
     openSettings(shell)
     await shell.settle()
     expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/intro/proto', '/pages/intro/ying', '/pages/powder/setup'])

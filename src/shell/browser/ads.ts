@@ -1,4 +1,5 @@
 import type { Ads, RewardedOutcome } from '../types'
+import { el, standInLayer } from './standInLayer'
 import type { StandIns } from './standIns'
 
 /** How long the stand-in "video" runs before it counts as watched to the end. */
@@ -6,20 +7,12 @@ export const STAND_IN_VIDEO_SECONDS = 5
 /** A real advert takes a moment to load; so does the stand-in, so pages cannot rely on an instant answer. */
 const LOAD_MS = 300
 const TICK_MS = 1000
-const LAYER_Z = 9000
 
 export interface BrowserAdsOptions {
   /** Where the advert is drawn; the page body by default. */
   root?: () => HTMLElement
   /** Seconds of the stand-in video. */
   seconds?: number
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  Object.assign(node.style, style)
-  if (text) node.textContent = text
-  return node
 }
 
 /**
@@ -38,24 +31,24 @@ export function createBrowserAds(standIns: StandIns, opts: BrowserAdsOptions = {
   function play(unit: string, done: (outcome: RewardedOutcome) => void) {
     const forcedEarly = standIns.rewarded === 'early'
     let left = seconds
-    const layer = el('div', {
-      position: 'fixed',
-      inset: '0',
-      zIndex: String(LAYER_Z),
-      background: '#111',
-      color: '#fff',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      fontSize: '16px',
-      userSelect: 'none',
-    })
+    // The page under the advert must not scroll or take taps while it plays.
+    const overlay = standInLayer(
+      {
+        background: '#111',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: '16px',
+        userSelect: 'none',
+      },
+      () => finish(),
+    )
+    const layer = overlay.layer
     layer.setAttribute('role', 'dialog')
     layer.setAttribute('aria-label', '激励视频广告')
     layer.dataset.adUnit = unit
-    // The page under the advert must not scroll or take taps while it plays.
-    layer.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false })
 
     const bar = el('div', { position: 'absolute', top: '16px', left: '16px', right: '16px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' })
     const badge = el('span', { fontSize: '12px', padding: '2px 6px', border: '1px solid rgba(255,255,255,.6)', borderRadius: '4px' }, '广告')
@@ -107,22 +100,13 @@ export function createBrowserAds(standIns: StandIns, opts: BrowserAdsOptions = {
       if (left === 0) window.clearInterval(timer)
     }, TICK_MS)
 
-    let finished = false
     const finish = () => {
-      if (finished) return
-      finished = true
+      if (!overlay.close()) return
       window.clearInterval(timer)
-      document.removeEventListener('keydown', onKey)
-      layer.remove()
       done({ kind: 'closed', result: { isEnded: left === 0 && !forcedEarly } })
     }
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') finish()
-    }
     close.addEventListener('click', finish)
-    document.addEventListener('keydown', onKey)
-    root().append(layer)
-    close.focus()
+    overlay.show(root(), close)
   }
 
   return {

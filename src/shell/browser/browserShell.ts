@@ -8,6 +8,7 @@ import { createStorage, type StorageBackend } from '../storage'
 import type { AudioPlayer, HttpResult, Shell, SocketTask, StoredValue, SystemInfo, Ui } from '../types'
 import { createBrowserAds } from './ads'
 import { createBrowserAuth } from './auth'
+import { cropImage } from './cropImage'
 import { overlays } from './overlays'
 import { createBrowserShare } from './share'
 import { readStandIns, STAND_INS_KEY, type StandIns } from './standIns'
@@ -278,7 +279,7 @@ export function createBrowserShell(): BrowserApp {
         return fetchText(req.url, { method: 'POST', body: form }, req.timeoutMs)
       },
     },
-    sockets: { connect: connectSocket },
+    sockets: { connect: connectSocket, pageHost: () => location.hostname },
     ui: createUi(),
     audio: { create: createPlayer },
     ads: createBrowserAds(standIns),
@@ -287,7 +288,7 @@ export function createBrowserShell(): BrowserApp {
       request: () =>
         Promise.resolve(standIns.payment === 'success' ? { ok: true } : { ok: false, error: standIns.payment, cancelled: standIns.payment === 'cancel' }),
       alipayLogin: () =>
-        Promise.resolve(standIns.payment === 'success' ? { ok: true, result: { user_id: '2088000000000001' } } : { ok: false, error: standIns.payment, cancelled: standIns.payment === 'cancel' }),
+        Promise.resolve(standIns.payment === 'success' ? { ok: true, result: { data: { userId: '2088000000000001' } } } : { ok: false, error: standIns.payment, cancelled: standIns.payment === 'cancel' }),
     },
     device: {
       systemInfo,
@@ -312,7 +313,9 @@ export function createBrowserShell(): BrowserApp {
           input.multiple = o.count > 1
           input.addEventListener('change', () => {
             const files = Array.from(input.files ?? []).slice(0, o.count)
-            resolve(files.map((f) => URL.createObjectURL(f)))
+            const urls = files.map((f) => URL.createObjectURL(f))
+            const crop = o.crop
+            resolve(crop ? Promise.all(urls.map((u) => cropImage(u, crop))) : urls)
           })
           input.addEventListener('cancel', () => resolve([]))
           input.click()

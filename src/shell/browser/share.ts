@@ -1,7 +1,6 @@
 import type { Share } from '../types'
+import { el, standInLayer } from './standInLayer'
 import type { StandIns } from './standIns'
-
-const LAYER_Z = 9000
 
 /** The part of the Web Share API the shell uses. */
 export type NativeShare = (data: { title?: string; text?: string; url?: string }) => Promise<void>
@@ -17,13 +16,6 @@ export interface BrowserShareOptions {
 
 /** Places the stand-in sheet offers; any of them counts as shared, as the phone's sheet reports it. */
 const TARGETS = ['微信好友', '朋友圈', 'QQ', '复制链接'] as const
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  Object.assign(node.style, style)
-  if (text) node.textContent = text
-  return node
-}
 
 function browserNativeShare(): NativeShare | undefined {
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return undefined
@@ -50,8 +42,8 @@ export function createBrowserShare(standIns: StandIns, opts: BrowserShareOptions
 
   function sheet(text: string, href: string | undefined, done: (shared: boolean) => void) {
     const forcedFail = standIns.share === 'fail'
-    const layer = el('div', { position: 'fixed', inset: '0', zIndex: String(LAYER_Z), background: 'rgba(0,0,0,.45)', display: 'flex', alignItems: 'flex-end' })
-    layer.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false })
+    const overlay = standInLayer({ background: 'rgba(0,0,0,.45)', display: 'flex', alignItems: 'flex-end' }, () => finish(false))
+    const layer = overlay.layer
     const panel = el('div', {
       width: '100%',
       background: '#fff',
@@ -72,16 +64,8 @@ export function createBrowserShare(standIns: StandIns, opts: BrowserShareOptions
     const cancel = el('button', { width: '100%', height: '44px', border: 'none', borderTop: '1px solid #eee', background: 'none', fontSize: '16px', color: '#333', cursor: 'pointer' }, '取消')
     cancel.type = 'button'
 
-    let finished = false
     const finish = (shared: boolean) => {
-      if (finished) return
-      finished = true
-      document.removeEventListener('keydown', onKey)
-      layer.remove()
-      done(shared)
-    }
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') finish(false)
+      if (overlay.close()) done(shared)
     }
 
     for (const target of TARGETS) {
@@ -101,11 +85,9 @@ export function createBrowserShare(standIns: StandIns, opts: BrowserShareOptions
     layer.addEventListener('click', (e) => {
       if (e.target === layer) finish(false)
     })
-    document.addEventListener('keydown', onKey)
     panel.append(title, what, link, row, cancel)
     layer.append(panel)
-    root().append(layer)
-    cancel.focus()
+    overlay.show(root(), cancel)
   }
 
   return {

@@ -1,14 +1,13 @@
 import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import { looseEquals } from '../../../common/loose'
+import { startSmsCountdown } from '../../../common/smsCountdown'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 
 const PHONE_PATTERN = /^1[3456789]\d{9}$/
 /** The login reply's IMEI is cut to this many characters. */
 const IMEI_LENGTH = 14
-const COUNTDOWN_S = 60
-const TICK_MS = 1000
 const ENTER_DELAY_MS = 1000
 const SHORT_TOAST_MS = 1000
 const TOAST_MS = 2000
@@ -82,22 +81,6 @@ export default definePage({
         shell.ui.hideLoading()
         shell.nav.reLaunch(route)
       }, ENTER_DELAY_MS)
-    }
-
-    function startCountdown() {
-      if (state.timer !== null) shell.clock.clearInterval(state.timer)
-      state.count = COUNTDOWN_S
-      state.show = false
-      state.timer = shell.clock.setInterval(() => {
-        const count = Number(state.count)
-        if (count > 0 && count <= COUNTDOWN_S) {
-          state.count = count - 1
-        } else {
-          state.show = true
-          shell.clock.clearInterval(state.timer)
-          state.timer = null
-        }
-      }, TICK_MS)
     }
 
     return {
@@ -213,7 +196,7 @@ export default definePage({
         state.sending = false
         if (res === undefined) return
         // Only an accepted request holds the button back; after a refusal the number can be fixed and sent again.
-        if (isSuccess(res)) startCountdown()
+        if (isSuccess(res)) startSmsCountdown(shell, state)
         toast(messageOf(res), TOAST_MS)
       },
     }

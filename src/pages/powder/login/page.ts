@@ -2,6 +2,7 @@ import { cutIdentifier } from '../../../common/cutIdentifier'
 import { isSuccess, messageOf } from '../../../common/envelope'
 import { looseEquals } from '../../../common/loose'
 import { globalRequest } from '../../../common/request'
+import { startSmsCountdown } from '../../../common/smsCountdown'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { AuthOutcome, StoredValue } from '../../../shell/types'
@@ -12,8 +13,6 @@ export const TASK_PAGE = '/pages/tabBar/task'
 
 /** The phone numbers the server sends codes to: 11 digits, "1" then 3 to 9. */
 const PHONE_FORMAT = /^1[3456789]\d{9}$/
-const COUNTDOWN_SECONDS = 60
-const TICK_MS = 1000
 /** How long "进入Tolvara世界" stays up before the world opens. */
 const WELCOME_MS = 1000
 const WIDE_WINDOW = 760
@@ -146,16 +145,6 @@ export default definePage({
       }, WELCOME_MS)
     }
 
-    function tick() {
-      if (typeof state.count === 'number' && state.count > 0 && state.count <= COUNTDOWN_SECONDS) {
-        state.count--
-        return
-      }
-      shell.clock.clearInterval(state.timer)
-      state.timer = null
-      state.show = true
-    }
-
     function agreed(): boolean {
       if (!state.cd) toast('请勾选用户协议、隐私协议', SHORT_TOAST_MS)
       return state.cd
@@ -225,9 +214,7 @@ export default definePage({
         if (!isSuccess(res)) return
         // Two taps before the first reply: the later reply finds the count-down running.
         if (state.timer !== null) return
-        state.count = COUNTDOWN_SECONDS
-        state.show = false
-        state.timer = shell.clock.setInterval(tick, TICK_MS)
+        startSmsCountdown(shell, state)
       },
 
       async login() {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { expectCountdownToRunOut } from '../../../common/smsCountdown.testing'
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { ResetForm } from './page'
@@ -50,11 +51,7 @@ describe('reset SMS code', () => {
     await h.getCode()
     expect(codeRequests(shell)).toHaveLength(1)
 
-    await shell.advance(50_000)
-    expect(state).toMatchObject({ show: false, count: 0 })
-    await shell.advance(1000)
-    expect(state).toMatchObject({ show: true, timer: null })
-    expect(shell.clock.pendingTimers()).toBe(0)
+    await expectCountdownToRunOut(shell, state, 50_000)
   })
 
   it.each<[string, ScriptedReply, string[]]>([

@@ -1,12 +1,11 @@
 import { isSuccess, messageOf } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
+import { startSmsCountdown } from '../../../common/smsCountdown'
 import { worldOfLevel } from '../../../components/elt-nav/navRules'
 import type { NavWorld } from '../../../components/elt-nav/types'
 import { definePage } from '../../../runtime/page'
 
 const PHONE_PATTERN = /^1[3456789]\d{9}$/
-const COUNTDOWN_S = 60
-const TICK_MS = 1000
 const SHORT_TOAST_MS = 1000
 const TOAST_MS = 2000
 /** `action` of `/Api/Login/getcode` for checks of an existing account. */
@@ -31,22 +30,6 @@ export default definePage({
       shell.ui.toast({ title, icon: 'none', duration })
     }
 
-    function startCountdown() {
-      if (state.timer !== null) shell.clock.clearInterval(state.timer)
-      state.count = COUNTDOWN_S
-      state.show = false
-      state.timer = shell.clock.setInterval(() => {
-        const count = Number(state.count)
-        if (count > 0 && count <= COUNTDOWN_S) {
-          state.count = count - 1
-        } else {
-          state.show = true
-          shell.clock.clearInterval(state.timer)
-          state.timer = null
-        }
-      }, TICK_MS)
-    }
-
     return {
       onLoad() {
         state.world = worldOfLevel(shell.storage.get('level'))
@@ -65,7 +48,7 @@ export default definePage({
         state.sendingCode = false
         if (res === undefined) return
         // Only a code that was really sent holds the button back; a refused number can be fixed and sent again.
-        if (isSuccess(res)) startCountdown()
+        if (isSuccess(res)) startSmsCountdown(shell, state)
         toast(messageOf(res), TOAST_MS)
       },
 

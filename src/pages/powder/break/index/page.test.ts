@@ -170,6 +170,8 @@ describe('ways out of the play home', () => {
 
   it('stops the music before the walking page and replaces itself with the profile', async () => {
     const shell = homeShell()
+    // The "me" page loads its own profile.
+    shell.server.on('/Api/Member/index', reply(400, '', ''))
     const page = await openHome(shell)
     const now = vi.spyOn(shell.app, '$now')
     page.h.openSteps()

@@ -1,11 +1,17 @@
-import { isEnvelope, isSuccess, messageOf } from '../../../../common/envelope'
+import { isEnvelope, isSuccess } from '../../../../common/envelope'
+import { isFullMode } from '../../../../common/fullMode'
+import { levelGuard } from '../../../../common/levelGuard'
 import { looseEquals } from '../../../../common/loose'
+import { isSuccessElseAlert } from '../../../../common/refusalAlert'
 import { globalRequest } from '../../../../common/request'
 import { playRewardedVideo } from '../../../../common/rewardFlow'
 import { videoLogPositions } from '../../../../common/signedCalls'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+
+// The edition rule is shared by the play pages; it stays importable from this one.
+export { isFullMode }
 
 /** A lucky-bag group row; the room number is its place in the list, not a field. */
 export interface GroupRow {
@@ -40,10 +46,8 @@ const GAME_PICTURE_PATH = '/powder/loo.gif'
 const PLACEHOLDER_PICTURE = '/static/powder/brek01.png'
 const COUNTDOWN_TICK_MS = 1000
 const TOAST_MS = 1000
-const LEVELS = ['0', '1', '2', '3']
 
 export const routes = {
-  login: '/pages/powder/login',
   setup: '/pages/powder/setup',
   steps: '/pages/powder/steps/index',
   room: '/pages/powder/ces?id=',
@@ -100,12 +104,6 @@ function toTask(v: unknown): TaskRow | '' {
 function toGiftLog(v: unknown): GiftLogEntry {
   const r = record(v)
   return { username: text(r.username), gift_tag: text(r.gift_tag) }
-}
-
-/** Full mode when the version constant is at most the edition value; an empty or non-number edition is reduced. */
-export function isFullMode(levels: StoredValue, versionlist: number): boolean {
-  const edition = typeof levels === 'number' || (typeof levels === 'string' && levels.trim() !== '') ? Number(levels) : NaN
-  return versionlist <= edition
 }
 
 /** Seconds of the new-user count-down, or null when it would never reach 0 (0 or less, a fraction, no number). */
@@ -170,11 +168,7 @@ export default definePage({
       const res = await globalRequest(shell, '/Api/BlessingBag/getGroupInfo', 'POST', { token: token() }, 1)
       shell.ui.hideLoading()
       shell.nav.stopPullDownRefresh()
-      if (res === undefined) return
-      if (!isSuccess(res)) {
-        void shell.ui.alert(messageOf(res))
-        return
-      }
+      if (!isSuccessElseAlert(shell, res)) return
       const data = record(res.data)
       state.list_data = list(data.fans).map(toGroup)
       state.xitong_data = list(data.system).map(toSystem)
@@ -240,13 +234,10 @@ export default definePage({
     return {
       onLoad() {
         state.levels = shell.storage.get('tabber')
-        const level = shell.storage.get('level')
-        if (typeof level === 'string' && LEVELS.includes(level)) {
+        if (levelGuard(shell)) {
           void loadGroups()
           void loadUserTasks()
           void loadGroupTask()
-        } else {
-          shell.nav.reLaunch(routes.login)
         }
         void loadGiftCount()
         void loadGiftLog()

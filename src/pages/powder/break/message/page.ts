@@ -1,10 +1,15 @@
-import { isEnvelope, isSuccess, messageOf } from '../../../../common/envelope'
+import { isEnvelope, isSuccess } from '../../../../common/envelope'
+import { isFullMode } from '../../../../common/fullMode'
+import { isSuccessElseAlert } from '../../../../common/refusalAlert'
 import { globalRequest } from '../../../../common/request'
 import { playRewardedVideo } from '../../../../common/rewardFlow'
 import { videoLogPositions } from '../../../../common/signedCalls'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+
+// The edition rule is shared by the play pages; it stays importable from this one.
+export { isFullMode }
 
 export interface MessageRow {
   id: StoredValue
@@ -42,11 +47,6 @@ function numberOf(v: StoredValue): number {
   return typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN
 }
 
-/** Full mode when the version constant is at most the edition value; an empty or non-number edition is reduced. */
-export function isFullMode(levels: StoredValue, versionlist: number): boolean {
-  return versionlist <= numberOf(levels)
-}
-
 export default definePage({
   state: () => ({
     levels: '' as StoredValue,
@@ -77,11 +77,7 @@ export default definePage({
       if (mine !== generation) return
       shell.ui.hideLoading()
       shell.nav.stopPullDownRefresh()
-      if (res === undefined) return
-      if (!isSuccess(res)) {
-        void shell.ui.alert(messageOf(res))
-        return
-      }
+      if (!isSuccessElseAlert(shell, res)) return
       const data = record(res.data)
       const rows = Array.isArray(data.list) ? data.list.map(toMessage) : []
       // The page advances only with a page shown, so a failed page is asked for again next time.

@@ -37,6 +37,8 @@ function rankingOf(count: number, extra: Record<string, unknown> = {}): Handler 
 function hubShell(opts: MemoryShellOptions = {}, ranking: Handler = rankingOf(15)): MemoryShell {
   const shell = createMemoryShell({ ...opts, storage: { level: '0', token: 'tok', ...opts.storage } })
   shell.server.on('/Api/Game/getSecondLevel', reply(200, '3')).on('/Api/Member/getRankingList', ranking)
+  // The quiz that the hub opens asks for its level.
+  shell.server.on('/Api/Public/getCYjJLJson', reply(200, []))
   return shell
 }
 
@@ -189,6 +191,8 @@ describe('game cards', () => {
 
   it('the gear replaces the hub with the "me" page', async () => {
     const shell = hubShell()
+    // The "me" page loads its own profile.
+    shell.server.on('/Api/Member/index', reply(400, '', ''))
     const { h } = await openHub(shell)
     h.setup_index()
     await shell.settle()

@@ -1,5 +1,7 @@
+import { displayText } from '../../../../common/displayText'
 import { isSuccess } from '../../../../common/envelope'
 import { inviteShare } from '../../../../common/inviteShare'
+import { levelGuard } from '../../../../common/levelGuard'
 import { looseEquals } from '../../../../common/loose'
 import { CLOSED_EARLY_TOAST, playRewardedVideo } from '../../../../common/rewardFlow'
 import { globalRequest } from '../../../../common/request'
@@ -20,8 +22,6 @@ export const IPAD_PRO_WIDTH = 1024
 const PAGER_TOAST_MS = 1000
 
 const QUIZ = '/pages/powder/ranking/packages_phrase/index?id='
-const LOGIN = '/pages/powder/login'
-const KNOWN_LEVELS = ['0', '1', '2', '3']
 
 /** One row of the ranking board, and the user's own row. */
 export interface RankingRow {
@@ -52,7 +52,7 @@ export function boardPlace(sort: unknown): BoardPlace {
 /** Only the number 0 marks the user as not ranked: a text "0" is shown as it is. */
 export function ownPlace(sort: unknown): OwnPlace {
   if (sort === 0) return { kind: 'unranked' }
-  return { kind: 'text', text: textOf(sort) }
+  return { kind: 'text', text: displayText(sort) }
 }
 
 /** The number of pages `count` ranked users fill; junk counts as none. */
@@ -109,12 +109,6 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
 /** A level as the server sends it (text or number), or null for anything that is no level. */
 function levelOf(v: unknown): string | number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v
@@ -127,10 +121,10 @@ function toRankingRow(raw: unknown): RankingRow | null {
   const sort = raw.sort
   return {
     sort: typeof sort === 'number' || typeof sort === 'string' ? sort : '',
-    head_img: textOf(raw.head_img),
-    username: textOf(raw.username),
-    pink_bean: textOf(raw.pink_bean),
-    price: textOf(raw.price),
+    head_img: displayText(raw.head_img),
+    username: displayText(raw.username),
+    pink_bean: displayText(raw.pink_bean),
+    price: displayText(raw.price),
   }
 }
 
@@ -188,7 +182,7 @@ export default definePage({
       state.page = page
       state.formlist = Array.isArray(data.list) ? data.list.map(toRankingRow).filter((r): r is RankingRow => r !== null) : []
       state.userlist = toRankingRow(data.my)
-      state.pink_bean = textOf(data.pink_bean)
+      state.pink_bean = displayText(data.pink_bean)
       const idiom = levelOf(data.game_second_level)
       if (idiom !== null) state.ctk = idiom
       const song = levelOf(data.song_second_level)
@@ -207,9 +201,8 @@ export default definePage({
         })
       },
       onMounted() {
-        const level = shell.storage.get('level')
         // The steps below still run; they only touch this page, which is closing.
-        if (!(typeof level === 'string' && KNOWN_LEVELS.includes(level))) shell.nav.reLaunch(LOGIN)
+        levelGuard(shell)
 
         const tabber = shell.storage.get('tabber')
         state.levels = tabber === '' ? app.$versionlist : tabber

@@ -140,6 +140,8 @@ describe('mount', () => {
 
   it('the gear replaces the page with the "me" page', async () => {
     const shell = familyShell(reply(200, { list: [member(1)] }))
+    // The "me" page loads its own profile.
+    shell.server.on('/Api/Member/index', reply(400, '', ''))
     const { h } = await openFamily(shell)
     h.setup()
     await shell.settle()

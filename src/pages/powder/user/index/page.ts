@@ -1,10 +1,9 @@
-import { isSuccess, messageOf } from '../../../../common/envelope'
+import { displayText } from '../../../../common/displayText'
 import { inviteShare } from '../../../../common/inviteShare'
+import { levelGuard } from '../../../../common/levelGuard'
+import { isSuccessElseAlert } from '../../../../common/refusalAlert'
 import { globalRequest } from '../../../../common/request'
 import { definePage } from '../../../../runtime/page'
-
-const LOGIN = '/pages/powder/login'
-const KNOWN_LEVELS = ['0', '1', '2', '3']
 
 /** One family member as the list reports it. */
 export interface MemberRow {
@@ -23,16 +22,10 @@ export function familyBadge(index: number): FamilyBadge {
   return BADGES[index] ?? null
 }
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
 function toMemberRow(raw: unknown): MemberRow | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
   const r = raw as Record<string, unknown>
-  return { head_img: textOf(r.head_img), username: textOf(r.username), pink_bean: textOf(r.pink_bean) }
+  return { head_img: displayText(r.head_img), username: displayText(r.username), pink_bean: displayText(r.pink_bean) }
 }
 
 function membersOf(data: unknown): MemberRow[] {
@@ -51,22 +44,14 @@ export default definePage({
       const res = await globalRequest(shell, '/Api/Member/getMemberList', 'POST', { token: shell.storage.get('token') }, 1)
       shell.nav.stopPullDownRefresh()
       shell.ui.hideLoading()
-      if (res === undefined) return
-      if (isSuccess(res)) {
-        state.list_data = membersOf(res.data)
-        return
-      }
-      // The login-expired marker and odd bodies carry no message: the alert is then empty.
-      void shell.ui.alert(messageOf(res))
+      if (isSuccessElseAlert(shell, res)) state.list_data = membersOf(res.data)
     }
 
     return {
       onMounted() {
         const platform = shell.device.systemInfo().platform
         state.win = platform === 'android' || platform === 'ios' ? platform : ''
-        const level = shell.storage.get('level')
-        if (typeof level === 'string' && KNOWN_LEVELS.includes(level)) void getMemberList()
-        else shell.nav.reLaunch(LOGIN)
+        if (levelGuard(shell)) void getMemberList()
       },
       // The window options offer no pull-down; should one run anyway, only end it.
       onPullDownRefresh() {

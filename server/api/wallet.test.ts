@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer, type TolvaraServer } from '../app'
+import { serverConfig } from '../config'
+import { makeUser } from '../fixtures'
+
+serverConfig.quiet = true
+
+let app: TolvaraServer | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+type Reply = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function server() {
+  app ??= await buildServer()
+  return app
+}
+
+async function tokenOf(uid: number): Promise<string> {
+  const a = await server()
+  return a.db.issueToken(a.db.userById(uid)!)
+}
+
+async function freshUser(): Promise<string> {
+  const a = await server()
+  const user = makeUser({ level: '1', phone: '13900000077' })
+  a.db.users.push(user)
+  return a.db.issueToken(user)
+}
+
+async function post(path: string, fields: Record<string, string>): Promise<Reply> {
+  const a = await server()
+  const res = await a.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+  return res.json() as Reply
+}
+
+const ANCHOR = 2
+const CODE = serverConfig.smsCode
+const card = (over: Record<string, string> = {}) => ({
+  bank_name: '招商银行',
+  subbranch_name: '深圳南山支行',
+  bank_number: '6225880137001234567',
+  bank_user: '李四',
+  id_card: '11010519900307123X',
+  ...over,
+})
+
+describe('commission balances and records', () => {
+  it('reports the seeded balances in yuan and pages the records by ten', async () => {
+    const token = await tokenOf(ANCHOR)
+    expect((await post('/Api/Member/getbonus', { token })).data).toEqual({ residue_bonus: '156.80', all_bonus: '892.40', yes_t_day_bonus: '12.60' })
+    const first = await post('/Api/Member/bonusdetail', { token, limit: '10', page: '1' })
+    const second = await post('/Api/Member/bonusdetail', { token, limit: '10', page: '2' })
+    expect(first.data.totalpage).toBe(2)
+    expect(first.data.list).toHaveLength(10)
+    expect(second.data.list).toHaveLength(3)
+    expect(first.data.list[0]).toEqual(expect.objectContaining({ title: expect.any(String), num: expect.any(Number), meitiprice: expect.any(String), pingtaiprice: expect.any(String) }))
+    const log = await post('/Api/Member/depositlog', { token, limit: '10', page: '1' })
+    expect(log.data.list.map((r: { status_text: string }) => r.status_text)).toEqual(['审核中', '未通过', '已通过'])
+  })
+
+  it.each(['/Api/Member/getbonus', '/Api/Member/bonusdetail', '/Api/Member/depositlog', '/Api/Member/banklist', '/Api/Member/tixian', '/Api/Member/addbank', '/Api/Member/delbank'])(
+    '%s needs a sign-in',
+    async (path) => {
+      expect(await post(path, { token: 'nobody' })).toMatchObject({ code: 555, msg: '用户验证失败' })
+    },
+  )
+})
+
+describe('bank cards', () => {
+  it('adds a card, lists it by name and last four digits only, and unbinds it', async () => {
+    const token = await freshUser()
+    expect((await post('/Api/Member/banklist', { token, limit: '10', page: '1' })).data.list).toEqual([])
+    expect(await post('/Api/Member/addbank', { ...card(), token })).toMatchObject({ code: 200, msg: '添加成功' })
+    const listed = await post('/Api/Member/banklist', { token, limit: '10', page: '1' })
+    expect(listed.data.list).toEqual([{ bank_id: expect.any(Number), bank_name: '招商银行', four_number: '4567' }])
+    expect(JSON.stringify(listed)).not.toContain('6225880137001234567')
+    expect(JSON.stringify(listed)).not.toContain('11010519900307123X')
+    const id = String(listed.data.list[0].bank_id)
+    expect(await post('/Api/Member/delbank', { token, bank_id: id })).toMatchObject({ code: 200, msg: '解绑成功' })
+    expect((await post('/Api/Member/banklist', { token, limit: '10', page: '1' })).data.list).toEqual([])
+    expect(await post('/Api/Member/delbank', { token, bank_id: id })).toMatchObject({ code: 400, msg: '银行卡不存在' })
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no bank name', { bank_name: '' }, '请输入银行名称'],
+    ['no branch', { subbranch_name: ' ' }, '请输入支行信息'],
+    ['no card number', { bank_number: '' }, '请输入银行卡号'],
+    ['a card number with letters', { bank_number: '62258801370012345x' }, '银行卡号有误'],
+    ['a card number too short', { bank_number: '62258801370' }, '银行卡号有误'],
+    ['no holder', { bank_user: '' }, '请输入真实姓名'],
+    ['a bad identity number', { id_card: '1234' }, '身份证号有误'],
+  ])('refuses a card with %s and keeps none', async (_n, over, msg) => {
+    const token = await freshUser()
+    expect(await post('/Api/Member/addbank', { ...card(over), token })).toMatchObject({ code: 400, msg })
+    expect((await post('/Api/Member/banklist', { token, limit: '10', page: '1' })).data.list).toEqual([])
+  })
+
+  it('refuses the same card twice', async () => {
+    const token = await freshUser()
+    await post('/Api/Member/addbank', { ...card(), token })
+    expect(await post('/Api/Member/addbank', { ...card(), token })).toMatchObject({ code: 400, msg: '该银行卡已绑定' })
+  })
+
+  it("cannot unbind another user's card", async () => {
+    const anchor = await tokenOf(ANCHOR)
+    const theirs = (await post('/Api/Member/banklist', { token: anchor, limit: '10', page: '1' })).data.list[0]
+    const token = await freshUser()
+    expect(await post('/Api/Member/delbank', { token, bank_id: String(theirs.bank_id) })).toMatchObject({ code: 400 })
+    expect((await post('/Api/Member/banklist', { token: anchor, limit: '10', page: '1' })).data.list).toHaveLength(1)
+  })
+
+  it('lists at most ten cards on the first page', async () => {
+    const token = await freshUser()
+    for (let i = 0; i < 12; i++) await post('/Api/Member/addbank', { ...card({ bank_number: '62258801370012' + String(10000 + i) }), token })
+    const listed = await post('/Api/Member/banklist', { token, limit: '10', page: '1' })
+    expect(listed.data.list).toHaveLength(10)
+    expect(listed.data.totalpage).toBe(2)
+  })
+})
+
+describe('cash-out to a card', () => {
+  async function anchorCard() {
+    const token = await tokenOf(ANCHOR)
+    const bank_id = String((await post('/Api/Member/banklist', { token, limit: '10', page: '1' })).data.list[0].bank_id)
+    return { token, bank_id }
+  }
+
+  it('takes the amount off the withdrawable commission and records it as under review', async () => {
+    const { token, bank_id } = await anchorCard()
+    const res = await post('/Api/Member/tixian', { price: '56.8', token, bank_id, code: CODE })
+    expect(res.code).toBe(200)
+    expect(res.msg).toContain('6218')
+    const bonus = (await post('/Api/Member/getbonus', { token })).data
+    expect(bonus).toMatchObject({ residue_bonus: '100.00', all_bonus: '892.40' })
+    const log = await post('/Api/Member/depositlog', { token, limit: '10', page: '1' })
+    expect(log.data.list[0]).toEqual({ price: '56.80', create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), status_text: '审核中' })
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a wrong code', { code: '0000' }, '验证码错误'],
+    ['no code', { code: '' }, '验证码错误'],
+    ['no amount', { price: '' }, '请输入正确的提现金额'],
+    ['a negative amount', { price: '-5' }, '请输入正确的提现金额'],
+    ['three decimals', { price: '1.005' }, '请输入正确的提现金额'],
+    ['an amount below the minimum', { price: '0.5' }, '最低提现1.00元'],
+    ['more than the balance', { price: '156.81' }, '可提现佣金不足'],
+    ['a card that is not theirs', { bank_id: '99999' }, '请选择银行卡'],
+  ])('refuses %s and leaves the balance alone', async (_n, over, msg) => {
+    const { token, bank_id } = await anchorCard()
+    expect(await post('/Api/Member/tixian', { price: '10', token, bank_id, code: CODE, ...over })).toMatchObject({ code: 400, msg })
+    expect((await post('/Api/Member/getbonus', { token })).data.residue_bonus).toBe('156.80')
+  })
+
+  it('never lets repeated cash-outs go below zero', async () => {
+    const { token, bank_id } = await anchorCard()
+    expect((await post('/Api/Member/tixian', { price: '100', token, bank_id, code: CODE })).code).toBe(200)
+    expect((await post('/Api/Member/tixian', { price: '56.80', token, bank_id, code: CODE })).code).toBe(200)
+    expect(await post('/Api/Member/tixian', { price: '1', token, bank_id, code: CODE })).toMatchObject({ code: 400, msg: '可提现佣金不足' })
+    expect((await post('/Api/Member/getbonus', { token })).data.residue_bonus).toBe('0.00')
+  })
+})

@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest'
+import { MAX_UPLOAD_BYTES, pictureKindOf } from './uploads'
+import { useTestServer } from './testing'
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 2)])
+
+type Part = { name: string; value: string } | { name: string; file: Buffer; filename?: string; type?: string }
+
+/** A multipart body as a phone's file upload sends it. */
+function multipart(parts: Part[]) {
+  const boundary = '----tolvara' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`))
+    if ('value' in p) chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`))
+    else {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename ?? 'a.png'}"\r\nContent-Type: ${p.type ?? 'image/png'}\r\n\r\n`))
+      chunks.push(p.file, Buffer.from('\r\n'))
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat(chunks) }
+}
+
+describe('picture upload', () => {
+  const { post, server } = useTestServer()
+
+  async function signIn(phone = '13800000000') {
+    const res = await post('/Api/Login/login', { username: phone, code: '1234', password: '123' })
+    return String(res.data.token)
+  }
+
+  async function upload(parts: Part[]) {
+    const res = await (await server()).inject({ method: 'POST', url: '/Api/Upload/upload', ...multipart(parts) })
+    return res.json() as { code: number; msg: string; data: { path: string; url: string } }
+  }
+
+  it('keeps a picture under a name of its own and serves it back with its real kind', async () => {
+    const token = await signIn()
+    const res = await upload([{ name: 'token', value: token }, { name: 'img', file: JPEG, filename: '../../etc/passwd.png', type: 'text/html' }])
+    expect(res.code).toBe(200)
+    expect(res.data.path).toMatch(/^\/uploads\/[0-9a-f]{24}\.jpg$/)
+    expect(res.data.url).toBe('http://localhost:80' + res.data.path)
+    const got = await (await server()).inject({ method: 'GET', url: res.data.path })
+    expect(got.statusCode).toBe(200)
+    expect(got.headers['content-type']).toBe('image/jpeg')
+    expect(got.headers['x-content-type-options']).toBe('nosniff')
+    expect(got.rawPayload.equals(JPEG)).toBe(true)
+  })
+
+  it('takes the token whether it comes before or after the picture', async () => {
+    const token = await signIn()
+    const res = await upload([{ name: 'img', file: PNG }, { name: 'token', value: token }])
+    expect(res.code).toBe(200)
+    expect(res.data.path).toMatch(/\.png$/)
+  })
+
+  it.each([
+    ['no token', [{ name: 'img', file: PNG }]],
+    ['an unknown token', [{ name: 'token', value: 'f'.repeat(32) }, { name: 'img', file: PNG }]],
+  ])('answers code 555 for %s', async (_n, parts) => {
+    expect(await upload(parts)).toMatchObject({ code: 555, msg: '用户验证失败' })
+  })
+
+  it.each<[string, (token: string) => Part[], string]>([
+    ['a text file named like a picture', (t) => [{ name: 'token', value: t }, { name: 'img', file: Buffer.from('<svg onload="alert(1)"></svg>'.repeat(3)), filename: 'x.png' }], '只能上传图片'],
+    ['no file part', (t) => [{ name: 'token', value: t }], '请上传图片'],
+    ['the picture under another part name', (t) => [{ name: 'token', value: t }, { name: 'file', file: PNG }], '请上传图片'],
+    ['a picture over the size limit', (t) => [{ name: 'token', value: t }, { name: 'img', file: Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]) }], '图片不能超过5M'],
+  ])('refuses %s and keeps nothing', async (_n, parts, msg) => {
+    const token = await signIn()
+    expect(await upload(parts(token))).toMatchObject({ code: 400, msg })
+    const kept = (await server()).db.area('uploads', () => ({ pictures: new Map() })) as { pictures: Map<string, unknown> }
+    expect(kept.pictures.size).toBe(0)
+  })
+
+  it('refuses a form post that carries no file', async () => {
+    const token = await signIn()
+    expect(await post('/Api/Upload/upload', { token })).toMatchObject({ code: 400, msg: '请上传图片' })
+  })
+
+  it('answers 404 for a picture it does not keep, and for anything that tries to leave the folder', async () => {
+    for (const url of ['/uploads/0123456789abcdef01234567.png', '/uploads/..%2Fpackage.json', '/uploads/%2e%2e%2fserver%2fapp.ts']) {
+      const res = await (await server()).inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(404)
+    }
+  })
+
+  it.each([
+    ['PNG', PNG, 'image/png'],
+    ['JPEG', JPEG, 'image/jpeg'],
+    ['GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20)]), 'image/gif'],
+    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(10)]), 'image/webp'],
+    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), null],
+    ['a short file', Buffer.from([0xff, 0xd8, 0xff]), null],
+  ])('tells %s by its first bytes', (_n, bytes, type) => {
+    expect(pictureKindOf(bytes)?.type ?? null).toBe(type)
+  })
+})
+
+describe('profile and avatar change', () => {
+  const { post, server } = useTestServer()
+
+  async function signIn(phone = '13800000000') {
+    const res = await post('/Api/Login/login', { username: phone, code: '1234', password: '123' })
+    return String(res.data.token)
+  }
+
+  async function uploadAs(token: string) {
+    const res = await (await server()).inject({ method: 'POST', url: '/Api/Upload/upload', ...multipart([{ name: 'token', value: token }, { name: 'img', file: PNG }]) })
+    return (res.json() as { data: { path: string } }).data.path
+  }
+
+  it('answers the profile with balances and the personal information, without the password', async () => {
+    const token = await signIn()
+    const res = await post('/Api/Member/index', { token })
+    expect(res).toMatchObject({
+      code: 200,
+      data: { username: '小甜豆', phone: '13800000000', pink_bean: 1280, price: '12.80', head_img: '/static/about/avatar.png', address: '', sex: '', education_level: '', marriage: '', is_son: '', is_house: '', state: 0 },
+    })
+    expect(res.data).not.toHaveProperty('password')
+  })
+
+  it('shows personal information once it has been kept on the user', async () => {
+    const token = await signIn()
+    const user = (await server()).db.userById(1)!
+    Object.assign(user, { address: '广东省 广州市 番禺区', sex: '女性', state: 1 })
+    expect((await post('/Api/Member/index', { token })).data).toMatchObject({ address: '广东省 广州市 番禺区', sex: '女性', state: 1 })
+  })
+
+  it('makes an uploaded picture the avatar, and the profile shows it', async () => {
+    const token = await signIn()
+    const path = await uploadAs(token)
+    expect(await post('/Api/Member/edit_img', { token, head_img: path })).toMatchObject({ code: 200 })
+    expect((await post('/Api/Member/index', { token })).data.head_img).toBe(path)
+  })
+
+  it.each([
+    ['an outside address', () => 'https://evil.example/x.png'],
+    ['a picture it never kept', () => '/uploads/0123456789abcdef01234567.png'],
+    ['nothing', () => ''],
+  ])('refuses %s as the avatar and keeps the old one', async (_n, path) => {
+    const token = await signIn()
+    expect(await post('/Api/Member/edit_img', { token, head_img: path() })).toMatchObject({ code: 400 })
+    expect((await post('/Api/Member/index', { token })).data.head_img).toBe('/static/about/avatar.png')
+  })
+
+  it("refuses another user's upload as the avatar", async () => {
+    const other = await signIn('13800000001')
+    const path = await uploadAs(other)
+    const token = await signIn()
+    expect(await post('/Api/Member/edit_img', { token, head_img: path })).toMatchObject({ code: 400 })
+  })
+
+  it.each(['/Api/Member/index', '/Api/Member/edit_img'])('%s needs a signed-in user', async (path) => {
+    expect(await post(path, { token: 'nope' })).toMatchObject({ code: 555, msg: '用户验证失败' })
+  })
+})

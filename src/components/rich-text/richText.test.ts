@@ -1,0 +1,47 @@
+import { JSDOM } from 'jsdom'
+import { describe, expect, it } from 'vitest'
+import { createChatMarkupSanitizer } from './richText'
+
+// jsdom parses as a browser does; the sanitiser needs a real DOM to be judged.
+const sanitize = createChatMarkupSanitizer(new JSDOM('').window as unknown as Parameters<typeof createChatMarkupSanitizer>[0])
+
+describe('chat markup', () => {
+  it.each([
+    ['line breaks', '第一行<br>第二行', '第一行<br>第二行'],
+    ['emphasis', '<b>大</b><i>吉</i><strong>利</strong>', '<b>大</b><i>吉</i><strong>利</strong>'],
+    ['a picture of the app', '<img src="/static/powder/43.png">', '<img src="/static/powder/43.png" referrerpolicy="no-referrer">'],
+    ['a picture from the web', '<img src="https://img.example.com/a.gif" alt="a">', '<img src="https://img.example.com/a.gif" alt="a" referrerpolicy="no-referrer">'],
+    ['a relative picture', '<img src="../../static/about/05.png">', '<img src="../../static/about/05.png" referrerpolicy="no-referrer">'],
+    ['bracketed emoji names, as typed', '[微笑][大哭]', '[微笑][大哭]'],
+    ['text that merely looks like markup', 'a < b && c > d', 'a &lt; b &amp;&amp; c &gt; d'],
+  ])('keeps %s', (_n, markup, out) => {
+    expect(sanitize(markup)).toBe(out)
+  })
+
+  it.each([
+    ['a script', 'hi<script>alert(1)</script>', 'hi'],
+    ['an event attribute', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png" referrerpolicy="no-referrer">'],
+    ['a script address on a picture', '<img src="javascript:alert(1)">', '<img referrerpolicy="no-referrer">'],
+    ['a link (its text stays)', '<a href="https://evil.example">点我</a>', '点我'],
+    ['a script link', '<a href="javascript:alert(1)">x</a>', 'x'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>ok', 'ok'],
+    ['styles that could cover the page', '<div style="position:fixed;inset:0">x</div><style>body{display:none}</style>', '<div>x</div>'],
+    ['classes and ids of the app', '<span class="room__input" id="msg1">x</span>', '<span>x</span>'],
+    ['svg with a handler', '<svg onload="alert(1)"><circle r="1"/></svg>y', 'y'],
+    ['a form', '<form action="/Api/x"><input name="a"><button>go</button></form>', 'go'],
+    ['a mutation trick', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', '<p></p>'],
+    ['a data attribute', '<span data-x="1">x</span>', '<span>x</span>'],
+  ])('strips %s', (_n, markup, out) => {
+    expect(sanitize(markup)).toBe(out)
+  })
+
+  it('nothing that runs survives anywhere in a mixed message', () => {
+    const out = sanitize('<p>福袋<img src=x onerror=alert(1)><a href=# onclick=alert(2)>抢</a><math><mi xlink:href="javascript:1">m</mi></math></p>')
+    expect(out).not.toMatch(/onerror|onclick|javascript|<a|<math|xlink/i)
+    expect(out).toContain('福袋')
+  })
+
+  it('draws nothing without a DOM to parse with', () => {
+    expect(createChatMarkupSanitizer({} as never)('<b>x</b>')).toBe('')
+  })
+})

@@ -1,0 +1,70 @@
+import { isSuccess, messageOf } from '../../../common/envelope'
+import { globalRequest } from '../../../common/request'
+import { definePage } from '../../../runtime/page'
+
+/** The five fields of the form, as typed. */
+export interface BankForm {
+  bank_name: string
+  subbranch_name: string
+  bank_number: string
+  bank_user: string
+  id_card: string
+}
+
+/**
+ * 15 or 19 digits, the first not 0. The phone tests only this shape; the server
+ * decides the rest.
+ */
+export const BANK_NUMBER_PATTERN = /^([1-9]{1})(\d{14}|\d{18})$/
+const TOAST_MS = 2000
+
+export default definePage({
+  state: () => ({
+    /** The fields of the latest submit, with the token. */
+    form: null as (BankForm & { token: unknown }) | null,
+  }),
+  setup(state, { shell }) {
+    let sending = false
+
+    async function newworkaddbank() {
+      const fields = state.form
+      // A second submit before the answer would bind the same card twice.
+      if (!fields || sending) return
+      sending = true
+      const res = await globalRequest(shell, '/Api/Member/addbank', 'POST', { ...fields }, 1)
+      sending = false
+      if (isSuccess(res)) {
+        const { confirm } = await shell.ui.modal({ content: messageOf(res), showCancel: false })
+        if (confirm) shell.nav.navigateBack()
+        return
+      }
+      const msg = messageOf(res)
+      if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+    }
+
+    function validBankNum() {
+      if (!state.form) return
+      if (!BANK_NUMBER_PATTERN.test(state.form.bank_number)) {
+        shell.ui.toast({ title: '银行卡输入有误', icon: 'none', duration: TOAST_MS })
+        return
+      }
+      return newworkaddbank()
+    }
+
+    return {
+      addBank(form: BankForm) {
+        state.form = {
+          bank_name: form.bank_name,
+          subbranch_name: form.subbranch_name,
+          bank_number: form.bank_number,
+          bank_user: form.bank_user,
+          id_card: form.id_card,
+          token: shell.storage.get('token'),
+        }
+        return state.form.bank_number !== '' ? validBankNum() : newworkaddbank()
+      },
+      validBankNum,
+      newworkaddbank,
+    }
+  },
+})

@@ -1,0 +1,53 @@
+import { bankCardsOf, type BankCard } from '../../../common/bankCard'
+import { isLoginExpired, isSuccess, messageOf } from '../../../common/envelope'
+import { globalRequest } from '../../../common/request'
+import { definePage } from '../../../runtime/page'
+
+const ADD_BANK = '/pages/addBank/addBank'
+const LOGIN = '/pages/powder/login'
+const TOAST_MS = 2000
+/** Only the first page is asked for: a user with more cards sees ten. */
+const CARD_PAGE_SIZE = 10
+
+export default definePage({
+  state: () => ({
+    info: [] as BankCard[],
+    /** The number of cards shown; empty until the first reply. */
+    leng: '' as number | '',
+  }),
+  setup(state, { shell }) {
+    const token = () => shell.storage.get('token')
+
+    async function getBankList() {
+      const res = await globalRequest(shell, '/Api/Member/banklist', 'POST', { token: token(), limit: CARD_PAGE_SIZE, page: 1 }, 1)
+      const cards = isSuccess(res) ? bankCardsOf(res.data) : null
+      if (!cards) return
+      state.info = cards
+      state.leng = cards.length
+    }
+
+    async function rom(card: BankCard) {
+      const res = await globalRequest(shell, '/Api/Member/delbank', 'POST', { token: token(), bank_id: card.bank_id }, 1)
+      if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN)
+      const msg = messageOf(res)
+      if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+      await getBankList()
+    }
+
+    return {
+      onShow() {
+        void getBankList()
+      },
+
+      getBankList,
+      toAddBank() {
+        shell.nav.navigateTo(ADD_BANK)
+      },
+      async deleteCard(card: BankCard) {
+        const { confirm } = await shell.ui.modal({ title: '提示', content: '是否要接触绑定', showCancel: true })
+        if (confirm) await rom(card)
+      },
+      rom,
+    }
+  },
+})

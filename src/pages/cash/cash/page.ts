@@ -1,0 +1,110 @@
+import { bankCardEntry, bankCardsOf, type BankCard } from '../../../common/bankCard'
+import { bonusOf, type Bonus } from '../../../common/bonus'
+import { isSuccess, messageOf } from '../../../common/envelope'
+import { emptyMemberInfo, memberInfoOf, type MemberInfo } from '../../../common/memberInfo'
+import { globalRequest } from '../../../common/request'
+import { startSmsCountdown } from '../../../common/smsCountdown'
+import { definePage } from '../../../runtime/page'
+
+/** What the form holds when it is submitted. */
+export interface CashForm {
+  price: string
+  code: string
+}
+
+const NO_CARD_LABEL = '选择银行卡'
+const SHORT_TOAST_MS = 1000
+const TOAST_MS = 2000
+/** `action` of `/Api/Login/getcode` for checks of an existing account. */
+const ACCOUNT_CHECK_ACTION = '2'
+const CARD_PAGE_SIZE = 10
+
+export default definePage({
+  state: () => ({
+    bankList: [] as BankCard[],
+    bankNameList: [] as string[],
+    bankName: NO_CARD_LABEL,
+    /** The chosen card's `bank_id`; empty until a card is chosen. */
+    id: '' as string | number,
+    price: '',
+    bonus: bonusOf(undefined) as Bonus,
+    info: emptyMemberInfo() as MemberInfo,
+    show: true,
+    count: '' as number | '',
+    timer: null as number | null,
+  }),
+  setup(state, { shell }) {
+    const token = () => shell.storage.get('token')
+    const toast = (title: string, duration: number) => {
+      if (title) shell.ui.toast({ title, icon: 'none', duration })
+    }
+    let cashing = false
+    let leaving = false
+
+    async function loadCards() {
+      const res = await globalRequest(shell, '/Api/Member/banklist', 'POST', { token: token(), limit: CARD_PAGE_SIZE, page: 1 }, 1)
+      const cards = isSuccess(res) ? bankCardsOf(res.data) : null
+      if (!cards) return
+      state.bankList = cards
+      state.bankNameList = cards.map(bankCardEntry)
+    }
+
+    async function loadBonus() {
+      const res = await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() }, 1)
+      if (isSuccess(res)) state.bonus = bonusOf(res.data)
+    }
+
+    async function loadMember() {
+      const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token: token() }, 1)
+      const info = isSuccess(res) ? memberInfoOf(res.data) : null
+      if (info) state.info = info
+    }
+
+    return {
+      onLoad() {
+        void loadCards()
+        void loadBonus()
+        void loadMember()
+      },
+
+      getPrice(text: string) {
+        state.price = text
+      },
+
+      async showSheet() {
+        if (state.bankNameList.length === 0) return toast('请先绑定银行卡', SHORT_TOAST_MS)
+        const picked = await shell.ui.actionSheet([...state.bankNameList])
+        const card = picked === null ? undefined : state.bankList[picked]
+        if (!card) return toast('未选择银行卡', SHORT_TOAST_MS)
+        state.id = card.bank_id
+        state.bankName = state.bankNameList[picked!]
+      },
+
+      async getCode() {
+        if (state.id === '') return toast('请先选择银行卡', SHORT_TOAST_MS)
+        if (state.price === '') return toast('请输入提现金额', SHORT_TOAST_MS)
+        if (state.timer !== null) return
+        // Held back from the tap on, before any answer, so a second tap cannot ask again.
+        startSmsCountdown(shell, state)
+        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.info.phone, action: ACCOUNT_CHECK_ACTION }, 1)
+        toast(messageOf(res), TOAST_MS)
+      },
+
+      async cash(form: CashForm) {
+        if (state.id === '') return toast('请先选择银行卡', SHORT_TOAST_MS)
+        // One cash-out at a time, and none once one has gone through: a second submit would move the money twice.
+        if (cashing || leaving) return
+        cashing = true
+        const res = await globalRequest(shell, '/Api/Member/tixian', 'POST', { price: form.price, token: token(), bank_id: state.id, code: form.code }, 1)
+        cashing = false
+        toast(messageOf(res), TOAST_MS)
+        if (!isSuccess(res)) return
+        leaving = true
+        shell.clock.setTimeout(() => {
+          shell.ui.hideToast()
+          shell.nav.navigateBack()
+        }, TOAST_MS)
+      },
+    }
+  },
+})

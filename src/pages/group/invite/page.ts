@@ -1,0 +1,76 @@
+import { globalRequest } from '../../../common/request'
+import { definePage } from '../../../runtime/page'
+
+const TOAST_MS = 2000
+
+/** The part of the profile this page shows. */
+export interface InviteProfile {
+  head_img: string
+  username: string
+}
+
+function record(v: unknown): Record<string, unknown> | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+}
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** The reply's `data` when it is a record: the marker and a failed transport carry none. */
+function dataOf(res: unknown): Record<string, unknown> | null {
+  const body = record(res)
+  return body ? record(body.data) : null
+}
+
+export default definePage({
+  state: () => ({
+    /** The invitation code an invited member types at registration. */
+    yqm: '',
+    info: { head_img: '', username: '' } as InviteProfile,
+  }),
+  setup(state, { shell }) {
+    const post = (path: string) => globalRequest(shell, path, 'POST', { token: shell.storage.get('token') }, 1)
+
+    async function getCode() {
+      const data = dataOf(await post('/Api/Member/HashidsCode'))
+      if (data) state.yqm = text(data.yqm)
+    }
+
+    async function getInfo() {
+      const data = dataOf(await post('/Api/Member/index'))
+      if (data) state.info = { head_img: text(data.head_img), username: text(data.username) }
+    }
+
+    // The code lives on the server only: it is asked for at every showing, and after every share.
+    function reload() {
+      void getCode()
+      void getInfo()
+    }
+
+    return {
+      onLoad() {
+        reload()
+      },
+      onShow() {
+        reload()
+      },
+      getCode,
+      getInfo,
+      async copy() {
+        const copied = await shell.clipboard.setText(state.yqm)
+        shell.ui.toast({ title: copied ? '复制成功' : '复制失败', icon: 'none', duration: TOAST_MS })
+      },
+      async share() {
+        const data = dataOf(await post('/Api/Member/weishare'))
+        if (!data) return
+        const shared = shell.share.shareText({ text: text(data.imageUrl), href: text(data.href) })
+        state.yqm = text(data.yqm)
+        if (!(await shared)) shell.ui.toast({ title: '分享失败', icon: 'none', duration: TOAST_MS })
+        reload()
+      },
+    }
+  },
+})

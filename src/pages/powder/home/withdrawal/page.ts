@@ -1,0 +1,242 @@
+import { isEnvelope, isSuccess } from '../../../../common/envelope'
+import { levelGuard } from '../../../../common/levelGuard'
+import { looseEquals } from '../../../../common/loose'
+import { globalRequest, type RequestResult } from '../../../../common/request'
+import { appConfig } from '../../../../config/appConfig'
+import { settings } from '../../../../config/settings'
+import { definePage } from '../../../../runtime/page'
+import type { StoredValue } from '../../../../shell/types'
+
+/** One withdrawal amount as the server offers it. */
+export interface DepositOption {
+  /** Yuan, kept as the server sent it (text or number): it goes back unchanged as the amount. */
+  price: string | number
+  /** Uses left; 0 means not open now. */
+  num: string | number
+  tag: string
+}
+
+/** The balance and the two grids of amounts. */
+export interface DepositInfo {
+  /** The cash balance in yuan, shown as received. */
+  price: string
+  alert_msg: string
+  /** The new-user grid "新人专享". */
+  up: DepositOption[]
+  /** The large-amount grid "大额提现". */
+  down: DepositOption[]
+}
+
+const ME_PAGE = '/pages/powder/setup'
+const MESSAGES = '/pages/powder/break/message'
+const PHONE_BINDING = '/pages/updateInfo/updateMobile'
+const CLOUD_FUNCTION_PATH = '/http/alipay'
+const SHORT_TOAST_MS = 1000
+const TOAST_MS = 2000
+
+function record(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
+}
+
+function scalar(v: unknown): string | number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : ''
+}
+
+/** A yuan amount as a number; NaN for anything that is none. */
+export function amountOf(v: unknown): number {
+  if (typeof v === 'number') return v
+  return typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+}
+
+function toOption(v: unknown): DepositOption {
+  const r = record(v)
+  return { price: scalar(r.price), num: scalar(r.num), tag: textOf(r.tag) }
+}
+
+export function toDepositInfo(v: unknown): DepositInfo {
+  const r = record(v)
+  const options = (list: unknown) => (Array.isArray(list) ? list.map(toOption) : [])
+  return { price: textOf(r.price), alert_msg: textOf(r.alert_msg), up: options(r.up), down: options(r.down) }
+}
+
+/** Not open now: `num` 0, as a number or as text. */
+export function isClosed(option: DepositOption): boolean {
+  return looseEquals(option.num, 0)
+}
+
+/** Large-amount tiles carry their badge only while they are open. */
+export function hasLargeBadge(option: DepositOption): boolean {
+  return amountOf(option.num) > 0
+}
+
+/** The account check fails only on the server's 0; the empty start value passes and lets the server decide. */
+export function isAccountMissing(v: StoredValue): boolean {
+  return v === 0 || v === '0'
+}
+
+/** The text a refusal carries in `data`; the login-expired marker and odd bodies carry none. */
+function refusalText(res: RequestResult): string {
+  return isEnvelope(res) ? textOf(res.data) : ''
+}
+
+/** The platform user id in the plug-in's answer (`data.userId`), or the empty text. */
+export function userIdOf(result: unknown): string {
+  return textOf(record(record(result).data).userId)
+}
+
+export default definePage({
+  state: () => ({
+    list_data: null as DepositInfo | null,
+    alert_msg: '',
+    cssdata: null as number | null,
+    cssdatatow: null as number | null,
+    price: '' as string | number,
+    get_user_zfb: '' as StoredValue,
+  }),
+  setup(state, { shell }) {
+    const token = () => shell.storage.get('token')
+    const toast = (title: string, duration: number) => {
+      if (title) shell.ui.toast({ title, icon: 'none', duration })
+    }
+    let depositing = false
+
+    async function getDepositInfo() {
+      shell.ui.showLoading('加载中')
+      const res = await globalRequest(shell, '/Api/Deposit/getDepositInfo', 'POST', { token: token() }, 1)
+      shell.ui.hideLoading()
+      if (res === undefined) return
+      if (isSuccess(res)) {
+        state.list_data = toDepositInfo(res.data)
+        state.alert_msg = state.list_data.alert_msg
+        return
+      }
+      const text = refusalText(res)
+      if (text) await shell.ui.alert(text)
+    }
+
+    async function get_user_ali() {
+      shell.ui.showLoading('加载中')
+      const res = await globalRequest(shell, '/Api/Member/get_user_ali', 'POST', { token: token() }, 1)
+      shell.ui.hideLoading()
+      if (res === undefined) return
+      if (isSuccess(res)) {
+        state.get_user_zfb = (res.data ?? '') as StoredValue
+        return
+      }
+      const text = refusalText(res)
+      if (text) await shell.ui.modal({ content: text, showCancel: false })
+    }
+
+    /** Both loads side by side; the chosen tile and amount stay as they are. */
+    async function load() {
+      if (!levelGuard(shell)) return
+      await Promise.all([getDepositInfo(), get_user_ali()])
+    }
+
+    async function deposit() {
+      // One withdrawal at a time: a second tap before the answer would pay out twice.
+      if (depositing) return
+      depositing = true
+      shell.ui.showLoading('加载中...')
+      const res = await globalRequest(shell, '/Api/Deposit/deposit', 'POST', { token: token(), price: state.price }, 1)
+      shell.ui.hideLoading()
+      if (res !== undefined && isSuccess(res)) {
+        // The reload's loading indicator would take the toast with it: the result is shown once the page is fresh.
+        await load()
+      }
+      depositing = false
+      if (res !== undefined) toast(refusalText(res), SHORT_TOAST_MS)
+    }
+
+    async function bindAccount(userId: string) {
+      shell.storage.set('alipay_id', userId)
+      const res = await globalRequest(shell, '/Api/Member/user_ali_edit', 'POST', { token: token(), alipay_id: shell.storage.get('alipay_id') }, 1)
+      if (res === undefined) return
+      if (isSuccess(res)) {
+        state.get_user_zfb = (res.data ?? '') as StoredValue
+        return
+      }
+      const text = refusalText(res)
+      if (text) await shell.ui.modal({ content: text, showCancel: false })
+    }
+
+    async function applogo() {
+      const answer = await shell.http.request({ url: settings.cloudHost + CLOUD_FUNCTION_PATH, method: 'GET', timeoutMs: appConfig.networkTimeout.request })
+      if (!answer.ok) {
+        shell.logger.log('withdrawal', 'cloud function', answer.error)
+        return
+      }
+      let body: Record<string, unknown>
+      try {
+        body = record(JSON.parse(answer.text))
+      } catch {
+        body = {}
+      }
+      const authInfo = body.authInfo
+      if (!looseEquals(body.status, 200) || typeof authInfo !== 'string' || authInfo === '') return
+      const outcome = await shell.payment.alipayLogin(authInfo, settings.alipayScheme)
+      const userId = outcome.ok ? userIdOf(outcome.result) : ''
+      // A cancelled or failed authorisation names no account: nothing is stored and nothing is bound.
+      if (userId === '') {
+        shell.logger.log('withdrawal', 'authorisation ended without a user id', outcome.ok ? 'no id' : outcome.error)
+        return
+      }
+      await bindAccount(userId)
+    }
+
+    return {
+      onLoad() {
+        void load()
+      },
+
+      goBack() {
+        shell.nav.reLaunch(ME_PAGE)
+      },
+      toSetting() {
+        shell.nav.navigateTo(MESSAGES)
+      },
+
+      /** A tile of "新人专享": only amounts the balance covers. */
+      btn(index: number, option: DepositOption) {
+        if (amountOf(state.list_data?.price) < amountOf(option.price)) return toast('余额不足', TOAST_MS)
+        if (isClosed(option)) return toast(state.alert_msg, TOAST_MS)
+        state.cssdata = index
+        state.cssdatatow = null
+        state.price = option.price
+      },
+      /** A tile of "大额提现": the server alone checks the balance. */
+      btntow(index: number, option: DepositOption) {
+        if (isClosed(option)) return toast(state.alert_msg, TOAST_MS)
+        state.cssdatatow = index
+        state.cssdata = null
+        state.price = option.price
+      },
+
+      async tixian() {
+        if (shell.storage.get('isphone') !== true) {
+          const { confirm } = await shell.ui.modal({ title: '提示', content: '您未绑定手机号，请绑定手机号', showCancel: true })
+          if (confirm) shell.nav.navigateTo(PHONE_BINDING)
+          return
+        }
+        if (isAccountMissing(state.get_user_zfb)) {
+          const { confirm } = await shell.ui.modal({ title: '提示', content: '您未绑定支付宝授权，请授权支付宝', showCancel: true })
+          if (confirm) await applogo()
+          return
+        }
+        if (state.price === '') return toast('请选择金额', SHORT_TOAST_MS)
+        await deposit()
+      },
+
+      getDepositInfo,
+      get_user_ali,
+      deposit,
+      applogo,
+      isClosed,
+      hasLargeBadge,
+    }
+  },
+})

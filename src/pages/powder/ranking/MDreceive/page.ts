@@ -1,0 +1,70 @@
+import { isEnvelope, isSuccess } from '../../../../common/envelope'
+import { globalRequest } from '../../../../common/request'
+import { signedRequest } from '../../../../common/signedRequest'
+import { definePage } from '../../../../runtime/page'
+import type { StoredValue } from '../../../../shell/types'
+
+/** What the video reward shows when the server names no amount. */
+export const DEFAULT_VIDEO_REWARD = 20
+const TOAST_MS = 1000
+const QUIZ = './packages_phrase/index?id='
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+/** The amount of a granted video reward: 20 when the reply has none (absent, empty or the number 0). */
+export function rewardOf(data: unknown): string | number {
+  const bean = isRecord(data) ? data.pink_bean : undefined
+  if (bean === undefined || bean === null || bean === '' || bean === 0) return DEFAULT_VIDEO_REWARD
+  return typeof bean === 'number' || typeof bean === 'string' ? bean : DEFAULT_VIDEO_REWARD
+}
+
+export default definePage({
+  state: () => ({
+    customs: '' as StoredValue,
+    pink_bean: 0 as string | number,
+  }),
+  setup(state, { shell }) {
+    async function videoBonus() {
+      const pending = signedRequest(shell, '/Api/Game/videoBonus', {})
+      saveProgressWhenDue()
+      const res = await pending
+      // A lost reply changes nothing.
+      if (res === undefined) return
+      if (isSuccess(res)) {
+        state.pink_bean = rewardOf(res.data)
+        return
+      }
+      state.pink_bean = 0
+      const text = isEnvelope(res) ? textOf(res.data) : ''
+      if (text) shell.ui.toast({ title: text, icon: 'none', duration: TOAST_MS })
+    }
+
+    /** Only a level at or above the server's current one moves the progress on. */
+    function saveProgressWhenDue() {
+      if (!(Number(state.customs) >= Number(shell.storage.get('secondlevel')))) return
+      state.customs = Number(state.customs) + 1
+      void globalRequest(shell, '/Api/Game/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: state.customs }, 1).then(() => {
+        shell.nav.stopPullDownRefresh()
+        shell.ui.hideLoading()
+      })
+    }
+
+    return {
+      onMounted() {
+        state.customs = shell.storage.get('customs')
+        void videoBonus()
+      },
+      next() {
+        shell.nav.reLaunch(QUIZ + String(Number(shell.storage.get('customs')) + 1))
+      },
+    }
+  },
+})

@@ -1,0 +1,232 @@
+import { bonusOf, type Bonus } from '../../../common/bonus'
+import { clearLogin } from '../../../common/clearLogin'
+import { displayText } from '../../../common/displayText'
+import { isEnvelope, isLoginExpired } from '../../../common/envelope'
+import { levelGuard } from '../../../common/levelGuard'
+import { loginExpiredModal } from '../../../common/loginExpiredModal'
+import { globalRequest } from '../../../common/request'
+import { definePage } from '../../../runtime/page'
+import type { StoredValue } from '../../../shell/types'
+
+/** Commission earned on one task. */
+export interface BonusDetail {
+  thumb: string
+  title: string
+  status_name: string
+  num: string
+  meitiprice: string
+  pingtaiprice: string
+}
+
+/** One withdrawal. */
+export interface DepositLog {
+  price: string
+  create_time: string
+  status_text: string
+}
+
+/** An entry of the team-commission list, which no tab shows. */
+export interface DianBonus {
+  thumb: string
+  remark: string
+  pingtaiprice: string
+  create_time: string
+}
+
+/** An entry of the member-reward list, which no tab shows. */
+export interface MemberBonus {
+  thumb: string
+  title: string
+  pingtaiprice: string
+}
+
+export type DepositMark = 'pending' | 'refused' | 'passed'
+
+const MARKS: Record<string, DepositMark> = { 审核中: 'pending', 未通过: 'refused', 已通过: 'passed' }
+
+/** The status pill of a withdrawal; none for a status text the app does not know. */
+export function depositMark(statusText: string): DepositMark | null {
+  return Object.hasOwn(MARKS, statusText) ? MARKS[statusText] : null
+}
+
+export const PAGE_SIZE = 10
+const TOAST_MS = 500
+const SETTING = '/pages/tabBar/setting'
+const CASH = '/pages/cash/cash'
+const LOGIN_KEYS = ['token', 'level', 'uid'] as const
+
+function record(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}
+
+function texts<K extends string>(keys: readonly K[]) {
+  return (v: unknown): Record<K, string> => {
+    const r = record(v)
+    return Object.fromEntries(keys.map((k) => [k, displayText(r[k])])) as Record<K, string>
+  }
+}
+
+type Counter = 'page1' | 'page2' | 'page3'
+type ListKey = 'detail' | 'info' | 'dianyonglist' | 'temslist'
+
+interface ListSpec {
+  key: ListKey
+  path: string
+  counter: Counter
+  /** The team-commission list is asked with the token alone. */
+  paged: boolean
+  toRow(v: unknown): Record<string, string>
+}
+
+/** The lists by `cur`: 0 and 1 are the two tabs; 2 and 3 have loads but no tab. */
+const LISTS: readonly ListSpec[] = [
+  { key: 'detail', path: '/Api/Member/bonusdetail', counter: 'page1', paged: true, toRow: texts(['thumb', 'title', 'status_name', 'num', 'meitiprice', 'pingtaiprice'] as const) },
+  { key: 'info', path: '/Api/Member/depositlog', counter: 'page2', paged: true, toRow: texts(['price', 'create_time', 'status_text'] as const) },
+  { key: 'dianyonglist', path: '/Api/member/diansbonus', counter: 'page3', paged: false, toRow: texts(['thumb', 'remark', 'pingtaiprice', 'create_time'] as const) },
+  { key: 'temslist', path: '/Api/Member/memberbonusdetail', counter: 'page3', paged: true, toRow: texts(['thumb', 'title', 'pingtaiprice'] as const) },
+]
+
+function totalOf(v: StoredValue): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+}
+
+const TAB_TITLES = ['任务佣金', '提现明细']
+
+export default definePage({
+  state: () => ({
+    cur: 0,
+    bonus: bonusOf(undefined) as Bonus,
+    /** Entries per list; null until loaded, which is not the same as a loaded empty list. */
+    detail: null as BonusDetail[] | null,
+    info: null as DepositLog[] | null,
+    dianyonglist: null as DianBonus[] | null,
+    temslist: null as MemberBonus[] | null,
+    page1: 1,
+    page2: 1,
+    page3: 1,
+    /** `totalpage` of the latest first page of the shown list; empty until one arrives. */
+    count: '' as StoredValue,
+    levellist: '' as StoredValue,
+    /** The tab titles for level "1" and for every other level; both read alike. */
+    levelOneTabs: [...TAB_TITLES],
+    otherTabs: [...TAB_TITLES],
+  }),
+  setup(state, { shell }) {
+    const token = () => shell.storage.get('token')
+    const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
+    let mayStay = true
+    // Per list: a first-page load or a refresh makes older replies of that list stale.
+    const generation = [0, 0, 0, 0]
+    const loadingMore = [false, false, false, false]
+
+    const setRows = (spec: ListSpec, rows: Record<string, string>[] | null) => {
+      ;(state as Record<ListKey, unknown>)[spec.key] = rows
+    }
+    const rowsOf = (spec: ListSpec) => (state as Record<ListKey, Record<string, string>[] | null>)[spec.key]
+
+    function listOfReply(res: unknown, spec: ListSpec): { rows: Record<string, string>[]; total: StoredValue } | null {
+      if (!isEnvelope(res)) return null
+      const data = record(res.data)
+      if (!Array.isArray(data.list)) return null
+      const total = data.totalpage
+      return { rows: data.list.map(spec.toRow), total: typeof total === 'string' || typeof total === 'number' ? total : '' }
+    }
+
+    async function getBouns() {
+      const res = await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() }, 1)
+      if (res === undefined) return
+      if (isLoginExpired(res)) {
+        for (const key of LOGIN_KEYS) shell.storage.set(key, '')
+        for (const key of LOGIN_KEYS) shell.storage.remove(key)
+        await loginExpiredModal(shell)
+        return
+      }
+      state.bonus = bonusOf(isEnvelope(res) ? res.data : undefined)
+    }
+
+    /** The first page of the shown list, replacing its entries. */
+    async function onloadList() {
+      const index = state.cur
+      const spec = LISTS[index]
+      if (!spec) return
+      // Always the first page: entries from a later page alone would hide the ones before them.
+      state[spec.counter] = 1
+      const mine = ++generation[index]
+      toast('加载中...')
+      const fields = spec.paged ? { token: token(), limit: PAGE_SIZE, page: 1 } : { token: token() }
+      const res = await globalRequest(shell, spec.path, 'POST', fields, 1)
+      if (isLoginExpired(res)) return clearLogin(shell)
+      if (mine !== generation[index]) return
+      shell.nav.stopPullDownRefresh()
+      const got = listOfReply(res, spec)
+      if (!got) return
+      setRows(spec, got.rows)
+      // The page count serves the load-more of the list on screen only.
+      if (state.cur === index) state.count = got.total
+    }
+
+    async function loadMore(index: number) {
+      const spec = LISTS[index]
+      const counter = state[spec.counter]
+      if (!(totalOf(state.count) > counter)) {
+        toast('没有更多了')
+        shell.nav.stopPullDownRefresh()
+        return
+      }
+      // One next page at a time, so pages are appended in order and none is skipped.
+      if (loadingMore[index]) return
+      loadingMore[index] = true
+      const mine = generation[index]
+      const next = counter + 1
+      toast('加载中...')
+      const res = await globalRequest(shell, spec.path, 'POST', { token: token(), limit: PAGE_SIZE, page: next }, 1)
+      loadingMore[index] = false
+      shell.nav.stopPullDownRefresh()
+      const got = listOfReply(res, spec)
+      if (!got || mine !== generation[index]) return
+      // The counter moves only with a page shown: a failed page is asked for again next time.
+      state[spec.counter] = next
+      setRows(spec, [...(rowsOf(spec) ?? []), ...got.rows])
+    }
+
+    return {
+      onLoad() {
+        mayStay = levelGuard(shell)
+      },
+      onShow() {
+        if (!mayStay) return
+        state.levellist = shell.storage.get('level')
+        state.cur = 0
+        void getBouns()
+        void onloadList()
+      },
+      onPullDownRefresh() {
+        const spec = LISTS[state.cur]
+        state[spec.counter] = 1
+        setRows(spec, null)
+        void onloadList()
+      },
+      onReachBottom() {
+        if (state.cur === 0) void loadMore(0)
+        else if (state.cur === 1) void loadMore(1)
+      },
+
+      getBouns,
+      onloadList,
+      getNum(index: number) {
+        state.cur = index
+        return onloadList()
+      },
+      getBonusDetail: () => loadMore(0),
+      getCommissionDetail: () => loadMore(1),
+      tabs: () => (state.levellist === '1' ? state.levelOneTabs : state.otherTabs),
+      toSetting() {
+        shell.nav.reLaunch(SETTING)
+      },
+      toCash() {
+        shell.nav.navigateTo(CASH)
+      },
+      depositMark,
+    }
+  },
+})
