@@ -149,14 +149,22 @@ describe('the SMS code', () => {
   it.each<[string, ScriptedReply, string[]]>([
     ['refused', reply(400, '', '发送过于频繁'), ['发送过于频繁']],
     ['lost', 'fail', []],
-  ])('turns grey at the tap, before the answer, also when the request is %s', async (_n, r, shown) => {
+    ['answered with junk', { text: '<html>' }, []],
+  ])('starts no count-down when the request is %s, so the user can ask again at once', async (_n, r, shown) => {
     const { shell, page } = await ready()
     shell.server.on(GETCODE, r)
-    const pending = page.h.getCode()
-    expect([page.state.show, page.state.count]).toEqual([false, 60])
-    await pending
+    await page.h.getCode()
     expect(toasts(shell).map((t) => t[0])).toEqual(shown)
-    expect(page.state.show).toBe(false)
+    expect(page.state.show).toBe(true)
+    await page.h.getCode()
+    expect(sent(shell, GETCODE)).toHaveLength(2)
+  })
+
+  it('sends one request for taps that come before its answer', async () => {
+    const { shell, page } = await ready()
+    await Promise.all([page.h.getCode(), page.h.getCode()])
+    expect(sent(shell, GETCODE)).toHaveLength(1)
+    expect([page.state.show, page.state.count]).toEqual([false, 60])
   })
 
   it('counts 60 down to 0 and comes back on the 61st tick; taps meanwhile do nothing', async () => {

@@ -39,6 +39,7 @@ export default definePage({
       if (title) shell.ui.toast({ title, icon: 'none', duration })
     }
     let cashing = false
+    let requestingCode = false
     let leaving = false
 
     async function loadCards() {
@@ -83,10 +84,13 @@ export default definePage({
       async getCode() {
         if (state.id === '') return toast('请先选择银行卡', SHORT_TOAST_MS)
         if (state.price === '') return toast('请输入提现金额', SHORT_TOAST_MS)
-        if (state.timer !== null) return
-        // Held back from the tap on, before any answer, so a second tap cannot ask again.
-        startSmsCountdown(shell, state)
+        // One request at a time; the count-down runs only once a code was really sent,
+        // so a refused or lost request leaves the button ready for another try.
+        if (state.timer !== null || requestingCode) return
+        requestingCode = true
         const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.info.phone, action: ACCOUNT_CHECK_ACTION }, 1)
+        requestingCode = false
+        if (isSuccess(res)) startSmsCountdown(shell, state)
         toast(messageOf(res), TOAST_MS)
       },
 
