@@ -34,7 +34,7 @@ describe('SMS code', () => {
     ['a malformed number', { tel: '12345', action: '3' }, 400],
     ['an empty number', { tel: '', action: '3' }, 400],
     ['registration of a known number', { tel: PLAY_PHONE, action: '1' }, 400],
-    ['an account check of an unknown number', { tel: '13912345678', action: '2' }, 400],
+    ['a check code for a number nobody has yet (the phone change)', { tel: '13912345678', action: '2' }, 200],
     ['an unknown action', { tel: PLAY_PHONE, action: '9' }, 400],
   ])('%s: code %s', async (_name, fields, expected) => {
     const res = await post('/Api/Login/getcode', fields)

@@ -70,7 +70,8 @@ export const loginArea: ApiArea = (api) => {
     if (!SMS_ACTIONS.has(action)) return refuse('参数错误')
     const known = db.users.some((u) => u.phone === tel)
     if (action === '1' && known) return refuse('该手机号已注册')
-    if (action === '2' && !known) return refuse('该手机号未注册')
+    // Action "2" also serves the phone change, whose new number is not registered yet;
+    // the reset itself refuses a number nobody has.
     log(`SMS code for ${tel} (action ${action}): ${serverConfig.smsCode}`)
     return ok('', '验证码已发送')
   })
