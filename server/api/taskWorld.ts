@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
 import type { User } from '../fixtures'
+import { toFen, yuan } from '../money'
 import { pageOf } from '../paging'
 import type { ApiArea, ApiContext } from './types'
 
@@ -164,6 +165,29 @@ function rowOf(state: TaskWorldState, taken: TakenTask) {
     member_id: taken.member_id,
     price: task.price,
     create_time: taken.create_time,
+    ...settlementOf(task, taken),
+  }
+}
+
+/** The most a member's copy of a task counts towards its settlement. */
+export const TASK_MAX_NUM = 50
+/** The platform's share of a task's media settlement, in percent. */
+const PLATFORM_SHARE_PERCENT = 10
+
+/**
+ * The settlement figures of a taken task, as the older task home's rows show
+ * them: the reached amount, what it earns at the task's price, and the
+ * platform's share of that (handed back as a refund once the target is reached).
+ */
+function settlementOf(task: WorldTask, taken: TakenTask) {
+  const num = Math.min(taken.apply_num, TASK_MAX_NUM)
+  const mediaFen = num * (toFen(task.price) ?? 0)
+  return {
+    is_dabiao: taken.status_name === '已达标' ? 1 : 0,
+    max_num: TASK_MAX_NUM,
+    num,
+    meitiprice: yuan(mediaFen),
+    pingtaiprice: yuan(Math.round((mediaFen * PLATFORM_SHARE_PERCENT) / 100)),
   }
 }
 
@@ -176,10 +200,14 @@ function teamTaken(db: Db, state: TaskWorldState, user: User): TakenTask[] {
   return state.taken.filter((t) => team.has(t.member_id))
 }
 
-/** `level` 0 (or none) asks for the user's own tasks; any other level for the team's. */
+/**
+ * `level` 0 (or none) and 1 ask for the user's own tasks: the task home sends 0, the
+ * search page the stored level, and an anchor follows its own tasks there too. Team
+ * leaders and media agents (2, 3) get their team's.
+ */
 function asksForOwn(fields: ApiContext['fields']): boolean {
   const level = fields.level
-  return level === undefined || (typeof level === 'string' && (level.trim() === '' || Number(level) === 0))
+  return level === undefined || (typeof level === 'string' && (level.trim() === '' || Number(level) === 0 || Number(level) === 1))
 }
 
 function isEnded(task: WorldTask, now: number): boolean {
