@@ -21,7 +21,7 @@ interface Script {
 }
 
 function homeShell(storage: Record<string, StoredValue> = {}, script: Script = {}, opts: MemoryShellOptions = {}) {
-  const shell = createMemoryShell({ storage: { level: '0', token: 'tok', tabber: '1.8', newpeople: true, ...storage }, ...opts })
+  const shell = createMemoryShell({ realPages: [], storage: { level: '0', token: 'tok', tabber: '1.8', newpeople: true, ...storage }, ...opts })
   shell.server
     .on('/Api/BlessingBag/getGroupInfo', script.groupInfo ?? reply(200, { fans: groups, system }))
     .on('/Api/Task/user_task', script.userTask ?? reply(200, { is_game: 0, is_open_video: 0, list: [task(1), task(2), task(3)] }))
@@ -29,6 +29,8 @@ function homeShell(storage: Record<string, StoredValue> = {}, script: Script = {
     .on('/Api/Gift/getGiftNum', reply(200, { gift_num: 3 }))
     .on('/Api/Gift/allLog', reply(200, [{ username: '小甜豆', gift_tag: '50Zorvi' }]))
     .on('/Api/Video/videoLog', reply(200))
+    // The wheel entry opens the real wheel page, which asks for its items too.
+    .on('/Api/Gift/giftLog', reply(200, { list: [] }))
   return shell
 }
 

@@ -35,7 +35,7 @@ function rankingOf(count: number, extra: Record<string, unknown> = {}): Handler 
 }
 
 function hubShell(opts: MemoryShellOptions = {}, ranking: Handler = rankingOf(15)): MemoryShell {
-  const shell = createMemoryShell({ ...opts, storage: { level: '0', token: 'tok', ...opts.storage } })
+  const shell = createMemoryShell({ realPages: [], ...opts, storage: { level: '0', token: 'tok', ...opts.storage } })
   shell.server.on('/Api/Game/getSecondLevel', reply(200, '3')).on('/Api/Member/getRankingList', ranking)
   // The quiz that the hub opens asks for its level.
   shell.server.on('/Api/Public/getCYjJLJson', reply(200, []))
