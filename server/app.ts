@@ -10,6 +10,7 @@ import { serverConfig } from './config'
 import { createDb, type Db } from './db'
 import { expired, refuse } from './envelope'
 import { multipartOptions, registerUploads } from './uploads'
+import { registerWebHost } from './webHost'
 
 export interface ServerOptions {
   /** Folder of the built app to serve at "/"; none serves only the API. */
@@ -27,6 +28,14 @@ function fieldsOf(body: unknown): Record<string, string | string[]> {
     if (Array.isArray(v)) out[name] = v.map(String)
     else out[name] = k.endsWith('[]') ? [String(v)] : String(v ?? '')
   }
+  return out
+}
+
+/** A GET's query fields as texts; a field given twice keeps its first value. */
+function queryOf(query: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (typeof query !== 'object' || query === null) return out
+  for (const [k, v] of Object.entries(query as Record<string, unknown>)) out[k] = String(Array.isArray(v) ? v[0] : (v ?? ''))
   return out
 }
 
@@ -56,15 +65,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServ
         routes.set(p, { auth: o.auth, handler })
       },
       get(p, handler) {
-        app.get(p, async (_req, reply) => {
+        app.get(p, async (req, reply) => {
           reply.header('cache-control', 'no-store')
-          return handler({ db, log })
+          return handler({ db, log, query: queryOf(req.query) })
         })
       },
     })
   }
 
   registerUploads(app, db)
+  await registerWebHost(app, undefined, opts.staticDir)
 
   app.all('/Api/*', async (req, reply) => {
     const p = req.url.split('?')[0]

@@ -19,8 +19,17 @@ export const serverConfig = {
   /** TOLVARA_ALIPAY_APP_ID, TOLVARA_ALIPAY_PID: the app's application and partner ids on the payment platform. */
   alipayAppId: process.env.TOLVARA_ALIPAY_APP_ID || '2021000000000001',
   alipayPid: process.env.TOLVARA_ALIPAY_PID || '2088000000000000',
+  /** TOLVARA_WX_APP_ID, TOLVARA_WX_MCH_ID: the app's WeChat app id and the WeChat Pay merchant id. */
+  wxAppId: process.env.TOLVARA_WX_APP_ID || 'wx8d3f2a61c0b4e597',
+  wxMchId: process.env.TOLVARA_WX_MCH_ID || '1612345678',
+  /** TOLVARA_WX_API_KEY: the merchant's API key that signs WeChat Pay parameters; it never leaves the server. */
+  wxApiKey: process.env.TOLVARA_WX_API_KEY || 'TolvaraLocalWxPayKey0123456789ab',
   /** CHAT_PORT: the lucky-bag chat's WebSocket port on the same host; 0 serves no chat. */
   chatPort: Number(process.env.CHAT_PORT || defaultSettings.chatPort),
+  /** TOLVARA_AFTER_SALE_REVIEW_MS: how long the demo review of an after-sales application takes. */
+  afterSaleReviewMs: Number(process.env.TOLVARA_AFTER_SALE_REVIEW_MS || 30_000),
+  /** TOLVARA_AFTER_SALE_REFUND_MS: how long after a saved return shipment the refund (or new delivery) follows. */
+  afterSaleRefundMs: Number(process.env.TOLVARA_AFTER_SALE_REFUND_MS || 30_000),
   /** TOLVARA_QUIET=1 silences request logging. */
   quiet: process.env.TOLVARA_QUIET === '1',
 }

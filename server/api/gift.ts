@@ -9,7 +9,7 @@ export const START_DRAWS = 3
 export const DRAWS_PER_VIDEO = 3
 export const DRAW_VIDEOS_PER_DAY = 5
 
-const PRIZES = [
+export const PRIZES = [
   { title: '谢谢参与', deputy_title: '' },
   { title: '10Zorvi', deputy_title: '直接到账' },
   { title: '再来一次', deputy_title: '' },
@@ -21,11 +21,16 @@ const PRIZES = [
   { title: '谢谢参与', deputy_title: '' },
 ]
 
-interface GiftUser {
+export interface GiftUser {
   draws: number
   videoDay: string
   videosToday: number
+  /** What is left of the limited prizes 1, 3 and 5 for this user (0 for the unlimited ones); sent as `chip_num`. */
+  stock: number[]
 }
+
+/** A new user's share of the limited prizes: 10Zorvi five times, 50Zorvi twice, the fragment three times. */
+export const START_STOCK = [0, 5, 0, 2, 0, 3, 0, 0, 0]
 
 interface GiftState {
   users: Map<number, GiftUser>
@@ -50,7 +55,7 @@ export function giftStateOf(db: Db): GiftState {
 export function giftUserOf(db: Db, user: User): GiftUser {
   const users = giftStateOf(db).users
   let g = users.get(user.uid)
-  if (!g) users.set(user.uid, (g = { draws: START_DRAWS, videoDay: '', videosToday: 0 }))
+  if (!g) users.set(user.uid, (g = { draws: START_DRAWS, videoDay: '', videosToday: 0, stock: [...START_STOCK] }))
   return g
 }
 
@@ -63,9 +68,10 @@ export const giftArea: ApiArea = (api) => {
       newgift_list: PRIZES,
       newgift_title: PRIZES.map((p) => p.title),
       newprobability_one: [0, 1, 2, 3, 4, 5, 7, 8, 1, 7],
-      newprobability_two: [0, 1, 2, 4, 7, 8],
+      // Without the limited prizes: the wheel switches to it once one of them is used up.
+      newprobability_two: [0, 2, 4, 7, 8],
       convert_msg: '碎片已收集，请联系客服兑换',
-      chip_num: [0, 1, 0, 1, 0, 1, 0, 0, 0],
+      chip_num: giftUserOf(db, user).stock,
     }),
   )
 

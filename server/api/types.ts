@@ -23,7 +23,7 @@ export interface Api {
    * Registers a plain GET endpoint outside `/Api/` (a cloud function's stand-in):
    * no token, no envelope; the handler's value is sent as JSON.
    */
-  get(path: string, handler: (ctx: Pick<ApiContext, 'db' | 'log'>) => unknown): void
+  get(path: string, handler: (ctx: Pick<ApiContext, 'db' | 'log'> & { query: Record<string, string> }) => unknown): void
 }
 
 /** A module of endpoints of one area. */

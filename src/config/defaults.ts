@@ -15,6 +15,8 @@ export const defaultSettings = {
   accessToken: 'a3f1c9e07b5d4e2f8a6c1b9d0e7f3a52',
   /** The password field of the SMS and WeChat sign-in forms; the server ignores it. */
   placeholderPassword: '123',
+  /** The fixed password of the phone page's sign-in with a new number; the server ignores it beside a code. */
+  rebindPassword: '6688',
   /** Chat WebSocket host (empty: the page's own host) and port. */
   chatHost: '',
   chatPort: 9502,
@@ -32,6 +34,8 @@ export const defaultSettings = {
   secondRewardedUnit: '1507000689',
   embeddedUnit: '1507000722',
   splashUnit: '1507000555',
+  /** The QQ app's page in the App Store, offered when the customer-service chat finds no QQ on an iPhone. */
+  qqAppStoreUrl: 'itms-apps://itunes.apple.com/cn/app/mqq/id444934666',
   /** Version constant of the edition gate. */
   versionList: 1.8,
   /** Version the start-up page's update check compares against. */

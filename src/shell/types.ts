@@ -168,6 +168,11 @@ export interface Device {
   trackingAllowed(): boolean
   idfa(): string
   onWindowResize(cb: (size: { windowHeight: number; windowWidth: number }) => void): () => void
+  /**
+   * Today's steps from the phone's pedometer, read once; null where the phone
+   * has none or the user has not allowed it. Never rejects.
+   */
+  stepCount(): Promise<number | null>
 }
 
 export interface Pickers {
@@ -183,6 +188,8 @@ export interface System {
   /** Open an address in the app with this package id. */
   openInApp(packageId: string, url: string): Promise<boolean>
   isAppInstalled(packageId: string): boolean
+  /** Show a web address in the app's own web window over the current page; the user closes it to come back. */
+  openWebWindow(url: string): void
 }
 
 export interface Clipboard {

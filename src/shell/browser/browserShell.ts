@@ -10,7 +10,10 @@ import { createBrowserAds } from './ads'
 import { createBrowserAuth } from './auth'
 import { cropImage } from './cropImage'
 import { overlays } from './overlays'
+import { createBrowserPayment } from './payment'
+import { stepCountOf } from './pedometer'
 import { createBrowserShare } from './share'
+import { createBrowserWebWindow } from './webWindow'
 import { readStandIns, STAND_INS_KEY, type StandIns } from './standIns'
 
 /** What the browser build keeps a record of, so a person or a test can see what would have left the app. */
@@ -197,6 +200,7 @@ export function createBrowserShell(): BrowserApp {
     }, 2500)
   }
 
+  const showWebWindow = createBrowserWebWindow()
   const shell = {} as Shell
   const app = createAppGlobals({ audio: { create: createPlayer } })
 
@@ -284,12 +288,7 @@ export function createBrowserShell(): BrowserApp {
     audio: { create: createPlayer },
     ads: createBrowserAds(standIns),
     auth: createBrowserAuth(standIns),
-    payment: {
-      request: () =>
-        Promise.resolve(standIns.payment === 'success' ? { ok: true } : { ok: false, error: standIns.payment, cancelled: standIns.payment === 'cancel' }),
-      alipayLogin: () =>
-        Promise.resolve(standIns.payment === 'success' ? { ok: true, result: { data: { userId: '2088000000000001' } } } : { ok: false, error: standIns.payment, cancelled: standIns.payment === 'cancel' }),
-    },
+    payment: createBrowserPayment(standIns),
     device: {
       systemInfo,
       systemInfoAsync: () => new Promise((r) => setTimeout(() => r(systemInfo()))),
@@ -303,6 +302,7 @@ export function createBrowserShell(): BrowserApp {
         window.addEventListener('resize', f)
         return () => window.removeEventListener('resize', f)
       },
+      stepCount: () => Promise.resolve(stepCountOf(standIns)),
     },
     pickers: {
       chooseImage: (o) =>
@@ -345,6 +345,10 @@ export function createBrowserShell(): BrowserApp {
         return Promise.resolve(true)
       },
       isAppInstalled: (id) => standIns.installedApps.includes(id),
+      openWebWindow(url) {
+        if (showWebWindow(url)) trace.opened.push({ how: 'webWindow', url })
+        else console.warn('[system] refused to open', url)
+      },
     },
     clipboard: {
       async setText(text) {

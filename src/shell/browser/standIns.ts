@@ -29,6 +29,8 @@ export interface StandIns {
   share: 'success' | 'fail'
   /** Payment outcome. */
   payment: 'success' | 'cancel' | 'fail'
+  /** Today's steps the pedometer reports on a phone platform; below 0: no pedometer. */
+  steps: number
   /** Show the small settings button in the corner. */
   panel: boolean
 }
@@ -49,6 +51,7 @@ export const defaultStandIns: StandIns = {
   rewarded: 'ended',
   share: 'success',
   payment: 'success',
+  steps: 6888,
   panel: false,
 }
 

@@ -34,11 +34,11 @@ export type ShellEvent =
   | { type: 'clear' }
   | { type: 'request'; method: string; path: string; fields: Record<string, string>; body: string }
   | { type: 'upload'; path: string; filePath: string; name: string; formData: Record<string, string> }
-  | { type: 'open'; how: 'openUrl' | 'launchApp' | 'openInApp'; url: string; packageId?: string }
+  | { type: 'open'; how: 'openUrl' | 'launchApp' | 'openInApp' | 'webWindow'; url: string; packageId?: string }
   | { type: 'audio'; action: 'create' | 'play' | 'pause' | 'stop' | 'destroy'; player: number; src?: string }
   | { type: 'ad'; unit: string }
   | { type: 'auth'; action: 'providers' | 'login' | 'userInfo'; provider?: string }
-  | { type: 'payment'; action: 'request' | 'alipayLogin'; provider?: string }
+  | { type: 'payment'; action: 'request' | 'alipayLogin'; provider?: string; orderInfo?: Record<string, StoredValue> | string }
   | { type: 'share'; text: string; href?: string }
   | { type: 'clipboard'; text: string }
   | { type: 'chooseImage'; count: number }
@@ -61,7 +61,8 @@ export interface MemoryShellOptions {
   /** Raw texts put into storage as they are, to test corrupt entries. */
   rawStorage?: Record<string, string>
   system?: Partial<SystemInfo>
-  device?: Partial<{ uuid: string; imei: string; oaid: Record<string, StoredValue>; idfa: string; trackingAllowed: boolean }>
+  /** `steps`: what the pedometer reports (null, the default: the phone has none). */
+  device?: Partial<{ uuid: string; imei: string; oaid: Record<string, StoredValue>; idfa: string; trackingAllowed: boolean; steps: number | null }>
   installedApps?: string[]
   /** Addresses `openUrl` refuses. */
   unopenable?: RegExp
@@ -134,7 +135,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
   const store = createStorage(backend)
   const record = (e: ShellEvent) => void events.push(e)
   const system: SystemInfo = { ...defaultSystem, ...opts.system }
-  const dev = { uuid: '', imei: '', oaid: {}, idfa: '', trackingAllowed: false, ...opts.device }
+  const dev = { uuid: '', imei: '', oaid: {}, idfa: '', trackingAllowed: false, steps: null as number | null, ...opts.device }
   const installed = new Set(opts.installedApps ?? [])
 
   const answers: MemoryShell['answers'] = {
@@ -352,8 +353,8 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
       },
     },
     payment: {
-      request(provider) {
-        record({ type: 'payment', action: 'request', provider })
+      request(provider, orderInfo) {
+        record({ type: 'payment', action: 'request', provider, orderInfo })
         return Promise.resolve(take(answers.payment, 'payment', { ok: false, error: 'unscripted' } as PaymentOutcome))
       },
       alipayLogin() {
@@ -370,6 +371,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
       trackingAllowed: () => dev.trackingAllowed,
       idfa: () => dev.idfa,
       onWindowResize: () => () => {},
+      stepCount: () => Promise.resolve(dev.steps),
     },
     pickers: {
       chooseImage(o) {
@@ -392,6 +394,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
         return Promise.resolve(installed.has(packageId))
       },
       isAppInstalled: (id) => installed.has(id),
+      openWebWindow: (url) => record({ type: 'open', how: 'webWindow', url }),
     },
     clipboard: {
       setText(text) {

@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test'
+import { songOfLevel } from '../server/songLevels'
+import { apiLogin, routeOf, seedStorage, watchAudio } from './helpers'
+
+const HUB = '/pages/powder/ranking/through'
+const MUSIC = '/pages/powder/steps/music'
+
+/** A new play-world user for each test, so song levels never depend on another test. */
+function freshPhone(): string {
+  return '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
+async function signIn(page: Page, baseURL: string, extra: Record<string, unknown>) {
+  const login = await apiLogin(baseURL, freshPhone(), '1234')
+  await seedStorage(page, { ...login, musicbtn: true, musicback: false, isphone: true, equipment: 4, ...extra })
+  return login
+}
+
+const rightName = (level: number) => {
+  const song = songOfLevel(level)
+  return song.names[song.right]
+}
+const wrongName = (level: number) => {
+  const song = songOfLevel(level)
+  return song.names[(song.right + 1) % song.names.length]
+}
+const answer = (page: Page, name: string) => page.getByRole('list', { name: '歌名' }).getByRole('button', { name, exact: true })
+
+/** Song players alive (after `watchAudio`): a destroyed one has lost its source. */
+function liveSongs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __audio: HTMLAudioElement[] }).__audio.map((el) => el.getAttribute('src') ?? '').filter((src) => src.includes('/static/song/')),
+  )
+}
+
+async function watchAdvert(page: Page) {
+  const advert = page.getByRole('dialog', { name: '激励视频广告' })
+  await expect(advert).toBeVisible()
+  await expect(advert.getByText('奖励已获得')).toBeVisible({ timeout: 10_000 })
+  await advert.getByRole('button', { name: '关闭广告' }).click()
+  await expect(advert).toBeHidden()
+}
+
+test.describe('guess-the-song game', () => {
+  test('full mode: from the hub, a right answer doubled, a wrong one passed over by video, the special bonus, and back', async ({ page, baseURL }) => {
+    test.setTimeout(90_000)
+    await watchAudio(page)
+    await signIn(page, baseURL!, { tabber: '1.8' })
+    await page.goto('/#' + HUB)
+    await page.getByRole('button', { name: '疯狂猜歌' }).click()
+    await expect.poll(() => routeOf(page)).toBe(MUSIC)
+
+    const title = page.locator('[data-title]')
+    const balance = page.locator('[data-balance]')
+    await expect(title).toHaveText('第1首')
+    await expect(balance).toHaveText('0')
+    await expect.poll(() => liveSongs(page)).toEqual([songOfLevel(1).songurl])
+
+    // Right: the song stops, the gain shows, and the doubling video pays it again.
+    await answer(page, rightName(1)).click()
+    const right = page.getByRole('dialog', { name: '回答正确' })
+    await expect(right.getByText('恭喜您猜对了')).toBeVisible()
+    await expect(right.locator('[data-gain]')).toHaveText('获得ZorviX10')
+    await expect(right.locator('[data-counter]')).toHaveText('0/5')
+    expect(await liveSongs(page)).toEqual([])
+    await right.getByRole('button', { name: '奖励翻倍' }).click()
+    await watchAdvert(page)
+    const doubled = page.getByRole('dialog', { name: '奖励翻倍' })
+    await expect(doubled.locator('[data-doubled]')).toHaveText('+10')
+    await expect(doubled.getByText('本关奖励已翻倍')).toBeVisible()
+    await expect(balance).toHaveText('20')
+    await doubled.click()
+
+    // Wrong: passed over by a video, on to the third song.
+    await expect(title).toHaveText('第2首')
+    await expect.poll(() => liveSongs(page)).toEqual([songOfLevel(2).songurl])
+    await answer(page, wrongName(2)).click()
+    const wrong = page.getByRole('dialog', { name: '回答错误' })
+    await expect(wrong.getByText('哎呀，猜错了')).toBeVisible()
+    await wrong.getByRole('button', { name: '下一关' }).click()
+    await watchAdvert(page)
+
+    // The third song carries the special bonus: its popup opens over the question at once.
+    await expect(title).toHaveText('第3首')
+    const special = page.getByRole('dialog', { name: '特殊奖励' })
+    await expect(special.getByText('恭喜你获得20Zorvi')).toBeVisible()
+    await expect(balance).toHaveText('30')
+    await special.click()
+    await watchAdvert(page)
+    await expect(special).toBeHidden()
+    await expect(balance).toHaveText('50')
+    await expect(title).toHaveText('第3首')
+    await expect.poll(() => liveSongs(page)).toEqual([songOfLevel(3).songurl])
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => routeOf(page)).toBe(HUB)
+    expect(await liveSongs(page)).toEqual([])
+    await expect(page.getByRole('button', { name: '疯狂猜歌' })).toContainText('3')
+  })
+
+  test('reduced mode: no balance or rewards, and a wrong answer offers only the way home', async ({ page, baseURL }) => {
+    await watchAudio(page)
+    await signIn(page, baseURL!, { tabber: '' })
+    await page.goto('/#' + MUSIC)
+    await expect(page.locator('[data-title]')).toHaveText('第1首')
+    await expect(page.locator('[data-balance]')).toHaveCount(0)
+
+    await answer(page, wrongName(1)).click()
+    const wrong = page.getByRole('dialog', { name: '回答错误' })
+    await expect(wrong.getByText('回答错误')).toBeVisible()
+    await expect(wrong.getByRole('button')).toHaveText(['回到首页'])
+    expect(await liveSongs(page)).toEqual([])
+    await wrong.getByRole('button', { name: '回到首页' }).click()
+    await expect.poll(() => routeOf(page)).toBe(HUB)
+  })
+})

@@ -1,0 +1,152 @@
+import { createHash } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { serverConfig } from '../config'
+import { songLevels, songOfLevel } from '../songLevels'
+import { useTestServer } from '../testing'
+import { isSpecialSongLevel, SONG_ROUND, SONG_ROUND_BONUS, SONG_REWARD, SONG_SPECIAL_BONUS } from './song'
+
+const { post, server } = useTestServer()
+
+const QUESTION = '/Api/Song/getSecondLevel'
+const SAVE = '/Api/Song/setSecondLevel'
+const BONUS = '/Api/Song/videoBonus'
+
+/** A fresh play-world user at the given song level, with a token. */
+async function player(level?: number, pink_bean = 100) {
+  const app = await server()
+  const user = app.db.userById(11)!
+  user.pink_bean = pink_bean
+  user.song_second_level = level
+  return { user, token: app.db.issueToken(user) }
+}
+
+function signedFields(token: string, at = Date.now()) {
+  const timestamp = String(Math.floor(at / 1000) * 1000)
+  return { token, timestamp, sign: createHash('md5').update(token + timestamp + serverConfig.signSalt).digest('hex') }
+}
+
+type Question = {
+  second_level: number
+  pink_bean: number
+  is_advert: number
+  radio: number
+  now_num: number
+  residue_num: number
+  num: number
+  game_data: { songurl: string; answer: { name: string; correct: number }[] }
+}
+const question = async (token: string) => (await post(QUESTION, { token })).data as unknown as Question
+
+describe('seeded songs', () => {
+  it.each(songLevels.map((s, i) => [i + 1, s] as const))('song %i is a clip we ship with four distinct names, one of them right', (_n, song) => {
+    expect(existsSync(fileURLToPath(new URL('../../public' + song.songurl, import.meta.url)))).toBe(true)
+    expect(new Set(song.names).size).toBe(4)
+    expect(song.names[song.right]).toBeDefined()
+  })
+
+  it('goes round the list past its end', () => {
+    expect(songOfLevel(songLevels.length + 1)).toBe(songLevels[0])
+    expect(songOfLevel(0)).toBe(songLevels[0])
+  })
+})
+
+describe('the question', () => {
+  it('hands out the song of the user level with its answers, the balance and the round progress', async () => {
+    const { token } = await player(7, 240)
+    const q = await question(token)
+    const song = songOfLevel(7)
+    expect(q).toMatchObject({ second_level: 7, pink_bean: 240, num: SONG_ROUND, residue_num: 1, now_num: SONG_ROUND - 1, radio: 20 })
+    expect(q.game_data.songurl).toBe(song.songurl)
+    expect(q.game_data.answer.filter((a) => a.correct === 1).map((a) => a.name)).toEqual([song.names[song.right]])
+  })
+
+  it('starts a user without a song level at the first song', async () => {
+    const { token } = await player(undefined)
+    expect((await question(token)).second_level).toBe(1)
+  })
+
+  it('asks for a token', async () => {
+    expect(await post(QUESTION, { token: 'nobody' })).toMatchObject({ code: 555 })
+  })
+})
+
+describe('saving progress', () => {
+  it('moves on by one song and pays the song reward', async () => {
+    const { user, token } = await player(2, 100)
+    const res = await post(SAVE, { token, second_level: '3' })
+    expect(res).toMatchObject({ code: 200, data: { get_pink_bean: SONG_REWARD } })
+    expect(user).toMatchObject({ song_second_level: 3, pink_bean: 100 + SONG_REWARD })
+  })
+
+  it('adds the round bonus on the save that completes a round', async () => {
+    const { user, token } = await player(SONG_ROUND)
+    const res = await post(SAVE, { token, second_level: String(SONG_ROUND + 1) })
+    expect(res.data.get_pink_bean).toBe(SONG_REWARD + SONG_ROUND_BONUS)
+    expect(user.pink_bean).toBe(100 + SONG_REWARD + SONG_ROUND_BONUS)
+  })
+
+  it.each(['2', '4', '9', '', 'abc', '3.0'])('refuses second_level %j from song 2 and pays nothing', async (second_level) => {
+    const { user, token } = await player(2)
+    expect(await post(SAVE, { token, second_level })).toMatchObject({ code: 400, msg: '参数错误' })
+    expect(user).toMatchObject({ song_second_level: 2, pink_bean: 100 })
+  })
+
+  it('pays a save once: the same save sent twice is refused the second time', async () => {
+    const { user, token } = await player(2)
+    await post(SAVE, { token, second_level: '3' })
+    expect((await post(SAVE, { token, second_level: '3' })).code).toBe(400)
+    expect(user.pink_bean).toBe(100 + SONG_REWARD)
+  })
+})
+
+describe('video bonuses', () => {
+  const special = [1, 2, 3, 4, 5, 6, 7, 8].find(isSpecialSongLevel)!
+
+  it('marks no two special songs in a row', () => {
+    for (let level = 1; level < 50; level++) expect(isSpecialSongLevel(level) && isSpecialSongLevel(level + 1)).toBe(false)
+  })
+
+  it('doubles the song just saved, once', async () => {
+    const { user, token } = await player(1)
+    await post(SAVE, { token, second_level: '2' })
+    const res = await post(BONUS, signedFields(token))
+    expect(res).toMatchObject({ code: 200, data: { get_pink_bean: SONG_REWARD, pink_bean: 100 + 2 * SONG_REWARD } })
+    expect(await post(BONUS, signedFields(token))).toMatchObject({ code: 400, msg: '本关奖励已领取' })
+    expect(user.pink_bean).toBe(100 + 2 * SONG_REWARD)
+  })
+
+  it('pays the special bonus of a special song once its question was handed out, and then no longer offers it', async () => {
+    const { user, token } = await player(special)
+    expect((await question(token)).is_advert).toBe(1)
+    expect(await post(BONUS, signedFields(token))).toMatchObject({ code: 200, data: { get_pink_bean: SONG_SPECIAL_BONUS } })
+    expect(await post(BONUS, signedFields(token))).toMatchObject({ code: 400 })
+    expect((await question(token)).is_advert).toBe(0)
+    expect(user.pink_bean).toBe(100 + SONG_SPECIAL_BONUS)
+  })
+
+  it('doubles the save that led to a special song before its question is out, and pays the special bonus after', async () => {
+    const { user, token } = await player(special - 1)
+    await post(SAVE, { token, second_level: String(special) })
+    expect((await post(BONUS, signedFields(token))).data.get_pink_bean).toBe(SONG_REWARD)
+    expect((await question(token)).is_advert).toBe(1)
+    expect((await post(BONUS, signedFields(token))).data.get_pink_bean).toBe(SONG_SPECIAL_BONUS)
+    expect(user.pink_bean).toBe(100 + 2 * SONG_REWARD + SONG_SPECIAL_BONUS)
+  })
+
+  it('pays nothing with no saved song and no special song', async () => {
+    const { user, token } = await player(1)
+    await question(token)
+    expect(await post(BONUS, signedFields(token))).toMatchObject({ code: 400, msg: '本关奖励已领取' })
+    expect(user.pink_bean).toBe(100)
+  })
+
+  it('refuses a bad signature before anything is paid', async () => {
+    const { user, token } = await player(1)
+    await post(SAVE, { token, second_level: '2' })
+    expect(await post(BONUS, { ...signedFields(token), sign: '0'.repeat(32) })).toMatchObject({ code: 400, msg: '签名错误' })
+    expect(user.pink_bean).toBe(100 + SONG_REWARD)
+    expect((await post(BONUS, signedFields(token))).code).toBe(200)
+  })
+})

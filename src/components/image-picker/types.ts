@@ -1,0 +1,8 @@
+export interface ImagePickerProps {
+  /** Pictures in the list at most. */
+  max: number
+  /** Pictures per choice at most. */
+  chooseNum: number
+  /** The form name of the pictures. */
+  name: string
+}

@@ -1,0 +1,21 @@
+import { accountRows } from '../../../common/accountRows'
+import { isFullMode } from '../../../common/fullMode'
+import { definePage } from '../../../runtime/page'
+import type { StoredValue } from '../../../shell/types'
+
+/** Account safety: the sound settings (full mode), nickname, phone and the play-world documents, for both worlds. */
+export default definePage({
+  state: () => ({
+    /** The stored edition value, read when the page mounts. */
+    tabber: '' as StoredValue,
+  }),
+  setup(state, { shell, app }) {
+    return {
+      ...accountRows(shell),
+      onMounted() {
+        state.tabber = shell.storage.get('tabber')
+      },
+      isFull: () => isFullMode(state.tabber, app.$versionlist),
+    }
+  },
+})

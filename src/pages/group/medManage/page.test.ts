@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { createApp, h, nextTick } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
+import { runtimeKey } from '../../../runtime/context'
+import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import type { PageOf } from '../../../runtime/page'
+import type script from './page'
+import View from './view.vue'
+
+// The tab logic the three overview pages share is tested in src/common/roleOverviewPage.test.ts; this checks what is drawn.
+let unmount: (() => void) | undefined
+afterEach(() => {
+  unmount?.()
+  unmount = undefined
+  document.body.innerHTML = ''
+})
+
+async function mountPage() {
+  const shell = createMemoryShell({ realPages: [], storage: { level: '3' } })
+  const page = (await shell.open('/pages/group/medManage')).instance as unknown as PageOf<typeof script>
+  const root = document.createElement('div')
+  document.body.append(root)
+  const app = createApp({ render: () => h(View, { page }) })
+  app.provide(runtimeKey, { shell, app: shell.app })
+  app.mount(root)
+  unmount = () => app.unmount()
+  await nextTick()
+  return { root, page }
+}
+
+const visiblePanels = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll<HTMLElement>('[data-panel]'))
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.dataset.panel)
+const tab = (root: HTMLElement, caption: string) => Array.from(root.querySelectorAll<HTMLElement>('[role="tab"]')).find((t) => t.textContent?.trim() === caption)!
+
+describe('media agent management overview', () => {
+  it('draws the header, the invite bar and the three tabs with the first one active', async () => {
+    const { root } = await mountPage()
+    expect(root.querySelector('.elt-nav__title')?.textContent).toBe('媒介管理')
+    expect(root.querySelector('[data-control="invite"]')?.textContent?.trim()).toBe('邀请')
+    expect(Array.from(root.querySelectorAll('[role="tab"]')).map((t) => [t.textContent?.trim(), t.getAttribute('aria-selected')])).toEqual([
+      ['媒介', 'true'],
+      ['团长', 'false'],
+      ['主播', 'false'],
+    ])
+  })
+
+  it('shows the media agent row under "媒介", the text "团长" under its tab, and the row again under "媒介"', async () => {
+    const { root } = await mountPage()
+    expect(visiblePanels(root)).toEqual(['0'])
+    expect(root.querySelector('[data-panel="0"]')?.textContent).toContain('团长 23')
+    tab(root, '团长').click()
+    await nextTick()
+    expect(visiblePanels(root)).toEqual(['1'])
+    expect(root.querySelector('[data-panel="1"]')?.textContent).toBe('团长')
+    // The hidden panels stay built.
+    expect(root.querySelectorAll('[data-panel]')).toHaveLength(3)
+    tab(root, '媒介').click()
+    await nextTick()
+    expect(visiblePanels(root)).toEqual(['0'])
+  })
+})

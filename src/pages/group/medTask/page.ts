@@ -1,0 +1,181 @@
+import { isEnvelope } from '../../../common/envelope'
+import { looseEquals } from '../../../common/loose'
+import { requestMemberInfo } from '../../../common/memberInfo'
+import { globalRequest } from '../../../common/request'
+import { memberTaskPageOf, pageCountOf, pickedRange, USER_TASK_PATH, type MemberTaskRow } from '../../../common/taskSearch'
+import { definePage } from '../../../runtime/page'
+import type { StoredValue } from '../../../shell/types'
+
+/** Rows a page of the member-task list holds. */
+export const LIST_PAGE_SIZE = 7
+const TOAST_MS = 500
+
+/** The part of the profile this page shows. */
+export interface SearchProfile {
+  head_img: string
+  username: string
+}
+
+/** The range a list was asked for; empty texts ask for every day. */
+interface Query {
+  starttime: string
+  endtime: string
+}
+
+const EVERY_DAY: Query = { starttime: '', endtime: '' }
+
+export default definePage({
+  state: () => ({
+    info: {} as SearchProfile | Record<string, never>,
+    dacheng: 0 as number | string,
+    memnum: 0 as number | string,
+    /** Pages of the rows shown, from the first page of their list. */
+    count: '' as StoredValue,
+    /** The page of the rows shown that was asked for last. */
+    page: 0,
+    tas: [] as MemberTaskRow[],
+    start: '',
+    end: '',
+    /** The start and end shown in the date field. */
+    range: '',
+    endtime: '',
+    showPicker: false,
+    type: 'rangetime',
+    value: '' as unknown,
+  }),
+  setup(state, { shell }) {
+    // The rows shown belong to one list, all days or one range; the bottom of
+    // the list goes on with that list even when another range has been picked since.
+    let shown: Query = EVERY_DAY
+    // A first page supersedes every reply still under way, so rows of another
+    // list are never appended to it.
+    let generation = 0
+    let bottomLoad: Promise<void> | null = null
+
+    function toast(title: string) {
+      shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
+    }
+
+    function askMemberTasks(page: number, query: Query) {
+      const stored = (key: string) => shell.storage.get(key)
+      const fields = {
+        token: stored('token'),
+        page,
+        limit: LIST_PAGE_SIZE,
+        level: stored('level'),
+        // Nothing in the app writes the oid* keys; they go as the empty text.
+        userid: stored('oidid'),
+        user_name: stored('oidname'),
+        thumb: stored('oidthumb'),
+        member_id: stored('member_id'),
+        ...query,
+      }
+      return globalRequest(shell, USER_TASK_PATH, 'POST', fields, 1)
+    }
+
+    function getInfo() {
+      return requestMemberInfo(shell, {
+        profile: (info) => {
+          state.info = { head_img: info.head_img, username: info.username }
+        },
+        expired: () => {},
+        refused: () => {},
+      })
+    }
+
+    /** Page 1 of every day's tasks; the date field keeps the range picked. */
+    async function refreshLoad() {
+      const mine = ++generation
+      const res = await askMemberTasks(1, EVERY_DAY)
+      shell.nav.stopPullDownRefresh()
+      const got = memberTaskPageOf(res)
+      if (!got || mine !== generation) return
+      shown = EVERY_DAY
+      state.dacheng = got.dacheng
+      state.memnum = got.memnum
+      state.count = got.totalpage
+      state.page = 1
+      state.tas = got.list
+      toast('刷新成功')
+    }
+
+    /** "搜索": page 1 of the range picked. */
+    async function search() {
+      toast('加载中...')
+      const mine = ++generation
+      const query = { starttime: state.start, endtime: state.end }
+      const res = await askMemberTasks(1, query)
+      shell.nav.stopPullDownRefresh()
+      if (mine !== generation) return
+      if (isEnvelope(res) && looseEquals(res.code, 400)) {
+        // The rows of the last list stay under the modal.
+        await shell.ui.modal({ title: '提示', content: '这个时间段没有数据', showCancel: true })
+        return
+      }
+      const got = memberTaskPageOf(res)
+      if (!got) return
+      shown = query
+      state.dacheng = got.dacheng
+      state.memnum = got.memnum
+      state.count = got.totalpage
+      state.page = 1
+      state.tas = got.list
+    }
+
+    async function nextPage() {
+      if (!(pageCountOf(state.count) > state.page)) {
+        toast('没有更多了')
+        shell.nav.stopPullDownRefresh()
+        return
+      }
+      const mine = generation
+      const page = state.page + 1
+      toast('加载中...')
+      const res = await askMemberTasks(page, shown)
+      const got = memberTaskPageOf(res)
+      if (!got || mine !== generation) return
+      state.dacheng = got.dacheng
+      state.memnum = got.memnum
+      state.page = page
+      state.tas = [...state.tas, ...got.list]
+    }
+
+    return {
+      onShow() {
+        void getInfo()
+        void refreshLoad()
+      },
+      onPullDownRefresh() {
+        void refreshLoad()
+      },
+      onReachBottom() {
+        if (bottomLoad) return
+        bottomLoad = nextPage().finally(() => {
+          bottomLoad = null
+        })
+      },
+
+      getInfo,
+      refreshLoad,
+      search,
+      nextPage,
+      /** The date field's text: the hint until a range is picked. */
+      rangeText: () => (state.start === '' ? '选择时间' : `${state.range} - ${state.endtime}`),
+      openPicker() {
+        state.type = 'range'
+        // Both ends of the range picked, so the picker opens on the whole of it.
+        state.value = state.range !== '' && state.endtime !== '' ? [state.range, state.endtime] : state.range
+        state.showPicker = true
+      },
+      pickerResult(result?: unknown) {
+        state.showPicker = false
+        const picked = pickedRange(result)
+        if (!picked) return
+        state.start = picked.start
+        state.end = picked.end
+        state.range = picked.start
+        state.endtime = picked.end
+      },
+    }
+  },
+})

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
+import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
+import type { StoredValue } from '../../../../shell/types'
+import type { ShopAddress } from '../../../../common/shopAddress'
+import { DELETE_PROMPT } from './page'
+
+const BOOK = '/pages/powder/break/goods'
+const address = (id: number, over: Record<string, unknown> = {}) => ({ id, contacts: 'c' + id, phone: '13800000000', province: '广东省', city: '深圳市', area: '南山区', detail_address: 'd' + id, is_default: 0, ...over })
+
+type H = Record<string, (...a: unknown[]) => unknown>
+
+async function openBook(answer: ScriptedReply, storage: Record<string, StoredValue> = {}) {
+  const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', ...storage } })
+  shell.server.on('/Api/Shop/addressList', answer)
+  const top = await shell.open(BOOK)
+  return { shell, state: top.instance.state as { list: ShopAddress[] }, h: top.instance.h as H }
+}
+
+const lastNav = (shell: MemoryShell) => shell.eventsOf('navigate').at(-1)
+
+describe('the list', () => {
+  it('loads the user’s addresses in the server’s order behind the loading indicator', async () => {
+    const { shell, state } = await openBook(reply(200, [address(2), address(1, { is_default: '1' })]))
+    expect(shell.eventsOf('request')).toMatchObject([{ path: '/Api/Shop/addressList', fields: { token: 'tok' } }])
+    expect(shell.eventsOf('loading')).toEqual([{ type: 'loading', title: '加载中' }])
+    expect(state.list.map((a) => a.id)).toEqual([2, 1])
+  })
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['an empty list', reply(200, []), []],
+    ['a list that is no list', reply(200, { list: [] }), []],
+    ['a refusal', reply(400, '', '忙'), ['忙']],
+    ['the login-expired marker', json({ code: 555, msg: '用户验证失败' }), ['']],
+    ['a transport failure', 'fail', []],
+  ])('%s shows no cards', async (_n, answer, toasts) => {
+    const { shell, state } = await openBook(answer)
+    expect(state.list).toEqual([])
+    expect(shell.eventsOf('toast').map((t) => t.title)).toEqual(toasts)
+    expect(shell.eventsOf('hideLoading')).toHaveLength(1)
+  })
+})
+
+describe('picking or managing, read at every tap', () => {
+  it.each<[string, StoredValue | undefined]>([
+    ['absent', undefined],
+    ['false', false],
+  ])('with the mode %s a card picks its address for the checkout', async (_n, myaddress) => {
+    const { shell, h } = await openBook(reply(200, [address(7)]), myaddress === undefined ? {} : { myaddress })
+    h.goods(7)
+    await shell.settle()
+    expect(shell.storage.get('goods')).toBe(7)
+    expect(lastNav(shell)).toMatchObject({ op: 'reLaunch', url: '/pages/powder/integral/order' })
+  })
+
+  it('in management mode a card changes nothing', async () => {
+    const { shell, h } = await openBook(reply(200, [address(7)]), { myaddress: true })
+    h.goods(7)
+    await shell.settle()
+    expect(shell.storage.keys()).not.toContain('goods')
+    expect(shell.eventsOf('navigate')).toHaveLength(1)
+  })
+
+  it('the mode set after the list opened counts', async () => {
+    const { shell, h } = await openBook(reply(200, [address(7)]), { myaddress: true })
+    shell.storage.set('myaddress', false)
+    h.goods(7)
+    await shell.settle()
+    expect(shell.storage.get('goods')).toBe(7)
+  })
+
+  it('the header leads to the play me page in management mode and forgets the mode', async () => {
+    const { shell, h } = await openBook(reply(200, []), { myaddress: true })
+    h.toSetting()
+    await shell.settle()
+    expect(lastNav(shell)).toMatchObject({ op: 'reLaunch', url: '/pages/powder/setup' })
+    expect(shell.storage.get('myaddress')).toBe(false)
+  })
+
+  it('the header leads back to the checkout in picking mode', async () => {
+    const { shell, h } = await openBook(reply(200, []))
+    h.toSetting()
+    await shell.settle()
+    expect(lastNav(shell)).toMatchObject({ op: 'reLaunch', url: '/pages/powder/integral/order' })
+  })
+
+  it.each<[StoredValue | undefined, boolean]>([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('the add button with the mode %s tells the form %s', async (myaddress, where) => {
+    const { shell, h } = await openBook(reply(200, []), myaddress === undefined ? {} : { myaddress })
+    h.bijinuw()
+    await shell.settle()
+    expect(shell.storage.get('bijinuw')).toBe(where)
+    expect(lastNav(shell)).toMatchObject({ op: 'navigateTo', url: '/pages/powder/integral/address' })
+  })
+
+  it('"编辑" opens the form on the address', async () => {
+    const { shell, h } = await openBook(reply(200, [address(31)]))
+    h.bianji(31)
+    await shell.settle()
+    expect(lastNav(shell)).toMatchObject({ op: 'navigateTo', url: '/pages/powder/integral/address?tid=31' })
+  })
+})
+
+describe('deleting', () => {
+  it('forgets the picked address at once, asks, deletes and reloads the list', async () => {
+    const { shell, state, h } = await openBook(reply(200, [address(1), address(2)]), { goods: 2 })
+    shell.server.on('/Api/Shop/delAddress', reply(200, '', 'ok')).once('/Api/Shop/addressList', reply(200, [address(1)]))
+    const done = h.dele(2)
+    expect(shell.storage.keys()).not.toContain('goods')
+    await shell.settle()
+    expect(shell.pendingModals[0].opts).toEqual({ title: '提示', content: DELETE_PROMPT, showCancel: true })
+    shell.pendingModals[0].answer(true)
+    await done
+    await shell.settle()
+    expect(shell.eventsOf('request').map((r) => [r.path, r.fields.id])).toEqual([
+      ['/Api/Shop/addressList', undefined],
+      ['/Api/Shop/delAddress', '2'],
+      ['/Api/Shop/addressList', undefined],
+    ])
+    expect(shell.eventsOf('toast').map((t) => t.title)).toEqual(['删除成功'])
+    expect(state.list.map((a) => a.id)).toEqual([1])
+  })
+
+  it('cancelling deletes nothing, but the picked address is forgotten all the same', async () => {
+    const { shell, state, h } = await openBook(reply(200, [address(1)]), { goods: 1 })
+    shell.answers.modal.push(false)
+    await h.dele(1)
+    expect(shell.eventsOf('request')).toHaveLength(1)
+    expect(shell.storage.keys()).not.toContain('goods')
+    expect(state.list).toHaveLength(1)
+  })
+
+  it('a refused deletion keeps the list as it was', async () => {
+    const { shell, state, h } = await openBook(reply(200, [address(1)]))
+    shell.server.on('/Api/Shop/delAddress', reply(400, '', '收货地址不存在'))
+    shell.answers.modal.push(true)
+    await h.dele(1)
+    expect(shell.eventsOf('toast').map((t) => t.title)).toEqual(['收货地址不存在'])
+    expect(shell.eventsOf('request')).toHaveLength(2)
+    expect(state.list).toHaveLength(1)
+  })
+})

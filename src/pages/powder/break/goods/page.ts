@@ -1,0 +1,73 @@
+import { displayText } from '../../../../common/displayText'
+import { looseEquals } from '../../../../common/loose'
+import type { LooseValue } from '../../../../common/orderDetail'
+import { isSuccessElseToast } from '../../../../common/refusalToast'
+import { globalRequest } from '../../../../common/request'
+import { readShopAddress, type ShopAddress } from '../../../../common/shopAddress'
+import { definePage } from '../../../../runtime/page'
+
+export const DELETE_PROMPT = '确定要删除这条地址信息吗？'
+
+export default definePage({
+  state: () => ({
+    list: [] as ShopAddress[],
+  }),
+  setup(state, { shell }) {
+    const token = () => shell.storage.get('token')
+    // Read at every tap: the caller that opened the list decides, and may have changed it since.
+    const isManaging = () => shell.storage.get('myaddress') === true
+
+    async function ShopaddressList() {
+      shell.ui.showLoading('加载中')
+      const res = await globalRequest(shell, '/Api/Shop/addressList', 'POST', { token: token() }, 1)
+      shell.ui.hideLoading()
+      if (!isSuccessElseToast(shell, res)) return
+      state.list = Array.isArray(res.data) ? res.data.map(readShopAddress) : []
+    }
+
+    async function shopdelAddress(id: LooseValue) {
+      shell.ui.showLoading('加载中')
+      const res = await globalRequest(shell, '/Api/Shop/delAddress', 'POST', { token: token(), id }, 1)
+      shell.ui.hideLoading()
+      if (!isSuccessElseToast(shell, res)) return
+      shell.ui.toast({ title: '删除成功', icon: 'none', duration: 2000 })
+      await ShopaddressList()
+    }
+
+    return {
+      onMounted() {
+        void ShopaddressList()
+      },
+
+      ShopaddressList,
+      shopdelAddress,
+      isDefault: (address: ShopAddress) => looseEquals(address.is_default, 1),
+      /** A card's text lines: in picking mode the address goes to the checkout. */
+      goods(id: LooseValue) {
+        if (isManaging()) return
+        shell.storage.set('goods', id)
+        shell.nav.reLaunch('/pages/powder/integral/order')
+      },
+      toSetting() {
+        if (isManaging()) {
+          shell.nav.reLaunch('/pages/powder/setup')
+          shell.storage.set('myaddress', false)
+        } else shell.nav.reLaunch('/pages/powder/integral/order')
+      },
+      /** The add button; the form reads `bijinuw` to know where to go after the add. */
+      bijinuw() {
+        shell.storage.set('bijinuw', isManaging())
+        shell.nav.navigateTo('/pages/powder/integral/address')
+      },
+      bianji(id: LooseValue) {
+        shell.nav.navigateTo('/pages/powder/integral/address?tid=' + encodeURIComponent(displayText(id)))
+      },
+      async dele(id: LooseValue) {
+        // The picked address may be the one going: the checkout must not order with it.
+        shell.storage.remove('goods')
+        const answer = await shell.ui.modal({ title: '提示', content: DELETE_PROMPT, showCancel: true })
+        if (answer.confirm) await shopdelAddress(id)
+      },
+    }
+  },
+})

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { reply } from '../../../../shell/memory/scriptedServer'
+import type { HttpResult } from '../../../../shell/types'
+
+const SHIPMENT = '/pages/powder/exchange/express'
+const OPTIONS = '/Api/Shop/returnStatus'
+const RETURN_DETAIL = '/Api/Shop/returnDetail'
+const SAVE = '/Api/Shop/saveReturnInfo'
+const UPLOAD = '/Api/Upload/upload'
+
+const couriers = [
+  { label: '顺丰速运', value: 'SF' },
+  { label: '中通快递', value: 'ZTO' },
+]
+type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function shipmentShell() {
+  const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1' }, realPages: [] })
+  let n = 0
+  shell.server
+    .on(OPTIONS, reply(200, { return_type: [], return_msg: [], express: couriers }))
+    .on(RETURN_DETAIL, reply(200, { banner_status: 2, return_contacts: 'Tolvara售后部', return_phone: '0755-86660000', return_address: '深圳市宝安区' }))
+    .on(UPLOAD, () => reply(200, { path: '/uploads/' + ++n, url: 'http://h/uploads/' + n }))
+  return shell
+}
+type Shell = ReturnType<typeof shipmentShell>
+const open = async (shell: Shell) => (await shell.open(SHIPMENT)).instance as unknown as Page
+const saves = (shell: Shell) => shell.eventsOf('request').filter((r) => r.path === SAVE).map((r) => r.fields)
+const toasts = (shell: Shell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
+
+async function fillIn(shell: Shell, page: Page, pictures = 1) {
+  page.h.bindPickerChange(1)
+  page.h.setOdd('SF1234567890')
+  await page.h.ceshiChooseSuccess(Array.from({ length: pictures }, (_, i) => 'blob:' + i))
+  await shell.settle()
+}
+
+describe('opening the return shipment', () => {
+  it('loads the couriers without an indicator and the case with one', async () => {
+    const shell = shipmentShell()
+    const page = await open(shell)
+    expect(shell.eventsOf('request').map((r) => [r.path, r.fields])).toEqual([
+      [OPTIONS, { token: 'tok' }],
+      [RETURN_DETAIL, { token: 'tok', order_no: 'TV1' }],
+    ])
+    expect(shell.eventsOf('loading')).toHaveLength(1)
+    expect(page.state.array).toEqual(['', '顺丰速运', '中通快递'])
+    expect(page.state.datalist).toMatchObject({ return_contacts: 'Tolvara售后部', return_address: '深圳市宝安区' })
+  })
+
+  it('with the couriers refused has no entries, so every submit is incomplete', async () => {
+    const shell = shipmentShell()
+    shell.server.on(OPTIONS, reply(400, '', '请稍后再试'))
+    const page = await open(shell)
+    await fillIn(shell, page)
+    expect(page.state.list.typedata).toBe('')
+    await page.h.tijiao()
+    expect(toasts(shell)).toEqual([
+      ['请稍后再试', 2000, 'none'],
+      ['请填写完成', 2000, 'none'],
+    ])
+  })
+})
+
+describe('saving the shipment', () => {
+  it('sends the courier, the number and the pictures joined with commas, then opens the refund page', async () => {
+    const shell = shipmentShell()
+    shell.server.on(SAVE, reply(200, '', '提交成功'))
+    const page = await open(shell)
+    await fillIn(shell, page, 3)
+    await page.h.tijiao()
+    await shell.settle()
+    expect(saves(shell)).toEqual([
+      {
+        token: 'tok',
+        order_no: 'TV1',
+        express_company: '顺丰速运',
+        express_code: 'SF',
+        express_number: 'SF1234567890',
+        express_img: 'http://h/uploads/1,http://h/uploads/2,http://h/uploads/3',
+      },
+    ])
+    expect(toasts(shell)).toEqual([['提交成功', 2000, 'none']])
+    expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages/powder/exchange/refund' })
+    // The submit itself shows no indicator.
+    expect(shell.eventsOf('loading')).toHaveLength(1)
+  })
+
+  it('joins a single picture without a comma', async () => {
+    const shell = shipmentShell()
+    shell.server.on(SAVE, reply(200, '', 'ok'))
+    const page = await open(shell)
+    await fillIn(shell, page)
+    await page.h.tijiao()
+    expect(saves(shell)[0].express_img).toBe('http://h/uploads/1')
+  })
+
+  it('after a refusal keeps the list and sends it again with the pictures chosen since', async () => {
+    const shell = shipmentShell()
+    shell.server.on(SAVE, reply(400, '', '请填写正确的物流单号'))
+    const page = await open(shell)
+    await fillIn(shell, page, 2)
+    await page.h.tijiao()
+    expect(page.state.list.head_img).toEqual(['http://h/uploads/1', 'http://h/uploads/2'])
+    await page.h.ceshiChooseSuccess(['blob:new'])
+    await page.h.tijiao()
+    expect(saves(shell).map((f) => f.express_img)).toEqual(['http://h/uploads/1,http://h/uploads/2', 'http://h/uploads/1,http://h/uploads/2,http://h/uploads/3'])
+    expect(toasts(shell).at(-1)).toEqual(['请填写正确的物流单号', 2000, 'none'])
+  })
+
+  it.each<[string, (page: Page) => void]>([
+    ['the empty first courier entry', (p) => p.h.bindPickerChange(0)],
+    ['no tracking number', (p) => p.h.setOdd('')],
+    ['no picture taken', (p) => (p.state.list.head_img = [])],
+  ])('with %s shows "请填写完成" and sends nothing', async (_n, spoil) => {
+    const shell = shipmentShell()
+    const page = await open(shell)
+    await fillIn(shell, page)
+    spoil(page)
+    await page.h.tijiao()
+    expect(toasts(shell)).toEqual([['请填写完成', 2000, 'none']])
+    expect(saves(shell)).toEqual([])
+  })
+
+  it('takes a tracking number of blanks, and chooses the courier of the tapped entry', async () => {
+    const shell = shipmentShell()
+    shell.server.on(SAVE, reply(200, '', 'ok'))
+    const page = await open(shell)
+    await fillIn(shell, page)
+    page.h.bindPickerChange(2)
+    page.h.setOdd('  ')
+    await page.h.tijiao()
+    expect(saves(shell)[0]).toMatchObject({ express_company: '中通快递', express_code: 'ZTO', express_number: '  ' })
+  })
+
+  it('sends only the pictures whose uploads have come back', async () => {
+    const shell = shipmentShell()
+    shell.server.on(SAVE, reply(400, '', 'x'))
+    const page = await open(shell)
+    page.h.bindPickerChange(1)
+    page.h.setOdd('SF1')
+    const waiting: ((r: HttpResult) => void)[] = []
+    shell.http.upload = () => new Promise((resolve) => waiting.push(resolve))
+    void page.h.ceshiChooseSuccess(['blob:a', 'blob:b'])
+    await page.h.tijiao()
+    expect(toasts(shell).at(-1)?.[0]).toBe('请填写完成')
+    waiting[1]({ ok: true, status: 200, text: JSON.stringify({ code: 200, msg: '', data: { path: '/uploads/b', url: 'http://h/uploads/b' } }) })
+    await shell.settle()
+    await page.h.tijiao()
+    expect(saves(shell).map((f) => f.express_img)).toEqual(['http://h/uploads/b'])
+  })
+
+  it('the header goes back one page', async () => {
+    const shell = shipmentShell()
+    const page = await open(shell)
+    page.h.toSetting()
+    expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'navigateBack' })
+  })
+})

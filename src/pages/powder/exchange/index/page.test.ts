@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { reply } from '../../../../shell/memory/scriptedServer'
+import type { HttpResult } from '../../../../shell/types'
+
+const APPLICATION = '/pages/powder/exchange/index'
+const ORDER_DETAIL = '/Api/Shop/orderDetail'
+const OPTIONS = '/Api/Shop/returnStatus'
+const APPLY = '/Api/Shop/applyReturn'
+const UPLOAD = '/Api/Upload/upload'
+
+const options = {
+  return_type: [
+    { label: '退货退款', value: 1 },
+    { label: '换货', value: 2 },
+  ],
+  return_msg: [
+    { label: '商品质量问题', value: 11 },
+    { label: '发错货', value: 14 },
+  ],
+  express: [{ label: '顺丰速运', value: 'SF' }],
+}
+const order = { order_no: 'TV1', goods_name: '蓝牙无线耳机', pay_type: 2, pink_bean: 500, price: '94.00', num: 1, express_mode: '快递配送', express_price: '0.00' }
+
+type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function applicationShell() {
+  const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1' }, realPages: [] })
+  shell.server
+    .on(ORDER_DETAIL, reply(200, order))
+    .on(OPTIONS, reply(200, options))
+    .on(UPLOAD, reply(200, { path: '/uploads/a.png', url: 'http://h/uploads/a.png' }))
+  return shell
+}
+type Shell = ReturnType<typeof applicationShell>
+
+async function openApplication(shell: Shell, url = APPLICATION + '?id=OTHER'): Promise<Page> {
+  return (await shell.open(url)).instance as unknown as Page
+}
+
+const requests = (shell: Shell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
+const toasts = (shell: Shell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
+
+/** Uploads answer in the order the test releases them, each with the address named after its local path. */
+function heldUploads(shell: Shell) {
+  const waiting = new Map<string, (r: HttpResult) => void>()
+  shell.http.upload = (req) => new Promise((resolve) => waiting.set(req.filePath, resolve))
+  return {
+    answer(path: string, code = 200) {
+      waiting.get(path)!({ ok: true, status: 200, text: JSON.stringify({ code, msg: '', data: code === 200 ? { path: '/uploads/' + path, url: 'http://h/uploads/' + path } : '' }) })
+    },
+  }
+}
+
+/** A complete form: a type, a reason, a description and one uploaded picture. */
+async function fillIn(shell: Shell, page: Page) {
+  page.h.bindPickerChange(1)
+  page.h.bindtype(2)
+  page.h.bindTextAreaBlur('耳机没有声音')
+  await page.h.ceshiChooseSuccess(['blob:1'])
+  await shell.settle()
+}
+
+describe('opening the application', () => {
+  it('loads the order of the stored exchange, not the route, and the option lists', async () => {
+    const shell = applicationShell()
+    const page = await openApplication(shell)
+    expect(page.state.id).toBe('TV1')
+    expect(requests(shell, ORDER_DETAIL).map((r) => r.fields)).toEqual([{ token: 'tok', order_no: 'TV1' }])
+    expect(requests(shell, OPTIONS).map((r) => r.fields)).toEqual([{ token: 'tok' }])
+    // One indicator, the order's; the option lists load without one.
+    expect(shell.eventsOf('loading')).toHaveLength(1)
+    expect(page.state.datalist).toMatchObject({ order_no: 'TV1', goods_name: '蓝牙无线耳机' })
+    expect(page.state.array).toEqual(['', '退货退款', '换货'])
+    expect(page.state.bindarray).toEqual(['', '商品质量问题', '发错货'])
+  })
+
+  it('with the option lists refused offers no entries, and every submit is incomplete', async () => {
+    const shell = applicationShell()
+    shell.server.on(OPTIONS, reply(400, '', '请稍后再试'))
+    const page = await openApplication(shell)
+    expect(page.state.array).toEqual([])
+    expect(toasts(shell)).toEqual([['请稍后再试', 2000, 'none']])
+    page.h.bindPickerChange(1)
+    page.h.bindTextAreaBlur('x')
+    await page.h.ceshiChooseSuccess(['blob:1'])
+    await page.h.tijiao()
+    expect(toasts(shell).at(-1)).toEqual(['请填写完成', 2000, 'none'])
+    expect(requests(shell, APPLY)).toEqual([])
+  })
+
+  it('with the order refused keeps the goods empty and shows why', async () => {
+    const shell = applicationShell()
+    shell.server.on(ORDER_DETAIL, reply(400, '', '订单不存在'))
+    const page = await openApplication(shell)
+    expect(page.state.datalist).toBe('')
+    expect(toasts(shell)).toEqual([['订单不存在', 2000, 'none']])
+  })
+})
+
+describe('choosing', () => {
+  it('puts the chosen entry into the form and the empty first entry takes it out again', async () => {
+    const shell = applicationShell()
+    const page = await openApplication(shell)
+    page.h.bindPickerChange(2)
+    page.h.bindtype(1)
+    expect([page.state.index, page.state.list.typedata, page.state.bindindex, page.state.list.typeyuany]).toEqual([2, '换货', 1, '商品质量问题'])
+    page.h.bindPickerChange(0)
+    expect([page.state.index, page.state.list.typedata]).toEqual([0, ''])
+  })
+
+  it('shows new pictures at once and keeps the address of each one the server took', async () => {
+    const shell = applicationShell()
+    const page = await openApplication(shell)
+    const uploads = heldUploads(shell)
+    const choosing = page.h.ceshiChooseSuccess(['blob:a', 'blob:b', 'blob:c'])
+    expect(page.state.imageData).toEqual(['blob:a', 'blob:b', 'blob:c'])
+    uploads.answer('blob:c')
+    uploads.answer('blob:a', 400)
+    uploads.answer('blob:b')
+    await choosing
+    // The list follows the replies, and the refused picture stays shown without an address.
+    expect(page.state.list.head_img).toEqual(['http://h/uploads/blob:c', 'http://h/uploads/blob:b'])
+    expect(page.state.imageData).toHaveLength(3)
+    expect(toasts(shell)).toEqual([['请重新上传', 2000, 'none']])
+  })
+
+  it('shows nothing for an upload lost in transport', async () => {
+    const shell = applicationShell()
+    shell.server.on(UPLOAD, 'fail')
+    const page = await openApplication(shell)
+    await page.h.ceshiChooseSuccess(['blob:a'])
+    expect(page.state.list.head_img).toEqual([])
+    expect(toasts(shell)).toEqual([])
+  })
+
+  it('sends each picture as the file part "img" with the token', async () => {
+    const shell = applicationShell()
+    const page = await openApplication(shell)
+    await page.h.ceshiChooseSuccess(['blob:a', 'blob:b'])
+    expect(shell.eventsOf('upload').map((u) => [u.path, u.filePath, u.name, u.formData])).toEqual([
+      [UPLOAD, 'blob:a', 'img', { token: 'tok' }],
+      [UPLOAD, 'blob:b', 'img', { token: 'tok' }],
+    ])
+  })
+})
+
+describe('submitting', () => {
+  it('sends the options\' values, the description and the evidence list, then opens the review', async () => {
+    const shell = applicationShell()
+    shell.server.on(APPLY, reply(200, '', '提交成功，请等待审核'))
+    const page = await openApplication(shell)
+    await fillIn(shell, page)
+    await page.h.ceshiChooseSuccess(['blob:2'])
+    await page.h.tijiao()
+    await shell.settle()
+    const [sent] = requests(shell, APPLY)
+    expect(sent.body).toContain('return_img%5B%5D=http%3A%2F%2Fh%2Fuploads%2Fa.png&return_img%5B%5D=http%3A%2F%2Fh%2Fuploads%2Fa.png')
+    expect(sent.fields).toEqual({ token: 'tok', order_no: 'TV1', return_type: '1', return_msg: '14', return_content: '耳机没有声音', 'return_img[]': 'http://h/uploads/a.png,http://h/uploads/a.png' })
+    expect(toasts(shell)).toEqual([['提交成功，请等待审核', 2000, 'none']])
+    expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages/powder/exchange/toexamine' })
+    expect(shell.eventsOf('hideLoading')).toHaveLength(2)
+  })
+
+  it('after a refusal keeps the form and sends the same options again', async () => {
+    const shell = applicationShell()
+    shell.server.on(APPLY, reply(400, '', '该订单已申请售后'))
+    const page = await openApplication(shell)
+    await fillIn(shell, page)
+    await page.h.tijiao()
+    await page.h.tijiao()
+    expect(requests(shell, APPLY).map((r) => [r.fields.return_type, r.fields.return_msg])).toEqual([
+      ['1', '14'],
+      ['1', '14'],
+    ])
+    expect(page.state.list).toMatchObject({ typedata: '退货退款', typeyuany: '发错货', remarks: '耳机没有声音' })
+    expect(toasts(shell).at(-1)).toEqual(['该订单已申请售后', 2000, 'none'])
+    expect(shell.eventsOf('navigate').filter((n) => n.op === 'navigateTo')).toEqual([])
+  })
+
+  it('sends the chosen option again after a refusal even where a value reads like another label', async () => {
+    const shell = applicationShell()
+    shell.server.on(OPTIONS, reply(200, { ...options, return_type: [{ label: '换货', value: '退货' }, { label: '退货', value: 'R' }] }))
+    shell.server.on(APPLY, reply(400, '', '请稍后再试'))
+    const page = await openApplication(shell)
+    await fillIn(shell, page)
+    await page.h.tijiao()
+    await page.h.tijiao()
+    expect(requests(shell, APPLY).map((r) => r.fields.return_type)).toEqual(['退货', '退货'])
+  })
+
+  it.each<[string, (page: Page) => void]>([
+    ['no type', (p) => p.h.bindPickerChange(0)],
+    ['no reason', (p) => p.h.bindtype(0)],
+    ['no description', (p) => p.h.bindTextAreaBlur('')],
+    ['no picture taken', (p) => (p.state.list.head_img = [])],
+  ])('with %s shows "请填写完成" in place of the indicator and sends nothing', async (_n, spoil) => {
+    const shell = applicationShell()
+    const page = await openApplication(shell)
+    await fillIn(shell, page)
+    spoil(page)
+    await page.h.tijiao()
+    expect(shell.events.slice(-3).map((e) => e.type)).toEqual(['loading', 'hideLoading', 'toast'])
+    expect(toasts(shell).at(-1)).toEqual(['请填写完成', 2000, 'none'])
+    expect(requests(shell, APPLY)).toEqual([])
+  })
+
+  it('takes a description of blanks', async () => {
+    const shell = applicationShell()
+    shell.server.on(APPLY, reply(200, '', 'ok'))
+    const page = await openApplication(shell)
+    await fillIn(shell, page)
+    page.h.bindTextAreaBlur('   ')
+    await page.h.tijiao()
+    expect(requests(shell, APPLY)[0].fields.return_content).toBe('   ')
+  })
+
+  it('sends only the addresses whose uploads have come back; with none yet it is incomplete', async () => {
+    const shell = applicationShell()
+    shell.server.on(APPLY, reply(400, '', 'x'))
+    const page = await openApplication(shell)
+    page.h.bindPickerChange(1)
+    page.h.bindtype(1)
+    page.h.bindTextAreaBlur('说明')
+    const uploads = heldUploads(shell)
+    void page.h.ceshiChooseSuccess(['blob:a', 'blob:b'])
+    await page.h.tijiao()
+    expect(toasts(shell).at(-1)?.[0]).toBe('请填写完成')
+    uploads.answer('blob:b')
+    await shell.settle()
+    await page.h.tijiao()
+    expect(requests(shell, APPLY).map((r) => r.fields['return_img[]'])).toEqual(['http://h/uploads/blob:b'])
+  })
+
+  it('hides the indicator and does nothing else when the application is lost in transport', async () => {
+    const shell = applicationShell()
+    shell.server.on(APPLY, 'fail')
+    const page = await openApplication(shell)
+    await fillIn(shell, page)
+    await page.h.tijiao()
+    expect(shell.events.at(-1)).toEqual({ type: 'hideLoading' })
+    expect(toasts(shell)).toEqual([])
+  })
+
+  it('the header goes back', async () => {
+    const shell = applicationShell()
+    const page = await openApplication(shell)
+    page.h.toSetting()
+    expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'navigateBack' })
+  })
+})

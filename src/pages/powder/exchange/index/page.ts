@@ -1,0 +1,130 @@
+import { displayText } from '../../../../common/displayText'
+import { messageOf } from '../../../../common/envelope'
+import { uploadEvidence } from '../../../../common/evidenceUpload'
+import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
+import { isSuccessElseToast, REFUSAL_TOAST_MS } from '../../../../common/refusalToast'
+import { globalRequest } from '../../../../common/request'
+import { optionByLabel, pickerEntries, readReturnStatus, type ReturnOption } from '../../../../common/returnStatus'
+import { definePage } from '../../../../runtime/page'
+
+/** The picture picker's limits: pictures in the list, and per choice. */
+export const MAX_PICTURES = 9
+export const PICTURES_PER_CHOICE = 9
+export const MAX_DESCRIPTION = 200
+
+/** The application form. */
+export interface ApplicationForm {
+  /** The chosen type's label. */
+  typedata: string
+  /** The chosen reason's label. */
+  typeyuany: string
+  remarks: string
+  /** The evidence list: the addresses the uploads returned, in the order their replies came. */
+  head_img: string[]
+}
+
+export default definePage({
+  state: () => ({
+    /** The order number from the stored `exchange`. */
+    id: '',
+    datalist: '' as OrderDetail | '',
+    return_type: [] as ReturnOption[],
+    return_msg: [] as ReturnOption[],
+    array: [] as string[],
+    bindarray: [] as string[],
+    index: '' as number | '',
+    bindindex: '' as number | '',
+    /** The local paths of the chosen pictures; the picture picker shows them. */
+    imageData: [] as string[],
+    list: { typedata: '', typeyuany: '', remarks: '', head_img: [] } as ApplicationForm,
+  }),
+  setup(state, { shell }) {
+    const token = () => shell.storage.get('token')
+    const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: REFUSAL_TOAST_MS })
+
+    async function loadOrder() {
+      shell.ui.showLoading('加载中')
+      const res = await globalRequest(shell, '/Api/Shop/orderDetail', 'POST', { token: token(), order_no: state.id }, 1)
+      shell.ui.hideLoading()
+      if (isSuccessElseToast(shell, res)) state.datalist = readOrderDetail(res.data)
+    }
+
+    async function loadOptions() {
+      const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() }, 1)
+      if (!isSuccessElseToast(shell, res)) return
+      const options = readReturnStatus(res.data)
+      state.return_type = options.return_type
+      state.return_msg = options.return_msg
+      state.array = pickerEntries(options.return_type)
+      state.bindarray = pickerEntries(options.return_msg)
+    }
+
+    return {
+      onMounted() {
+        state.id = displayText(shell.storage.get('exchange'))
+        void loadOrder()
+        void loadOptions()
+      },
+
+      bindPickerChange(position: number) {
+        state.index = position
+        state.list.typedata = state.array[position] ?? ''
+      },
+      bindtype(position: number) {
+        state.bindindex = position
+        state.list.typeyuany = state.bindarray[position] ?? ''
+      },
+      bindTextAreaBlur(text: string) {
+        state.list.remarks = text
+      },
+      /** The picker's new pictures join the list at once and are uploaded one by one, side by side. */
+      setImageData(paths: string[]) {
+        state.imageData = [...paths]
+      },
+      ceshiChooseSuccess(paths: string[]) {
+        state.imageData.push(...paths)
+        return uploadEvidence(shell, paths, (url) => state.list.head_img.push(url))
+      },
+
+      async tijiao() {
+        shell.ui.showLoading('加载中')
+        const form = state.list
+        // The server is sent each option's value; the form keeps the labels the pickers show,
+        // so a second submit after a refusal sends the same options again.
+        const type = optionByLabel(state.return_type, form.typedata)
+        const reason = optionByLabel(state.return_msg, form.typeyuany)
+        const typeValue = type ? type.value : form.typedata
+        const reasonValue = reason ? reason.value : form.typeyuany
+        const isEmpty = (v: unknown) => v === '' || v === null
+        if (form.typedata === '' || isEmpty(typeValue) || form.typeyuany === '' || isEmpty(reasonValue) || form.remarks === '' || form.head_img.length === 0) {
+          shell.ui.hideLoading()
+          toast('请填写完成')
+          return
+        }
+        const order = state.datalist
+        const res = await globalRequest(
+          shell,
+          '/Api/Shop/applyReturn',
+          'POST',
+          {
+            token: token(),
+            order_no: order === '' ? '' : order.order_no,
+            return_type: typeValue,
+            return_msg: reasonValue,
+            return_content: form.remarks,
+            return_img: [...form.head_img],
+          },
+          1,
+        )
+        shell.ui.hideLoading()
+        if (!isSuccessElseToast(shell, res)) return
+        toast(messageOf(res))
+        shell.nav.navigateTo('/pages/powder/exchange/toexamine')
+      },
+
+      toSetting() {
+        shell.nav.navigateBack()
+      },
+    }
+  },
+})

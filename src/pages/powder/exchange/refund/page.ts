@@ -1,0 +1,16 @@
+import { QQkef } from '../../../../common/qqContact'
+import { definePage } from '../../../../runtime/page'
+
+/** The refund under review: fixed texts, a way to customer service, and no request of its own. */
+export default definePage({
+  state: () => ({}),
+  setup(_state, { shell }) {
+    return {
+      QQkef: () => QQkef(shell),
+      /** Clears the stack: going back from my orders cannot return to the after-sales pages. */
+      toSetting() {
+        shell.nav.reLaunch('/pages/powder/break/order')
+      },
+    }
+  },
+})

@@ -1,0 +1,33 @@
+import { displayText } from '../../../../common/displayText'
+import { looseEquals } from '../../../../common/loose'
+import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
+import { isSuccessElseToast } from '../../../../common/refusalToast'
+import { globalRequest } from '../../../../common/request'
+import { definePage } from '../../../../runtime/page'
+
+/** The figure this result page shows in place of the case's type, reason and refund. */
+export const PLACEHOLDER_VALUE = '12465'
+
+/** A return result with the order's goods beside fixed values; no page opens it. */
+export default definePage({
+  state: () => ({
+    /** The order number from the stored `exchange`. */
+    id: '',
+    datalist: '' as OrderDetail | '',
+  }),
+  setup(state, { shell }) {
+    return {
+      async onMounted() {
+        state.id = displayText(shell.storage.get('exchange'))
+        shell.ui.showLoading('加载中')
+        const res = await globalRequest(shell, '/Api/Shop/orderDetail', 'POST', { token: shell.storage.get('token'), order_no: state.id }, 1)
+        shell.ui.hideLoading()
+        if (isSuccessElseToast(shell, res)) state.datalist = readOrderDetail(res.data)
+      },
+      refundText: () => (state.datalist !== '' && looseEquals(state.datalist.pay_type, 1) ? PLACEHOLDER_VALUE : '￥' + PLACEHOLDER_VALUE),
+      toSetting() {
+        shell.nav.navigateBack()
+      },
+    }
+  },
+})

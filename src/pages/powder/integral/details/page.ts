@@ -1,0 +1,50 @@
+import { displayText } from '../../../../common/displayText'
+import { readGoods, type Goods } from '../../../../common/mallGoods'
+import { QQkef } from '../../../../common/qqContact'
+import { isSuccessElseToast } from '../../../../common/refusalToast'
+import { globalRequest } from '../../../../common/request'
+import { definePage } from '../../../../runtime/page'
+
+/** "库存：" shows 0 for an empty or zero stock. */
+export function stockText(stock: string): string {
+  return stock === '' || Number(stock) === 0 ? '0' : stock
+}
+
+export default definePage({
+  state: () => ({
+    /** Empty texts until the reply, so the page draws before it comes. */
+    goods: readGoods(undefined) as Goods,
+  }),
+  setup(state, { shell }) {
+    async function loadGoods() {
+      // The goods come from the stored `integral`; the route's `id` is not read,
+      // so a clear-and-open without it (the checkout's header) shows the same goods.
+      const id = shell.storage.get('integral')
+      shell.ui.showLoading('加载中')
+      const res = await globalRequest(shell, '/Api/Shop/detail', 'POST', { token: shell.storage.get('token'), id }, 1)
+      shell.ui.hideLoading()
+      if (!isSuccessElseToast(shell, res)) return
+      state.goods = readGoods(res.data)
+      shell.storage.set('details', state.goods.id)
+    }
+
+    return {
+      onMounted() {
+        void loadGoods()
+      },
+
+      loadGoods,
+      stockText: () => stockText(state.goods.stock),
+      hasSku: () => state.goods.sku !== '',
+      priceText: () => displayText(state.goods.price),
+      back() {
+        shell.nav.reLaunch('/pages/powder/integral/index')
+      },
+      urlQQ: () => QQkef(shell),
+      /** The checkout finds the goods through the stored `details` and decides everything else. */
+      exchange() {
+        shell.nav.navigateTo('/pages/powder/integral/order')
+      },
+    }
+  },
+})

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
+import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
+import type { Goods } from '../../../../common/mallGoods'
+import { hasBalance } from './page'
+
+const MALL = '/pages/powder/integral/index'
+
+const goods = (id: number, over: Record<string, unknown> = {}) => ({ id, title: 'g' + id, subhead: 's', img: `/g/${id}.jpg`, is_hot: 0, pay_type: 1, price: '0.00', pink_bean: 100 * id, ...over })
+const pageReply = (ids: number[], totalpage: number, pink_bean: unknown = 500) => reply(200, { pink_bean, list: ids.map((i) => goods(i)), totalpage })
+
+type MallState = { page: number; totalpage: number | ''; list: Goods[]; data: { pink_bean: unknown } }
+
+async function openMall(first: ScriptedReply) {
+  const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', level: '0' } })
+  shell.server.once('/Api/Shop/index', first)
+  const top = await shell.open(MALL)
+  return { shell, state: top.instance.state as MallState, h: top.instance.h as Record<string, (...a: unknown[]) => unknown> }
+}
+
+const requests = (shell: MemoryShell) => shell.eventsOf('request').map((r) => r.fields)
+const toasts = (shell: MemoryShell) => shell.eventsOf('toast').map((t) => [t.title, t.icon, t.duration])
+
+describe('first page', () => {
+  it('asks for page 1 of four behind the loading indicator and shows the balance and the goods', async () => {
+    const { shell, state } = await openMall(pageReply([1, 2, 3, 4], 3, 1280))
+    expect(requests(shell)).toEqual([{ token: 'tok', limit: '4', page: '1' }])
+    expect(shell.events.filter((e) => ['loading', 'hideLoading', 'stopPullDownRefresh'].includes(e.type)).map((e) => e.type)).toEqual(['loading', 'stopPullDownRefresh', 'hideLoading'])
+    expect(shell.eventsOf('loading')[0].title).toBe('加载中')
+    expect(state.list.map((g) => g.id)).toEqual([1, 2, 3, 4])
+    expect(state.totalpage).toBe(3)
+    expect(state.data.pink_bean).toBe(1280)
+  })
+
+  it('keeps the list and the balance on a refusal and shows its message', async () => {
+    const { shell, state, h } = await openMall(pageReply([1], 1, 90))
+    shell.server.once('/Api/Shop/index', reply(400, '', '系统维护中'))
+    await h.onPullDownRefresh()
+    await shell.settle()
+    expect(state.list.map((g) => g.id)).toEqual([1])
+    expect(state.data.pink_bean).toBe(90)
+    expect(toasts(shell)).toEqual([['系统维护中', 'none', 2000]])
+  })
+
+  it.each<[string, ScriptedReply, string[]]>([
+    ['the login-expired marker', json({ code: 555, msg: '用户验证失败' }), ['']],
+    ['a transport failure', 'fail', []],
+  ])('%s ends the indicators and leaves the page empty', async (_n, answer, titles) => {
+    const { shell, state } = await openMall(answer)
+    expect(shell.eventsOf('hideLoading')).toHaveLength(1)
+    expect(shell.eventsOf('stopPullDownRefresh')).toHaveLength(1)
+    expect(shell.eventsOf('toast').map((t) => t.title)).toEqual(titles)
+    expect(state.list).toEqual([])
+  })
+
+  it('a pull-down starts again from page 1 and replaces the list', async () => {
+    const { shell, state, h } = await openMall(pageReply([1, 2, 3, 4], 2))
+    shell.server.once('/Api/Shop/index', pageReply([5], 2))
+    await h.onReachBottom()
+    await shell.settle()
+    shell.server.once('/Api/Shop/index', pageReply([9, 8], 1))
+    await h.onPullDownRefresh()
+    await shell.settle()
+    expect(requests(shell).map((f) => f.page)).toEqual(['1', '2', '1'])
+    expect(state.list.map((g) => g.id)).toEqual([9, 8])
+    expect(state.page).toBe(1)
+  })
+})
+
+describe('more goods at the bottom', () => {
+  it('with three pages loads pages 2 and 3, then says it is the end and sends nothing', async () => {
+    const { shell, state, h } = await openMall(pageReply([1, 2, 3, 4], 3))
+    shell.server.once('/Api/Shop/index', pageReply([5, 6, 7, 8], 3)).once('/Api/Shop/index', pageReply([9], 3))
+    for (let i = 0; i < 3; i++) {
+      await h.onReachBottom()
+      await shell.settle()
+    }
+    expect(requests(shell).map((f) => f.page)).toEqual(['1', '2', '3'])
+    expect(state.list.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(toasts(shell)).toEqual([['到底了！', 'none', 2000]])
+  })
+
+  it.each<[string, ScriptedReply]>([
+    ['with one page', pageReply([1], 1)],
+    ['before the first reply', 'hang'],
+  ])('%s says it is the end at once', async (_n, first) => {
+    const { shell, h } = await openMall(first)
+    await h.onReachBottom()
+    expect(shell.eventsOf('request')).toHaveLength(1)
+    expect(toasts(shell)).toEqual([['到底了！', 'none', 2000]])
+  })
+
+  it('a failed load-more leaves the page advanced, so the next asks for the page after it', async () => {
+    const { shell, state, h } = await openMall(pageReply([1, 2, 3, 4], 4))
+    shell.server.once('/Api/Shop/index', reply(400, '', '忙')).once('/Api/Shop/index', pageReply([9], 4))
+    await h.onReachBottom()
+    await shell.settle()
+    await h.onReachBottom()
+    await shell.settle()
+    expect(requests(shell).map((f) => f.page)).toEqual(['1', '2', '3'])
+    expect(state.list.map((g) => g.id)).toEqual([1, 2, 3, 4, 9])
+  })
+})
+
+describe('balance', () => {
+  it.each<[unknown, boolean]>([
+    [0, false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+    [{}, false],
+    [1280, true],
+    ['35', true],
+  ])('the balance %j is drawn: %s', (value, drawn) => {
+    expect(hasBalance(value)).toBe(drawn)
+  })
+})
+
+describe('controls', () => {
+  it('a card stores its goods id and pushes the detail with the id', async () => {
+    const { shell, state, h } = await openMall(pageReply([7], 1))
+    h.toDetails(state.list[0])
+    await shell.settle()
+    expect(shell.storage.get('integral')).toBe(7)
+    expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages/powder/integral/details?id=7' })
+  })
+
+  it.each([
+    ['toSetup', 'redirectTo', '/pages/powder/setup'],
+    ['toGame', 'reLaunch', '/pages/powder/steps/xiaoxiao'],
+  ])('%s goes to the page by %s', async (handler, op, url) => {
+    const { shell, h } = await openMall(pageReply([], 1))
+    h[handler]()
+    await shell.settle()
+    expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op, url })
+  })
+
+  it('reads junk goods rows as empty cards instead of failing', async () => {
+    const { state } = await openMall(reply(200, { pink_bean: 1, list: [null, 'x', { title: ['a'], pay_type: '2' }], totalpage: 'many' }))
+    expect(state.list).toHaveLength(3)
+    expect(state.list[2]).toMatchObject({ title: '', pay_type: '2' })
+    expect(state.totalpage).toBe('')
+  })
+})

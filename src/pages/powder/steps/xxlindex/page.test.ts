@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+
+const START = '/pages/powder/steps/xxlindex'
+
+describe('start screen', () => {
+  it.each([
+    ['back', '/pages/powder/ranking/through'],
+    ['start', '/pages/powder/steps/xiaoxiao'],
+  ] as const)('%s clear-and-opens %s and sends nothing', async (handler, route) => {
+    const shell = createMemoryShell({ storage: { token: 'tok', level: '0' }, realPages: [] })
+    const top = await shell.open(START)
+    ;(top.instance.h as Record<typeof handler, () => void>)[handler]()
+    await shell.settle()
+    expect(shell.eventsOf('navigate').at(-1)).toEqual({ type: 'navigate', op: 'reLaunch', url: route })
+    expect(shell.nav.top()?.route).toBe(route)
+    expect(shell.eventsOf('request')).toEqual([])
+  })
+})

@@ -1,0 +1,156 @@
+import { displayText } from '../../../common/displayText'
+import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../../../common/envelope'
+import { globalRequest } from '../../../common/request'
+import type { Shell, StoredValue } from '../../../shell/types'
+
+/** Rows of every page of the goods list. */
+export const GOODS_PAGE_SIZE = 8
+const TOAST_MS = 500
+const LOGIN_PAGE = '/pages/powder/login'
+const DETAIL_PAGE = '/pages/retailersDetails/index?tid='
+
+/** A goods row of `/Api/goods/goodslist` (`retailGoods`) as a card draws it; every field as text. */
+export interface RetailGoodsRow {
+  kwaiitemid: string
+  /** Picture addresses; the first is the card's. */
+  imageurls: string[]
+  title: string
+  /** Commission share in percent. */
+  fenyongbili: string
+  price: string
+  yuanjia: string
+  darennum: string
+}
+
+/** The fields of a page that shows the goods list. */
+export interface GoodsListState {
+  /** Index of the goods type, sent as `type_id`. */
+  list_data: number
+  /** The page the next load asks for. */
+  page: number
+  /** The rows shown; the empty text until the first page arrives. */
+  listgoods: RetailGoodsRow[] | ''
+  /** Pages of the list, from the last first page. */
+  count: StoredValue
+}
+
+function record(v: unknown): Record<string, unknown> | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+}
+
+/** The picture addresses of a goods record: texts only. */
+export function picturesOf(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string' && p !== '') : []
+}
+
+function goodsRowOf(raw: unknown): RetailGoodsRow | null {
+  const r = record(raw)
+  if (!r) return null
+  return {
+    kwaiitemid: displayText(r.kwaiitemid),
+    imageurls: picturesOf(r.imageurls),
+    title: displayText(r.title),
+    fenyongbili: displayText(r.fenyongbili),
+    price: displayText(r.price),
+    yuanjia: displayText(r.yuanjia),
+    darennum: displayText(r.darennum),
+  }
+}
+
+function rowsOf(data: Record<string, unknown> | null): RetailGoodsRow[] {
+  const list = data?.list
+  return Array.isArray(list) ? list.map(goodsRowOf).filter((r): r is RetailGoodsRow => r !== null) : []
+}
+
+function pagesOf(data: Record<string, unknown> | null): StoredValue {
+  const v = data?.totalpage
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : ''
+}
+
+/** `count` as a number: the empty text and anything that is no number count as 0. */
+function pageCountOf(count: StoredValue): number {
+  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : 0
+  return Number.isFinite(n) ? n : 0
+}
+
+export interface GoodsList {
+  loadFirst(): Promise<void>
+  loadNext(): Promise<void>
+  /** Another goods type: its first page in place of the rows shown. */
+  selectType(index: number): Promise<void>
+  toDetail(row: RetailGoodsRow): void
+}
+
+/**
+ * The paged goods list over a page's state. Every page asks for the same
+ * number of rows: with a smaller size after the first page the second page
+ * would repeat rows of the first and the last rows would never be asked for.
+ * @example const goods = createGoodsList(shell, state); void goods.loadFirst()
+ */
+export function createGoodsList(shell: Pick<Shell, 'http' | 'logger' | 'storage' | 'ui' | 'nav'>, state: GoodsListState): GoodsList {
+  // A first page supersedes every reply still under way, so a later page of
+  // the list it replaced is never appended to it.
+  let generation = 0
+
+  const ask = (page: number) =>
+    globalRequest(shell, '/Api/goods/goodslist', 'POST', { page, limit: GOODS_PAGE_SIZE, token: shell.storage.get('token'), type_id: state.list_data }, 1)
+
+  function toast(title: string) {
+    if (title !== '') shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
+  }
+
+  function finish() {
+    shell.nav.stopPullDownRefresh()
+    shell.ui.hideLoading()
+  }
+
+  async function loadFirst() {
+    const mine = ++generation
+    state.page = 1
+    shell.ui.showLoading('加载中')
+    const res = await ask(1)
+    finish()
+    if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN_PAGE)
+    // A failed transport or a body that is no envelope keeps what is shown.
+    if (!isEnvelope(res) || mine !== generation) return
+    if (isSuccess(res)) {
+      const data = record(res.data)
+      state.page = state.page + 1
+      state.listgoods = rowsOf(data)
+      state.count = pagesOf(data)
+      return
+    }
+    state.listgoods = ''
+    toast(messageOf(res))
+  }
+
+  async function loadNext() {
+    if (pageCountOf(state.count) < state.page) {
+      toast('没有更多了')
+      shell.nav.stopPullDownRefresh()
+      return
+    }
+    const mine = generation
+    const page = state.page
+    shell.ui.showLoading('加载中')
+    const res = await ask(page)
+    finish()
+    if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN_PAGE)
+    if (!isEnvelope(res) || mine !== generation) return
+    if (!isSuccess(res)) return toast(messageOf(res))
+    state.page = page + 1
+    state.listgoods = [...(Array.isArray(state.listgoods) ? state.listgoods : []), ...rowsOf(record(res.data))]
+  }
+
+  return {
+    loadFirst,
+    loadNext,
+    selectType(index) {
+      state.list_data = index
+      return loadFirst()
+    },
+    toDetail(row) {
+      shell.nav.navigateTo(DETAIL_PAGE + encodeURIComponent(row.kwaiitemid))
+    },
+  }
+}

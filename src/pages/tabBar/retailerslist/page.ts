@@ -1,0 +1,34 @@
+import { definePage } from '../../../runtime/page'
+import { createGoodsList, type RetailGoodsRow } from '../retailers/goodsList'
+
+/** The cards of the fixed sample list. */
+export const SAMPLE_CARDS = 20
+
+export default definePage({
+  state: () => ({
+    navList: ['综合', '佣金综合综合', '上新', '销量'],
+    curIndex: 0,
+    // The list's fields, for its loaders below; this page shows fixed sample cards instead.
+    list_data: 0,
+    page: 1,
+    listgoods: '' as RetailGoodsRow[] | '',
+    count: '' as string | number,
+  }),
+  setup(state, { shell }) {
+    const goods = createGoodsList(shell, state)
+    return {
+      onPullDownRefresh() {
+        // Nothing to reload: the sample cards are fixed.
+        shell.nav.stopPullDownRefresh()
+      },
+      /** Marks a sort tab; nothing is sorted or loaded. */
+      selectTab(index: number) {
+        state.curIndex = index
+      },
+      // The goods list's loaders and its way to the detail; no control of this page uses them.
+      loadFirst: goods.loadFirst,
+      loadNext: goods.loadNext,
+      toDetail: goods.toDetail,
+    }
+  },
+})

@@ -1,0 +1,25 @@
+import { messageOf } from '../../../common/envelope'
+import { globalRequest } from '../../../common/request'
+import { definePage } from '../../../runtime/page'
+
+const TOAST_MS = 2000
+
+/** The nickname change. The server checks the name; its message is the only answer. */
+export default definePage({
+  state: () => ({
+    /** The typed nickname. */
+    inputdata: '',
+  }),
+  setup(state, { shell }) {
+    return {
+      getInput(text: string) {
+        state.inputdata = text
+      },
+      async updata() {
+        const res = await globalRequest(shell, '/Api/Member/info_edit', 'POST', { username: state.inputdata, token: shell.storage.get('token') }, 1)
+        const msg = messageOf(res)
+        if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+      },
+    }
+  },
+})

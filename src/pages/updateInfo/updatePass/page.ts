@@ -1,0 +1,39 @@
+import { messageOf } from '../../../common/envelope'
+import { globalRequest } from '../../../common/request'
+import { definePage } from '../../../runtime/page'
+
+const TOAST_MS = 2000
+
+/** The two passwords as a form hands them over. */
+export interface PassForm {
+  old_password: string
+  password: string
+}
+
+/** The password change. The server checks both passwords; its message is the only answer. */
+export default definePage({
+  state: () => ({
+    old_password: '',
+    password: '',
+  }),
+  setup(state, { shell }) {
+    async function send(form: PassForm) {
+      const res = await globalRequest(shell, '/Api/Member/password', 'POST', { old_password: form.old_password, password: form.password, token: shell.storage.get('token') }, 1)
+      const msg = messageOf(res)
+      if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+    }
+
+    return {
+      getOldPassword(text: string) {
+        state.old_password = text
+      },
+      getPassword(text: string) {
+        state.password = text
+      },
+      /** The inputs keep what was typed, whatever the answer. */
+      updata: () => send({ old_password: state.old_password, password: state.password }),
+      /** The form's own submit, with the values the form collected. */
+      updataPass: (form: PassForm) => send(form),
+    }
+  },
+})
