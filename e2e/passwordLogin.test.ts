@@ -76,18 +76,19 @@ test.describe('password login and registration', () => {
     await expect(reg.getByPlaceholder('请输入邀请码')).toHaveValue('NOPE')
   })
 
-  test('"忘记密码" opens the reset page, whose refused code request leaves the button usable', async ({ page }) => {
+  test('"忘记密码" opens the reset page, which refuses a number nobody has and keeps the form', async ({ page }) => {
     await page.goto('/#/pages/login/login')
     await page.getByRole('button', { name: '忘记密码' }).click()
     await expect.poll(() => routeOf(page)).toBe('/pages/resetPass/resetPass')
     await expect(page.locator('.elt-nav')).toContainText('忘记密码')
     await page.getByLabel('输入手机号').fill('13912340000')
     await page.getByRole('button', { name: '接收验证码' }).click()
-    await expect(page.getByText('该手机号未注册')).toBeVisible()
-    await expect(page.getByRole('button', { name: '接收验证码' })).toBeVisible()
-
-    await page.getByLabel('输入手机号').fill('13800000003')
-    await page.getByRole('button', { name: '接收验证码' }).click()
     await expect(page.getByText('60接收验证码')).toBeVisible()
+    await page.getByLabel('输入验证码').fill('1234')
+    await page.getByLabel('修改新密码').fill('secret2')
+    await page.getByRole('button', { name: '确认修改' }).click()
+    await expect(page.getByText('该手机号未注册')).toBeVisible()
+    expect(routeOf(page)).toBe('/pages/resetPass/resetPass')
+    await expect(page.getByLabel('输入手机号')).toHaveValue('13912340000')
   })
 })
