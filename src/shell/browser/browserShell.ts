@@ -6,13 +6,8 @@ import { entryRoute, findRoute } from '../../config/routes'
 import { createPageStack, formatUrl, parseUrl, type PageStack } from '../pageStack'
 import { createStorage, type StorageBackend } from '../storage'
 import type { AudioPlayer, HttpResult, Shell, SocketTask, StoredValue, SystemInfo, Ui } from '../types'
-import { createBrowserAds } from './ads'
-import { createBrowserAuth } from './auth'
-import { cropImage } from './cropImage'
 import { overlays } from './overlays'
-import { createBrowserPayment } from './payment'
 import { stepCountOf } from './pedometer'
-import { createBrowserShare } from './share'
 import { createBrowserWebWindow } from './webWindow'
 import { readStandIns, STAND_INS_KEY, type StandIns } from './standIns'
 
@@ -174,6 +169,15 @@ export interface BrowserApp {
   boot(): void
 }
 
+/**
+ * The stand-ins for adverts, sign-in, payment, sharing and cropping load on first
+ * use, so the first screen does not carry them. Each is created once.
+ */
+function lazily<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null
+  return () => (loaded ??= load())
+}
+
 export function createBrowserShell(): BrowserApp {
   const standIns = readStandIns(localStorage.getItem(STAND_INS_KEY), location.search)
   localBackend.setItem(STAND_INS_KEY, JSON.stringify(standIns))
@@ -201,6 +205,10 @@ export function createBrowserShell(): BrowserApp {
   }
 
   const showWebWindow = createBrowserWebWindow()
+  const ads = lazily(async () => (await import('./ads')).createBrowserAds(standIns))
+  const auth = lazily(async () => (await import('./auth')).createBrowserAuth(standIns))
+  const payment = lazily(async () => (await import('./payment')).createBrowserPayment(standIns))
+  const share = lazily(async () => (await import('./share')).createBrowserShare(standIns))
   const shell = {} as Shell
   const app = createAppGlobals({ audio: { create: createPlayer } })
 
@@ -286,9 +294,16 @@ export function createBrowserShell(): BrowserApp {
     sockets: { connect: connectSocket, pageHost: () => location.hostname },
     ui: createUi(),
     audio: { create: createPlayer },
-    ads: createBrowserAds(standIns),
-    auth: createBrowserAuth(standIns),
-    payment: createBrowserPayment(standIns),
+    ads: { showRewarded: async (unit) => (await ads()).showRewarded(unit) },
+    auth: {
+      providers: async () => (await auth()).providers(),
+      login: async (provider) => (await auth()).login(provider),
+      userInfo: async (provider) => (await auth()).userInfo(provider),
+    },
+    payment: {
+      request: async (provider, orderInfo) => (await payment()).request(provider, orderInfo),
+      alipayLogin: async (authInfo, scheme) => (await payment()).alipayLogin(authInfo, scheme),
+    },
     device: {
       systemInfo,
       systemInfoAsync: () => new Promise((r) => setTimeout(() => r(systemInfo()))),
@@ -315,7 +330,7 @@ export function createBrowserShell(): BrowserApp {
             const files = Array.from(input.files ?? []).slice(0, o.count)
             const urls = files.map((f) => URL.createObjectURL(f))
             const crop = o.crop
-            resolve(crop ? Promise.all(urls.map((u) => cropImage(u, crop))) : urls)
+            resolve(crop ? import('./cropImage').then(({ cropImage }) => Promise.all(urls.map((u) => cropImage(u, crop)))) : urls)
           })
           input.addEventListener('cancel', () => resolve([]))
           input.click()
@@ -360,7 +375,7 @@ export function createBrowserShell(): BrowserApp {
         }
       },
     },
-    share: createBrowserShare(standIns),
+    share: { shareText: async (o) => (await share()).shareText(o) },
     clock: {
       now: () => Date.now(),
       setTimeout: (cb, ms) => window.setTimeout(cb, ms),
