@@ -17,8 +17,9 @@ function findChromium(): string {
 }
 
 /**
- * Three local servers, each with its own state and settings: the reduced-mode
- * edition, the full-mode edition, and one that reports a newer app version.
+ * Local servers, each with its own state and settings: the reduced-mode edition,
+ * the full-mode edition, one that reports a newer app version, and one whose
+ * ranking no other test changes.
  */
 // E2E_PORT_BASE moves the three ports, so two runs on one machine do not collide.
 const base = Number(process.env.E2E_PORT_BASE || 4310)
@@ -27,6 +28,8 @@ export const servers = {
   reduced: { port: base, env: { CHAT_PORT: String(base + 5) } },
   full: { port: base + 1, env: { TOLVARA_EDITION: '1.8', CHAT_PORT: String(base + 6) } },
   update: { port: base + 2, env: { TOLVARA_ANDROID_VERSION: '1.5', CHAT_PORT: String(base + 7) } },
+  // The ranking test reads the whole ranking; other tests earn beans and would move it under it.
+  ranking: { port: base + 3, env: { CHAT_PORT: String(base + 8) } },
 } as const
 
 const phone = { ...devices['Pixel 5'], viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 }
@@ -50,9 +53,10 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'reduced', testIgnore: ['**/*.full.test.ts', '**/*.update.test.ts'], use: { baseURL: `http://127.0.0.1:${servers.reduced.port}` } },
+    { name: 'reduced', testIgnore: ['**/*.full.test.ts', '**/*.update.test.ts', '**/*.ranking.test.ts'], use: { baseURL: `http://127.0.0.1:${servers.reduced.port}` } },
     { name: 'full', testMatch: '**/*.full.test.ts', use: { baseURL: `http://127.0.0.1:${servers.full.port}` } },
     { name: 'update', testMatch: '**/*.update.test.ts', use: { baseURL: `http://127.0.0.1:${servers.update.port}` } },
+    { name: 'ranking', testMatch: '**/*.ranking.test.ts', use: { baseURL: `http://127.0.0.1:${servers.ranking.port}` } },
   ],
   webServer: Object.values(servers).map((s) => ({
     command: 'npx tsx server/start.ts',

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Puts stored keys in place before the app starts, JSON-encoded as the app keeps them. */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
@@ -55,4 +55,13 @@ export function liveMusic(page: Page): Promise<number> {
 /** One tab of the play world's tab bar, by its `data-tab` id ("hub", "family", "home", "achievement"). */
 export function playTab(page: Page, id: string): Locator {
   return page.locator(`.play-tab-bar [data-tab="${id}"]`)
+}
+
+/** Watches the rewarded advert to its end and closes it. */
+export async function watchAdvert(page: Page): Promise<void> {
+  const advert = page.getByRole('dialog', { name: '激励视频广告' })
+  await expect(advert).toBeVisible()
+  await expect(advert.getByText('奖励已获得')).toBeVisible({ timeout: 10_000 })
+  await advert.getByRole('button', { name: '关闭广告' }).click()
+  await expect(advert).toBeHidden()
 }

@@ -1,6 +1,8 @@
 import { expect, type Page } from '@playwright/test'
 import { apiLogin, seedStorage } from './helpers'
 
+export { watchAdvert } from './helpers'
+
 export const QUIZ = '/pages/powder/ranking/packages_phrase/index'
 export const RECEIVE = '/pages/powder/ranking/receive'
 export const HUB = '/pages/powder/ranking/through'
@@ -51,12 +53,4 @@ export async function fillEveryBlank(page: Page, answers: Map<number, string>) {
     await candidate(page, answers.get(id)!).click()
     if (left > 1) await expect(page.locator(`[data-cell="${id}"]`)).toHaveAttribute('data-status', '3')
   }
-}
-
-export async function watchAdvert(page: Page) {
-  const advert = page.getByRole('dialog', { name: '激励视频广告' })
-  await expect(advert).toBeVisible()
-  await expect(advert.getByText('奖励已获得')).toBeVisible({ timeout: 10_000 })
-  await advert.getByRole('button', { name: '关闭广告' }).click()
-  await expect(advert).toBeHidden()
 }

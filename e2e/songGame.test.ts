@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { songOfLevel } from '../server/songLevels'
-import { apiLogin, routeOf, seedStorage, watchAudio } from './helpers'
+import { apiLogin, routeOf, seedStorage, watchAdvert, watchAudio } from './helpers'
 
 const HUB = '/pages/powder/ranking/through'
 const MUSIC = '/pages/powder/steps/music'
@@ -31,14 +31,6 @@ function liveSongs(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     (window as unknown as { __audio: HTMLAudioElement[] }).__audio.map((el) => el.getAttribute('src') ?? '').filter((src) => src.includes('/static/song/')),
   )
-}
-
-async function watchAdvert(page: Page) {
-  const advert = page.getByRole('dialog', { name: '激励视频广告' })
-  await expect(advert).toBeVisible()
-  await expect(advert.getByText('奖励已获得')).toBeVisible({ timeout: 10_000 })
-  await advert.getByRole('button', { name: '关闭广告' }).click()
-  await expect(advert).toBeHidden()
 }
 
 test.describe('guess-the-song game', () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage } from './helpers'
+import { apiLogin, routeOf, seedStorage, watchAdvert } from './helpers'
 
 const HOME = '/pages/powder/break/index'
 const WALK = '/pages/powder/steps/index'
@@ -13,14 +13,6 @@ async function signUp(page: Page, baseURL: string) {
 
 const goal = (page: Page, place: number) => page.getByRole('region', { name: '步数奖励' }).locator(`[data-place="${place}"]`)
 const bubble = (page: Page, place: number) => page.locator(`.walk__bubble[data-place="${place}"]`)
-
-async function watchAdvert(page: Page) {
-  const advert = page.getByRole('dialog', { name: '激励视频广告' })
-  await expect(advert).toBeVisible()
-  await expect(advert.getByText('奖励已获得')).toBeVisible({ timeout: 10_000 })
-  await advert.getByRole('button', { name: '关闭广告' }).click()
-  await expect(advert).toBeHidden()
-}
 
 test.describe('walking rewards', () => {
   test('the phone reports 12000 steps; the user claims the goals and a bubble, and goes back home', async ({ page, baseURL }) => {

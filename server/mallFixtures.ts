@@ -3,7 +3,7 @@
  * demo play user's address book and order history. A restart brings it back.
  */
 import type { MallAddress, MallGoods, MallOrder, MallStore } from './mallStore'
-import { ORDER_STATUS } from './mallStore'
+import { ORDER_STATUS, orderedGoods } from './mallStore'
 import { timeText } from './money'
 
 /** What a bean is worth at the mall: 100 beans make one yuan. */
@@ -93,14 +93,7 @@ export function seedMallOrders(store: MallStore): MallOrder[] {
     return {
       order_no: 'TV' + timeText(at).replace(/\D/g, '') + String(9000 + seq),
       uid: 1,
-      goods_id: g.id,
-      goods: { title: g.title, subhead: g.subhead, img: g.img },
-      pay_type: g.pay_type,
-      num: 1,
-      pink_bean: g.pink_bean,
-      priceFen: g.pay_type === 1 ? 0 : g.priceFen + g.expressFen,
-      express_mode: g.express_mode,
-      expressFen: g.expressFen,
+      ...orderedGoods(g, 1),
       address_id: home.id,
       receiver,
       createdAt: at,

@@ -236,6 +236,33 @@ export function newOrderNo(store: MallStore, at: number): string {
   return 'TV' + stamp + String(store.nextOrderSeq++ % 10000).padStart(4, '0')
 }
 
+/** The beans for `num` of the goods, taken from the user's balance when the order is placed. */
+export function beansOf(g: MallGoods, num: number): number {
+  return g.pink_bean * num
+}
+
+/** Money to pay for `num` of the goods, delivery included; 0 for bean goods. */
+export function moneyOf(g: MallGoods, num: number): number {
+  return g.pay_type === 1 ? 0 : g.priceFen * num + g.expressFen
+}
+
+/** What an order of `num` of the goods copies from them when it is placed. */
+export function orderedGoods(
+  g: MallGoods,
+  num: number,
+): Pick<MallOrder, 'goods_id' | 'goods' | 'pay_type' | 'num' | 'pink_bean' | 'priceFen' | 'express_mode' | 'expressFen'> {
+  return {
+    goods_id: g.id,
+    goods: { title: g.title, subhead: g.subhead, img: g.img },
+    pay_type: g.pay_type,
+    num,
+    pink_bean: beansOf(g, num),
+    priceFen: moneyOf(g, num),
+    express_mode: g.express_mode,
+    expressFen: g.expressFen,
+  }
+}
+
 /** The address as one line, as the checkout and the order detail show it. */
 export function addressLine(a: Pick<MallAddress, 'province' | 'city' | 'area' | 'detail_address'>): string {
   return a.province + a.city + a.area + a.detail_address

@@ -3,7 +3,7 @@
  * and an after-sales case at every step, so each of those pages has something
  * to show before anyone checks out. A restart brings it back.
  */
-import { AFTER_SALE_STEP, ORDER_STATUS, type AfterSaleCase, type AfterSaleStep, type MallOrder, type MallStore, type OrderStatus } from './mallStore'
+import { AFTER_SALE_STEP, ORDER_STATUS, type AfterSaleCase, type AfterSaleStep, type MallOrder, type MallStore, type OrderStatus, orderedGoods } from './mallStore'
 import { timeText } from './money'
 
 const HOUR = 60 * 60 * 1000
@@ -91,14 +91,7 @@ function seedOne(store: MallStore, uid: number, seed: Seed, seq: number, now: nu
   const order: MallOrder = {
     order_no: 'TV' + timeText(at).replace(/\D/g, '') + String(uid).padStart(2, '0') + String(seq).padStart(2, '0'),
     uid,
-    goods_id: g.id,
-    goods: { title: g.title, subhead: g.subhead, img: g.img },
-    pay_type: g.pay_type,
-    num: 1,
-    pink_bean: g.pink_bean,
-    priceFen: g.pay_type === 1 ? 0 : g.priceFen + g.expressFen,
-    express_mode: g.express_mode,
-    expressFen: g.expressFen,
+    ...orderedGoods(g, 1),
     address_id: 0,
     receiver: RECEIVERS[uid],
     status: seed.status,

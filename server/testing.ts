@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach } from 'vitest'
+import { signedFields } from '../src/common/signedFields'
+import { createStorage, mapBackend } from '../src/shell/storage'
 import { buildServer, type TolvaraServer } from './app'
 import { serverConfig } from './config'
 
@@ -26,15 +31,60 @@ export function useTestServer() {
   }
 
   /** Posts form fields as the app does and reads the envelope. */
-  async function post(path: string, fields: Record<string, string>): Promise<TestReply> {
+  async function post<R = TestReply>(path: string, fields: Record<string, string>): Promise<R> {
     const res = await (await server()).inject({
       method: 'POST',
       url: path,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(fields).toString(),
     })
-    return res.json() as TestReply
+    return res.json() as R
   }
 
   return { post, server }
+}
+
+/** An envelope read loosely, for tests that walk deep into replies. */
+export type LooseReply = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** Posts form fields as the app does, with the user's token first, and reads the envelope. */
+export async function postAs(app: TolvaraServer, token: string, url: string, fields: Record<string, string | number> = {}): Promise<LooseReply> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(Object.entries({ token, ...fields }).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return res.json() as LooseReply
+}
+
+/** `extra` with the signature fields the app adds for this token at `at`. */
+export function signedAs(token: string, extra: Record<string, string | number> = {}, at = Date.now()) {
+  const storage = createStorage(mapBackend())
+  storage.set('token', token)
+  return { ...extra, ...signedFields({ storage, clock: { now: () => at } as never }) }
+}
+
+/**
+ * A server with a stand-in build at "/", as the e2e servers run; `prepare` adds
+ * files to the build before the server starts. Both go after each test.
+ */
+export function useServerWithBuild() {
+  let app: TolvaraServer | undefined
+  let dist: string | undefined
+  afterEach(async () => {
+    await app?.close()
+    app = undefined
+    if (dist) rmSync(dist, { recursive: true, force: true })
+    dist = undefined
+  })
+
+  return async function withBuild(prepare?: (dist: string) => void): Promise<TolvaraServer> {
+    serverConfig.quiet = true
+    dist = mkdtempSync(join(tmpdir(), 'tolvara-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    prepare?.(dist)
+    app = await buildServer({ staticDir: dist })
+    return app
+  }
 }

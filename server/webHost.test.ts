@@ -1,27 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer, type TolvaraServer } from './app'
-import { serverConfig } from './config'
-
-let app: TolvaraServer | undefined
-let dist: string | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-  if (dist) rmSync(dist, { recursive: true, force: true })
-  dist = undefined
-})
+import { describe, expect, it } from 'vitest'
+import { useServerWithBuild, useTestServer } from './testing'
 
 /** A server with a stand-in build at "/", as the e2e servers run. */
-async function withBuild() {
-  serverConfig.quiet = true
-  dist = mkdtempSync(path.join(tmpdir(), 'tolvara-dist-'))
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
-  app = await buildServer({ staticDir: dist })
-  return app
-}
+const withBuild = useServerWithBuild()
+/** A server with no build, as the API-only server behind the dev server runs. */
+const { server: bareServer } = useTestServer()
 
 describe('the web host', () => {
   const wheelPictures = ['/powder/loo.png', '/powder/dem.gif', ...Array.from({ length: 9 }, (_, k) => `/powder/game_0${k}.png`)]
@@ -43,8 +26,7 @@ describe('the web host', () => {
   })
 
   it('serves the pictures without a build too (the API-only server behind the dev server)', async () => {
-    serverConfig.quiet = true
-    app = await buildServer()
+    const app = await bareServer()
     expect((await app.inject({ method: 'GET', url: '/powder/loo.png' })).statusCode).toBe(200)
   })
 })

@@ -1,30 +1,19 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer, type TolvaraServer } from './app'
-import { serverConfig } from './config'
-
-let app: TolvaraServer | undefined
-let dist: string | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-  if (dist) rmSync(dist, { recursive: true, force: true })
-  dist = undefined
-})
+import { describe, expect, it } from 'vitest'
+import type { TolvaraServer } from './app'
+import { useServerWithBuild, useTestServer } from './testing'
 
 /** A server with a stand-in build whose /static/ has a picture of its own and one the web host has too. */
-async function withBuild() {
-  serverConfig.quiet = true
-  dist = mkdtempSync(path.join(tmpdir(), 'tolvara-dist-'))
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
-  mkdirSync(path.join(dist, 'static'))
-  writeFileSync(path.join(dist, 'static', 'own.png'), 'the app’s own')
-  writeFileSync(path.join(dist, 'static', 'ji.png'), 'the app’s copy')
-  app = await buildServer({ staticDir: dist })
-  return app
-}
+const withBuild = () =>
+  useBuild((dist) => {
+    mkdirSync(path.join(dist, 'static'))
+    writeFileSync(path.join(dist, 'static', 'own.png'), 'the app’s own')
+    writeFileSync(path.join(dist, 'static', 'ji.png'), 'the app’s copy')
+  })
+const useBuild = useServerWithBuild()
+/** A server with no build, as the API-only server behind the dev server runs. */
+const { server: bareServer } = useTestServer()
 
 const get = (server: TolvaraServer, url: string) => server.inject({ method: 'GET', url })
 
@@ -46,8 +35,7 @@ describe('the web game on the web host', () => {
   })
 
   it.each(['hema', 'xiong', 'huli', 'maotouying', 'ji'])('serves the test board’s picture %s.png', async (name) => {
-    serverConfig.quiet = true
-    app = await buildServer()
+    const app = await bareServer()
     const res = await get(app, `/static/${name}.png`)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^image\/png/)

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signedFields } from '../../src/common/signedFields'
-import { createStorage, mapBackend } from '../../src/shell/storage'
 import { buildServer, type TolvaraServer } from '../app'
+import { postAs, signedAs } from '../testing'
 import { GAME_VIDEO_BONUS } from './game'
 import { DRAW_VIDEOS_PER_DAY, DRAWS_PER_VIDEO, START_DRAWS } from './gift'
 import { videoLogOf } from './video'
@@ -17,21 +16,8 @@ afterEach(() => app.close())
 
 const demoUser = () => app.db.users.find((u) => u.uid === 1)!
 
-async function post(url: string, fields: Record<string, string | number> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ token, ...fields }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-}
-
-function signed(extra: Record<string, string | number> = {}, at = Date.now()) {
-  const storage = createStorage(mapBackend())
-  storage.set('token', token)
-  return { ...extra, ...signedFields({ storage, clock: { now: () => at } as never }) }
-}
+const post = (url: string, fields: Record<string, string | number> = {}) => postAs(app, token, url, fields)
+const signed = (extra: Record<string, string | number> = {}, at = Date.now()) => signedAs(token, extra, at)
 
 describe('play home data', () => {
   it('lists the lucky-bag groups and the system row', async () => {

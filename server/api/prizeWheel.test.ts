@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { signedFields } from '../../src/common/signedFields'
-import { createStorage, mapBackend } from '../../src/shell/storage'
 import { buildServer, type TolvaraServer } from '../app'
 import { serverConfig } from '../config'
 import { makeUser } from '../fixtures'
+import { postAs, signedAs } from '../testing'
 import { DRAWS_PER_VIDEO, PRIZES, START_DRAWS, START_STOCK } from './gift'
 
 let app: TolvaraServer
@@ -24,21 +23,8 @@ afterEach(async () => {
   await app.close()
 })
 
-async function post(url: string, fields: Record<string, string | number> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries({ token, ...fields }).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json() as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-}
-
-function signed(extra: Record<string, string | number> = {}, at = Date.now()) {
-  const storage = createStorage(mapBackend())
-  storage.set('token', token)
-  return { ...extra, ...signedFields({ storage, clock: { now: () => at } as never }) }
-}
+const post = (url: string, fields: Record<string, string | number> = {}) => postAs(app, token, url, fields)
+const signed = (extra: Record<string, string | number> = {}, at = Date.now()) => signedAs(token, extra, at)
 
 const spin = (type: number, title = PRIZES[type].title) => post('/Api/Gift/setGift', signed({ title, type }))
 const counts = async () => (await post('/Api/Gift/getGiftNum')).data

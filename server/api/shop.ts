@@ -4,10 +4,13 @@ import {
   addressBookOf,
   addressLine,
   addressOf,
+  beansOf,
   goodsById,
   mallStore,
+  moneyOf,
   newOrderNo,
   ORDER_STATUS,
+  orderedGoods,
   type MallAddress,
   type MallGoods,
   type MallOrder,
@@ -97,29 +100,12 @@ function keepOneDefault(book: MallAddress[], chosen: MallAddress) {
   if (chosen.is_default === 1) for (const a of book) if (a !== chosen) a.is_default = 0
 }
 
-/** The beans for `num` of the goods, taken from the user's balance when the order is placed. */
-function beansOf(g: MallGoods, num: number) {
-  return g.pink_bean * num
-}
-
-/** Money to pay for `num` of the goods, delivery included; 0 for bean goods. */
-function moneyOf(g: MallGoods, num: number) {
-  return g.pay_type === 1 ? 0 : g.priceFen * num + g.expressFen
-}
-
 function placeOrder(store: MallStore, user: User, g: MallGoods, address: MallAddress, now: number): MallOrder {
   const num = 1
   const order: MallOrder = {
     order_no: newOrderNo(store, now),
     uid: user.uid,
-    goods_id: g.id,
-    goods: { title: g.title, subhead: g.subhead, img: g.img },
-    pay_type: g.pay_type,
-    num,
-    pink_bean: beansOf(g, num),
-    priceFen: moneyOf(g, num),
-    express_mode: g.express_mode,
-    expressFen: g.expressFen,
+    ...orderedGoods(g, num),
     address_id: address.id,
     receiver: { contacts: address.contacts, phone: address.phone, address: addressLine(address) },
     status: g.pay_type === 1 ? ORDER_STATUS.paid : ORDER_STATUS.unpaid,

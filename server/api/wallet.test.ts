@@ -1,22 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer, type TolvaraServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
 import { makeUser } from '../fixtures'
+import { type LooseReply, useTestServer } from '../testing'
 
-serverConfig.quiet = true
-
-let app: TolvaraServer | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-type Reply = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function server() {
-  app ??= await buildServer()
-  return app
-}
+const { server, post: postEnvelope } = useTestServer()
+const post = (path: string, fields: Record<string, string>) => postEnvelope<LooseReply>(path, fields)
 
 async function tokenOf(uid: number): Promise<string> {
   const a = await server()
@@ -28,12 +16,6 @@ async function freshUser(): Promise<string> {
   const user = makeUser({ level: '1', phone: '13900000077' })
   a.db.users.push(user)
   return a.db.issueToken(user)
-}
-
-async function post(path: string, fields: Record<string, string>): Promise<Reply> {
-  const a = await server()
-  const res = await a.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
-  return res.json() as Reply
 }
 
 const ANCHOR = 2

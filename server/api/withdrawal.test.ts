@@ -1,36 +1,17 @@
 import { createVerify } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer, type TolvaraServer } from '../app'
-import { serverConfig } from '../config'
+import { describe, expect, it } from 'vitest'
 import { makeUser } from '../fixtures'
+import { type LooseReply, useTestServer } from '../testing'
 import { authInfoString, signingPublicKey } from './withdrawal'
 
-serverConfig.quiet = true
-
-let app: TolvaraServer | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-type Reply = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function server() {
-  app ??= await buildServer()
-  return app
-}
+const { server, post: postEnvelope } = useTestServer()
+const post = (path: string, fields: Record<string, string>) => postEnvelope<LooseReply>(path, fields)
 
 async function playUser(over: Parameters<typeof makeUser>[0] = {}) {
   const a = await server()
   const user = makeUser({ level: '0', price: '12.80', is_phone: '1', ...over })
   a.db.users.push(user)
   return { user, token: a.db.issueToken(user) }
-}
-
-async function post(path: string, fields: Record<string, string>): Promise<Reply> {
-  const a = await server()
-  const res = await a.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
-  return res.json() as Reply
 }
 
 const ALIPAY_ID = '2088123412341234'

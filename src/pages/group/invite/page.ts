@@ -1,3 +1,5 @@
+import { displayText } from '../../../common/displayText'
+import { replyData } from '../../../common/replyData'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 
@@ -7,22 +9,6 @@ const TOAST_MS = 2000
 export interface InviteProfile {
   head_img: string
   username: string
-}
-
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** The reply's `data` when it is a record: the marker and a failed transport carry none. */
-function dataOf(res: unknown): Record<string, unknown> | null {
-  const body = record(res)
-  return body ? record(body.data) : null
 }
 
 export default definePage({
@@ -35,13 +21,13 @@ export default definePage({
     const post = (path: string) => globalRequest(shell, path, 'POST', { token: shell.storage.get('token') }, 1)
 
     async function getCode() {
-      const data = dataOf(await post('/Api/Member/HashidsCode'))
-      if (data) state.yqm = text(data.yqm)
+      const data = replyData(await post('/Api/Member/HashidsCode'))
+      if (data) state.yqm = displayText(data.yqm)
     }
 
     async function getInfo() {
-      const data = dataOf(await post('/Api/Member/index'))
-      if (data) state.info = { head_img: text(data.head_img), username: text(data.username) }
+      const data = replyData(await post('/Api/Member/index'))
+      if (data) state.info = { head_img: displayText(data.head_img), username: displayText(data.username) }
     }
 
     // The code lives on the server only: it is asked for at every showing, and after every share.
@@ -64,10 +50,10 @@ export default definePage({
         shell.ui.toast({ title: copied ? '复制成功' : '复制失败', icon: 'none', duration: TOAST_MS })
       },
       async share() {
-        const data = dataOf(await post('/Api/Member/weishare'))
+        const data = replyData(await post('/Api/Member/weishare'))
         if (!data) return
-        const shared = shell.share.shareText({ text: text(data.imageUrl), href: text(data.href) })
-        state.yqm = text(data.yqm)
+        const shared = shell.share.shareText({ text: displayText(data.imageUrl), href: displayText(data.href) })
+        state.yqm = displayText(data.yqm)
         if (!(await shared)) shell.ui.toast({ title: '分享失败', icon: 'none', duration: TOAST_MS })
         reload()
       },

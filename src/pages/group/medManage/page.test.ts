@@ -1,31 +1,18 @@
 // @vitest-environment happy-dom
-import { createApp, h, nextTick } from 'vue'
-import { afterEach, describe, expect, it } from 'vitest'
-import { runtimeKey } from '../../../runtime/context'
+import { nextTick } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { mountedPageViews } from '../../../runtime/pageView.testing'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import type { PageOf } from '../../../runtime/page'
 import type script from './page'
 import View from './view.vue'
 
 // The tab logic the three overview pages share is tested in src/common/roleOverviewPage.test.ts; this checks what is drawn.
-let unmount: (() => void) | undefined
-afterEach(() => {
-  unmount?.()
-  unmount = undefined
-  document.body.innerHTML = ''
-})
+const mountPageView = mountedPageViews()
 
-async function mountPage() {
+function mountPage() {
   const shell = createMemoryShell({ realPages: [], storage: { level: '3' } })
-  const page = (await shell.open('/pages/group/medManage')).instance as unknown as PageOf<typeof script>
-  const root = document.createElement('div')
-  document.body.append(root)
-  const app = createApp({ render: () => h(View, { page }) })
-  app.provide(runtimeKey, { shell, app: shell.app })
-  app.mount(root)
-  unmount = () => app.unmount()
-  await nextTick()
-  return { root, page }
+  return mountPageView<PageOf<typeof script>>(shell, '/pages/group/medManage', View)
 }
 
 const visiblePanels = (root: HTMLElement) =>

@@ -2,7 +2,7 @@ import { isEnvelope } from '../../../common/envelope'
 import { looseEquals } from '../../../common/loose'
 import { requestMemberInfo } from '../../../common/memberInfo'
 import { globalRequest } from '../../../common/request'
-import { memberTaskPageOf, pageCountOf, pickedRange, USER_TASK_PATH, type MemberTaskRow } from '../../../common/taskSearch'
+import { memberTaskPageOf, pageCountOf, pickedRange, USER_TASK_PATH, type MemberTaskPage, type MemberTaskRow } from '../../../common/taskSearch'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 
@@ -83,6 +83,16 @@ export default definePage({
       })
     }
 
+    /** Page 1 of a list replaces the rows and counts shown, and the bottom of the list goes on with that list. */
+    function showFirstPage(got: MemberTaskPage, query: Query) {
+      shown = query
+      state.dacheng = got.dacheng
+      state.memnum = got.memnum
+      state.count = got.totalpage
+      state.page = 1
+      state.tas = got.list
+    }
+
     /** Page 1 of every day's tasks; the date field keeps the range picked. */
     async function refreshLoad() {
       const mine = ++generation
@@ -90,12 +100,7 @@ export default definePage({
       shell.nav.stopPullDownRefresh()
       const got = memberTaskPageOf(res)
       if (!got || mine !== generation) return
-      shown = EVERY_DAY
-      state.dacheng = got.dacheng
-      state.memnum = got.memnum
-      state.count = got.totalpage
-      state.page = 1
-      state.tas = got.list
+      showFirstPage(got, EVERY_DAY)
       toast('刷新成功')
     }
 
@@ -114,12 +119,7 @@ export default definePage({
       }
       const got = memberTaskPageOf(res)
       if (!got) return
-      shown = query
-      state.dacheng = got.dacheng
-      state.memnum = got.memnum
-      state.count = got.totalpage
-      state.page = 1
-      state.tas = got.list
+      showFirstPage(got, query)
     }
 
     async function nextPage() {

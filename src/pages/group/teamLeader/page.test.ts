@@ -1,30 +1,17 @@
 // @vitest-environment happy-dom
-import { createApp, h, nextTick } from 'vue'
-import { afterEach, describe, expect, it } from 'vitest'
-import { runtimeKey } from '../../../runtime/context'
+import { nextTick } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { mountedPageViews } from '../../../runtime/pageView.testing'
 import type { PageOf } from '../../../runtime/page'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import type script from './page'
 import View from './view.vue'
 
-let unmount: (() => void) | undefined
-afterEach(() => {
-  unmount?.()
-  unmount = undefined
-  document.body.innerHTML = ''
-})
+const mountPageView = mountedPageViews()
 
-async function mountPage() {
+function mountPage() {
   const shell = createMemoryShell({ realPages: [], storage: { level: '2' } })
-  const page = (await shell.open('/pages/group/teamLeader')).instance as unknown as PageOf<typeof script>
-  const root = document.createElement('div')
-  document.body.append(root)
-  const app = createApp({ render: () => h(View, { page }) })
-  app.provide(runtimeKey, { shell, app: shell.app })
-  app.mount(root)
-  unmount = () => app.unmount()
-  await nextTick()
-  return { root, page }
+  return mountPageView<PageOf<typeof script>>(shell, '/pages/group/teamLeader', View)
 }
 
 describe('team leader overview', () => {

@@ -1,6 +1,8 @@
 import { bonusOf, type Bonus } from '../../../common/bonus'
 import { displayText } from '../../../common/displayText'
-import { globalRequest, type RequestResult } from '../../../common/request'
+import { plainRecord } from '../../../common/plainRecord'
+import { replyData } from '../../../common/replyData'
+import { globalRequest } from '../../../common/request'
 import type { SettlementRowTask } from '../../../components/elt-list-item-2/types'
 import { definePage } from '../../../runtime/page'
 
@@ -29,22 +31,12 @@ const routes = {
   detail: '/pages/taskDetail/taskDetail?tid=',
 } as const
 
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
-
-/** The reply's `data` when it is a record; the marker, a lost request and junk carry none. */
-function dataOf(res: RequestResult): Record<string, unknown> | null {
-  const body = record(res)
-  return body ? record(body.data) : null
-}
-
 function idOf(v: unknown): string | number {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : ''
 }
 
 function toTask(raw: unknown): MyTask | null {
-  const t = record(raw)
+  const t = plainRecord(raw)
   if (!t) return null
   return {
     id: idOf(t.id),
@@ -89,7 +81,7 @@ export default definePage({
     const token = () => shell.storage.get('token')
 
     async function getMyTask() {
-      const data = dataOf(await globalRequest(shell, '/Api/Task/mytask', 'POST', { token: token(), page: FIRST_PAGE, limit: PAGE_SIZE }, 1))
+      const data = replyData(await globalRequest(shell, '/Api/Task/mytask', 'POST', { token: token(), page: FIRST_PAGE, limit: PAGE_SIZE }, 1))
       if (!data) return
       const list = Array.isArray(data.list) ? data.list : []
       // Only the first page is ever shown, whatever the server sends.
@@ -100,7 +92,7 @@ export default definePage({
     }
 
     async function getBonus() {
-      const data = dataOf(await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() }, 1))
+      const data = replyData(await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() }, 1))
       if (data) state.bonus = bonusOf(data)
     }
 

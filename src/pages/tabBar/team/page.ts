@@ -1,6 +1,9 @@
 import { clearLogin } from '../../../common/clearLogin'
+import { displayText } from '../../../common/displayText'
 import { isLoginExpired } from '../../../common/envelope'
 import { levelGuard } from '../../../common/levelGuard'
+import { plainRecord } from '../../../common/plainRecord'
+import { replyData } from '../../../common/replyData'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
@@ -28,39 +31,23 @@ export interface TeamRow {
   pink_bean: string
 }
 
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
-/** The reply's `data` when it is a record; the marker, a failed transport and odd bodies give null. */
-function dataOf(res: unknown): Record<string, unknown> | null {
-  const body = record(res)
-  return body ? record(body.data) : null
-}
-
 function listOf(data: Record<string, unknown> | null): unknown[] | null {
   return data && Array.isArray(data.list) ? data.list : null
 }
 
 function toCard(data: Record<string, unknown>): TeamCard {
   return {
-    head_img: text(data.head_img),
-    username: text(data.username),
-    total_pink: text(data.total_pink),
-    fans_num: text(data.fans_num),
-    yesterday_pink: text(data.yesterday_pink),
+    head_img: displayText(data.head_img),
+    username: displayText(data.username),
+    total_pink: displayText(data.total_pink),
+    fans_num: displayText(data.fans_num),
+    yesterday_pink: displayText(data.yesterday_pink),
   }
 }
 
 function toRow(raw: unknown): TeamRow | null {
-  const r = record(raw)
-  return r ? { head_img: text(r.head_img), username: text(r.username), pink_bean: text(r.pink_bean) } : null
+  const r = plainRecord(raw)
+  return r ? { head_img: displayText(r.head_img), username: displayText(r.username), pink_bean: displayText(r.pink_bean) } : null
 }
 
 function rowsOf(list: unknown[]): TeamRow[] {
@@ -116,7 +103,7 @@ export default definePage({
         clearLogin(shell)
         return
       }
-      const data = dataOf(res)
+      const data = replyData(res)
       if (data) state.info = data
     }
 
@@ -130,7 +117,7 @@ export default definePage({
       if (mine !== generation) return
       shell.ui.hideLoading()
       shell.nav.stopPullDownRefresh()
-      const data = dataOf(res)
+      const data = replyData(res)
       if (!data) return
       state.listtop = toCard(data)
       state.count = pageCount(data.totalpage)
@@ -155,7 +142,7 @@ export default definePage({
       if (mine !== generation) return
       shell.ui.hideLoading()
       shell.nav.stopPullDownRefresh()
-      const data = dataOf(res)
+      const data = replyData(res)
       const list = listOf(data)
       if (!data || !list) {
         // Not shown, so asked for again at the next reach bottom instead of being skipped.
@@ -170,7 +157,7 @@ export default definePage({
       shell.ui.toast({ title: '加载中...', icon: 'none', duration: LOADING_TOAST_MS })
       const res = await post(path, { limit: TEAM_PAGE_SIZE, ...fields })
       shell.nav.stopPullDownRefresh()
-      const list = listOf(dataOf(res))
+      const list = listOf(replyData(res))
       if (list) state[rows] = [...state[rows], ...list]
     }
 
@@ -209,7 +196,7 @@ export default definePage({
       async toTuan(leaderId: StoredValue) {
         const sent = post('/Api/member/teamlist', { p3_uid: uid(), p2_uid: leaderId })
         state.cur = 1
-        const list = listOf(dataOf(await sent))
+        const list = listOf(replyData(await sent))
         if (list) state.Tuan = list
       },
       async toVubo(anchorId: StoredValue, leaderId: StoredValue) {
@@ -227,7 +214,7 @@ export default definePage({
         }
         const res = await sent
         shell.nav.stopPullDownRefresh()
-        const list = listOf(dataOf(res))
+        const list = listOf(replyData(res))
         if (list) state.Vubo = list
       },
       toInvite() {

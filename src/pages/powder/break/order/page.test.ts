@@ -3,10 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import { afterSalesPageOf, badgeOf, FILTER, readOrderRow, routes, type OrderRow } from './page'
-import { createApp, h, nextTick } from 'vue'
-import { runtimeKey } from '../../../../runtime/context'
-import type { PageOf } from '../../../../runtime/page'
-import type script from './page'
+import { mountedPageViews } from '../../../../runtime/pageView.testing'
 import View from './view.vue'
 
 const ORDERS = '/pages/powder/break/order'
@@ -237,35 +234,22 @@ describe('the after-sales progress', () => {
   })
 })
 
-async function draw(page: unknown, shell: ReturnType<typeof createMemoryShell>) {
-  const root = document.createElement('div')
-  document.body.append(root)
-  const app = createApp({ render: () => h(View, { page: page as PageOf<typeof script> }) })
-  app.provide(runtimeKey, { shell, app: shell.app })
-  app.mount(root)
-  await nextTick()
-  return { root, unmount: () => (app.unmount(), root.remove()) }
-}
-
 describe('the drawn list', () => {
+  const mountPageView = mountedPageViews()
   it('shows the empty-state picture alone until orders come', async () => {
     const shell = ordersShell([])
-    const page = await openOrders(shell)
-    const { root, unmount } = await draw(page, shell)
+    const { root } = await mountPageView<Page>(shell, ORDERS, View)
     expect(root.querySelector('img[src="/static/powder/888.png"]')).not.toBeNull()
     expect(root.querySelectorAll('[data-role="order"]')).toHaveLength(0)
-    unmount()
   })
 
   it('draws a row’s buttons in order, and the beans after "Zorvi" even for a money order', async () => {
     const shell = ordersShell([row({ is_return: 1, is_return_plan: 1 })])
-    const page = await openOrders(shell)
-    const { root, unmount } = await draw(page, shell)
+    const { root } = await mountPageView<Page>(shell, ORDERS, View)
     const card = root.querySelector('[data-role="order"]')!
     expect(Array.from(card.querySelectorAll('.orders__action')).map((b) => b.textContent)).toEqual(['查看退换进度', '申请退换货', '去支付', '查看订单详情'])
     expect(card.querySelector('.orders__beans')?.textContent).toBe('Zorvi500')
     expect(card.textContent).toContain('订单号：TV1')
     expect(card.textContent).toContain('下单时间：2024-05-01 09:30:00')
-    unmount()
   })
 })

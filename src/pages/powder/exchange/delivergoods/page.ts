@@ -1,8 +1,7 @@
 import { displayText } from '../../../../common/displayText'
 import { looseEquals } from '../../../../common/loose'
 import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
-import { isSuccessElseToast } from '../../../../common/refusalToast'
-import { globalRequest } from '../../../../common/request'
+import { loadOrderRecord } from '../../../../common/orderRecord'
 import { readReturnDetail, type ReturnDetail } from '../../../../common/returnDetail'
 import { definePage } from '../../../../runtime/page'
 
@@ -31,19 +30,11 @@ export default definePage({
     datauser: '' as ReturnDetail | '',
   }),
   setup(state, { shell }) {
-    /** One of the two loads; both share the one loading indicator, which the first reply hides. */
-    async function load<T>(path: string, read: (data: unknown) => T, keep: (record: T) => void) {
-      shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, path, 'POST', { token: shell.storage.get('token'), order_no: state.id }, 1)
-      shell.ui.hideLoading()
-      if (isSuccessElseToast(shell, res)) keep(read(res.data))
-    }
-
     return {
       onMounted() {
         state.id = displayText(shell.storage.get('exchange'))
-        void load('/Api/Shop/orderDetail', readOrderDetail, (r) => (state.datalist = r))
-        void load('/Api/Shop/returnDetail', readReturnDetail, (r) => (state.datauser = r))
+        void loadOrderRecord(shell, '/Api/Shop/orderDetail', state.id, readOrderDetail, (r) => (state.datalist = r))
+        void loadOrderRecord(shell, '/Api/Shop/returnDetail', state.id, readReturnDetail, (r) => (state.datauser = r))
       },
       caseKind: () => caseKindOf(state.datauser),
       toSetting() {

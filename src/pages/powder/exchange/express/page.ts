@@ -1,6 +1,7 @@
 import { displayText } from '../../../../common/displayText'
 import { messageOf } from '../../../../common/envelope'
 import { uploadEvidence } from '../../../../common/evidenceUpload'
+import { loadOrderRecord } from '../../../../common/orderRecord'
 import { isSuccessElseToast, REFUSAL_TOAST_MS } from '../../../../common/refusalToast'
 import { globalRequest } from '../../../../common/request'
 import { readReturnDetail, type ReturnDetail } from '../../../../common/returnDetail'
@@ -42,18 +43,11 @@ export default definePage({
       state.array = pickerEntries(state.express)
     }
 
-    async function loadCase() {
-      shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/returnDetail', 'POST', { token: token(), order_no: state.id }, 1)
-      shell.ui.hideLoading()
-      if (isSuccessElseToast(shell, res)) state.datalist = readReturnDetail(res.data)
-    }
-
     return {
       onMounted() {
         state.id = displayText(shell.storage.get('exchange'))
         void loadCouriers()
-        void loadCase()
+        void loadOrderRecord(shell, '/Api/Shop/returnDetail', state.id, readReturnDetail, (r) => (state.datalist = r))
       },
 
       bindPickerChange(position: number) {

@@ -2,6 +2,7 @@ import { displayText } from '../../../../common/displayText'
 import { messageOf } from '../../../../common/envelope'
 import { uploadEvidence } from '../../../../common/evidenceUpload'
 import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
+import { loadOrderRecord } from '../../../../common/orderRecord'
 import { isSuccessElseToast, REFUSAL_TOAST_MS } from '../../../../common/refusalToast'
 import { globalRequest } from '../../../../common/request'
 import { optionByLabel, pickerEntries, readReturnStatus, type ReturnOption } from '../../../../common/returnStatus'
@@ -42,13 +43,6 @@ export default definePage({
     const token = () => shell.storage.get('token')
     const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: REFUSAL_TOAST_MS })
 
-    async function loadOrder() {
-      shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/orderDetail', 'POST', { token: token(), order_no: state.id }, 1)
-      shell.ui.hideLoading()
-      if (isSuccessElseToast(shell, res)) state.datalist = readOrderDetail(res.data)
-    }
-
     async function loadOptions() {
       const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() }, 1)
       if (!isSuccessElseToast(shell, res)) return
@@ -62,7 +56,7 @@ export default definePage({
     return {
       onMounted() {
         state.id = displayText(shell.storage.get('exchange'))
-        void loadOrder()
+        void loadOrderRecord(shell, '/Api/Shop/orderDetail', state.id, readOrderDetail, (r) => (state.datalist = r))
         void loadOptions()
       },
 

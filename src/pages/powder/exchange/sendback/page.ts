@@ -1,8 +1,7 @@
 import { displayText } from '../../../../common/displayText'
 import { looseEquals } from '../../../../common/loose'
 import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
-import { isSuccessElseToast } from '../../../../common/refusalToast'
-import { globalRequest } from '../../../../common/request'
+import { loadOrderRecord } from '../../../../common/orderRecord'
 import { definePage } from '../../../../runtime/page'
 
 /** The figure this result page shows in place of the case's type, reason and refund. */
@@ -19,10 +18,7 @@ export default definePage({
     return {
       async onMounted() {
         state.id = displayText(shell.storage.get('exchange'))
-        shell.ui.showLoading('加载中')
-        const res = await globalRequest(shell, '/Api/Shop/orderDetail', 'POST', { token: shell.storage.get('token'), order_no: state.id }, 1)
-        shell.ui.hideLoading()
-        if (isSuccessElseToast(shell, res)) state.datalist = readOrderDetail(res.data)
+        await loadOrderRecord(shell, '/Api/Shop/orderDetail', state.id, readOrderDetail, (r) => (state.datalist = r))
       },
       refundText: () => (state.datalist !== '' && looseEquals(state.datalist.pay_type, 1) ? PLACEHOLDER_VALUE : '￥' + PLACEHOLDER_VALUE),
       toSetting() {

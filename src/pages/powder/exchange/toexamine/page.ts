@@ -1,8 +1,7 @@
 import { displayText } from '../../../../common/displayText'
 import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
+import { loadOrderRecord } from '../../../../common/orderRecord'
 import { QQkef } from '../../../../common/qqContact'
-import { isSuccessElseToast } from '../../../../common/refusalToast'
-import { globalRequest } from '../../../../common/request'
 import { readReturnDetail, type ReturnDetail } from '../../../../common/returnDetail'
 import { definePage } from '../../../../runtime/page'
 
@@ -16,19 +15,11 @@ export default definePage({
     datatop: '' as OrderDetail | '',
   }),
   setup(state, { shell }) {
-    /** One of the two loads; both share the one loading indicator, which the first reply hides. */
-    async function load<T>(path: string, read: (data: unknown) => T, keep: (record: T) => void) {
-      shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, path, 'POST', { token: shell.storage.get('token'), order_no: state.id }, 1)
-      shell.ui.hideLoading()
-      if (isSuccessElseToast(shell, res)) keep(read(res.data))
-    }
-
     return {
       onMounted() {
         state.id = displayText(shell.storage.get('exchange'))
-        void load('/Api/Shop/returnDetail', readReturnDetail, (r) => (state.datalist = r))
-        void load('/Api/Shop/orderDetail', readOrderDetail, (r) => (state.datatop = r))
+        void loadOrderRecord(shell, '/Api/Shop/returnDetail', state.id, readReturnDetail, (r) => (state.datalist = r))
+        void loadOrderRecord(shell, '/Api/Shop/orderDetail', state.id, readOrderDetail, (r) => (state.datatop = r))
       },
       QQkef: () => QQkef(shell),
       /** Clears the stack: going back from my orders cannot return to the case. */

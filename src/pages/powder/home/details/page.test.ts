@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
+import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import { isDownloadTask, isOpenable, readTask, type AddressUse, type TaskDetail } from './page'
 
@@ -39,18 +40,6 @@ async function openDetails(shell: MemoryShell, id = '31') {
 
 const requestsTo = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
 const opened = (shell: MemoryShell) => shell.eventsOf('open').map((o) => [o.how, o.url])
-
-/** Holds the replies of one path until released; the requests are logged at once. */
-function holdReplies(shell: MemoryShell, path: string): () => void {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  const request = shell.http.request.bind(shell.http)
-  shell.http.request = (req) => {
-    const result = request(req)
-    return req.url.endsWith(path) ? gate.then(() => result) : result
-  }
-  return release
-}
 
 describe('loading the task', () => {
   it('asks for the query task behind the loading text and fills the page', async () => {

@@ -118,10 +118,8 @@ export default definePage({
       if (text) await shell.ui.alert(text)
     }
 
-    async function get_user_ali() {
-      shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Member/get_user_ali', 'POST', { token: token() }, 1)
-      shell.ui.hideLoading()
+    /** A reply about the linked Alipay account: a success keeps the account, a refusal with a message shows it. */
+    async function takeAccountReply(res: RequestResult) {
       if (res === undefined) return
       if (isSuccess(res)) {
         state.get_user_zfb = (res.data ?? '') as StoredValue
@@ -129,6 +127,13 @@ export default definePage({
       }
       const text = refusalText(res)
       if (text) await shell.ui.modal({ content: text, showCancel: false })
+    }
+
+    async function get_user_ali() {
+      shell.ui.showLoading('加载中')
+      const res = await globalRequest(shell, '/Api/Member/get_user_ali', 'POST', { token: token() }, 1)
+      shell.ui.hideLoading()
+      await takeAccountReply(res)
     }
 
     /** Both loads side by side; the chosen tile and amount stay as they are. */
@@ -155,13 +160,7 @@ export default definePage({
     async function bindAccount(userId: string) {
       shell.storage.set('alipay_id', userId)
       const res = await globalRequest(shell, '/Api/Member/user_ali_edit', 'POST', { token: token(), alipay_id: shell.storage.get('alipay_id') }, 1)
-      if (res === undefined) return
-      if (isSuccess(res)) {
-        state.get_user_zfb = (res.data ?? '') as StoredValue
-        return
-      }
-      const text = refusalText(res)
-      if (text) await shell.ui.modal({ content: text, showCancel: false })
+      await takeAccountReply(res)
     }
 
     async function applogo() {

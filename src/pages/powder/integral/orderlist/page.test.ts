@@ -4,10 +4,7 @@ import { readOrderDetail } from '../../../../common/orderDetail'
 import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import { hasConfirmReceipt } from './page'
-import { createApp, h, nextTick } from 'vue'
-import { runtimeKey } from '../../../../runtime/context'
-import type { PageOf } from '../../../../runtime/page'
-import type script from './page'
+import { mountedPageViews } from '../../../../runtime/pageView.testing'
 import View from './view.vue'
 
 const DETAIL = '/pages/powder/integral/orderlist'
@@ -181,17 +178,8 @@ describe('leaving and customer service', () => {
   })
 })
 
-async function draw(page: unknown, shell: ReturnType<typeof createMemoryShell>) {
-  const root = document.createElement('div')
-  document.body.append(root)
-  const app = createApp({ render: () => h(View, { page: page as PageOf<typeof script> }) })
-  app.provide(runtimeKey, { shell, app: shell.app })
-  app.mount(root)
-  await nextTick()
-  return { root, unmount: () => (app.unmount(), root.remove()) }
-}
-
 describe('the drawn timeline', () => {
+  const mountPageView = mountedPageViews()
   const entry = (n: number) => ({ msg: '动态' + n, time: '2024-05-0' + n })
 
   it.each<[number, boolean[], string[]]>([
@@ -200,8 +188,7 @@ describe('the drawn timeline', () => {
     [0, [], []],
   ])('with %i entries draws the separators %j and the markers %j', async (count, separated, markers) => {
     const shell = detailShell(detail({ logistics: Array.from({ length: count }, (_, i) => entry(i + 1)) }))
-    const page = await openDetail(shell)
-    const { root, unmount } = await draw(page, shell)
+    const { root } = await mountPageView<Page>(shell, DETAIL + '?id=TV1', View)
     const items = Array.from(root.querySelectorAll('.timeline__entry'))
     expect(items.map((li) => li.classList.contains('timeline__entry--separated'))).toEqual(separated)
     expect(
@@ -211,16 +198,13 @@ describe('the drawn timeline', () => {
       }),
     ).toEqual(markers)
     if (count) expect(items[0].classList.contains('timeline__entry--now')).toBe(true)
-    unmount()
   })
 
   it('draws the receiver, the free delivery and no confirm button for a received order', async () => {
     const shell = detailShell(detail({ status: '3' }))
-    const page = await openDetail(shell)
-    const { root, unmount } = await draw(page, shell)
+    const { root } = await mountPageView<Page>(shell, DETAIL + '?id=TV1', View)
     expect(root.textContent).toContain('收货人：林小甜')
     expect(root.textContent).toContain('快递免邮')
     expect(root.querySelector('[aria-label="确认收货"]')).toBeNull()
-    unmount()
   })
 })

@@ -1,5 +1,6 @@
 import { looseEquals } from '../../../../common/loose'
 import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
+import { loadOrderRecord } from '../../../../common/orderRecord'
 import { QQkef } from '../../../../common/qqContact'
 import { isSuccessElseToast } from '../../../../common/refusalToast'
 import { globalRequest } from '../../../../common/request'
@@ -23,13 +24,7 @@ export default definePage({
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
 
-    async function shoporderDetail() {
-      shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/orderDetail', 'POST', { token: token(), order_no: state.id }, 1)
-      shell.ui.hideLoading()
-      if (!isSuccessElseToast(shell, res)) return
-      state.datalist = readOrderDetail(res.data)
-    }
+    const shoporderDetail = () => loadOrderRecord(shell, '/Api/Shop/orderDetail', state.id, readOrderDetail, (r) => (state.datalist = r))
 
     return {
       onLoad(query) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PRIZES } from '../../../../../server/api/gift'
 import { createWheelSpin, initialSpinState, type WheelSpinState } from '../../../../components/wheelDraw/wheelSpin'
 import { settings } from '../../../../config/settings'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
@@ -8,18 +9,6 @@ import { itemStatus, pickWinIndex, usesSecondList } from './page'
 
 const WHEEL = '/pages/powder/ranking/game'
 const SPIN_MS = 11_000
-
-const PRIZES = [
-  { title: '谢谢参与', deputy_title: '' },
-  { title: '10Zorvi', deputy_title: '直接到账' },
-  { title: '再来一次', deputy_title: '' },
-  { title: '50Zorvi', deputy_title: '直接到账' },
-  { title: '谢谢参与', deputy_title: '' },
-  { title: '话费碎片', deputy_title: '集齐可兑换' },
-  { title: '100Zorvi', deputy_title: '直接到账' },
-  { title: '5Zorvi', deputy_title: '直接到账' },
-  { title: '谢谢参与', deputy_title: '' },
-]
 
 const counts = (over: Record<string, unknown> = {}) => ({
   gift_num: 3,

@@ -2,6 +2,7 @@ import { md5 } from 'js-md5'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../../../config/settings'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
+import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { RewardedOutcome } from '../../../../shell/types'
 import { nextLevelOf, percentOf, type SongGame, type SongQuestion, type VideoReason } from './page'
@@ -98,18 +99,6 @@ function livePlayers(shell: MemoryShell): { id: number; src?: string }[] {
 }
 const popups = (s: State) => ({ datasuccess: s.datasuccess, datafail: s.datafail, teshu: s.teshu, xia: s.xia })
 const NO_POPUP = { datasuccess: false, datafail: false, teshu: false, xia: false }
-
-/** Holds every reply of one path until released, to look at the page while it waits. */
-function holdReplies(shell: MemoryShell, path: string): () => void {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  const request = shell.http.request.bind(shell.http)
-  shell.http.request = (req) => {
-    const result = request(req)
-    return req.url.endsWith(path) ? gate.then(() => result) : result
-  }
-  return release
-}
 
 describe('loading a song', () => {
   it('asks with the token when mounted, plays the song in a loop and shows the question', async () => {
