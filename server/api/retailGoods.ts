@@ -29,7 +29,7 @@ export interface RetailGoods {
   /** Units sold this month. */
   volume: number
   categoryname: string
-  skuList: { skuid: string; specification: string; skustock: number }[]
+  skuList: { skuid: string; variant: string; skustock: number }[]
   buydetailurl: string
   /** The `type_id`s whose lists show the item. */
   types: number[]
@@ -93,8 +93,8 @@ export function seedRetailGoods(): RetailGoods[] {
       volume: 300 + ((i * 911) % 9000),
       categoryname,
       skuList: [
-        { skuid: kwaiitemid + '01', specification: '标准装', skustock: stock },
-        { skuid: kwaiitemid + '02', specification: '加量装', skustock: Math.floor(stock / 2) },
+        { skuid: kwaiitemid + '01', variant: '标准装', skustock: stock },
+        { skuid: kwaiitemid + '02', variant: '加量装', skustock: Math.floor(stock / 2) },
       ],
       buydetailurl: `${PROMOTION_HOST}/item/${kwaiitemid}`,
       types: [0, ...(share >= 30 ? [1] : []), ...(i % 3 === 0 ? [2] : [])],
