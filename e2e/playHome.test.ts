@@ -4,13 +4,20 @@ import { apiLogin, routeOf, seedStorage, stored } from './helpers'
 const HOME = '/pages/powder/break/index'
 const MESSAGES = '/pages/powder/break/message'
 
+/** A phone no other test signs in with: its first SMS login creates a new level-"0" user. */
+function freshPhone(): string {
+  return '135' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
 /**
- * A level-"0" user signed in through the API, in full mode (the edition value
- * that the login page would store on a full-mode server), with the new-user
- * popup already used up so it does not cover the rows.
+ * A new level-"0" user signed in through the API, in full mode (the edition
+ * value that the login page would store on a full-mode server), with the
+ * new-user popup already used up so it does not cover the rows. Its own user
+ * keeps the paid bonuses and the balance out of other tests' way.
  */
 async function signIn(page: Page, baseURL: string, extra: Record<string, unknown> = {}) {
-  const login = await apiLogin(baseURL, '13800000000', '1234')
+  const login = await apiLogin(baseURL, freshPhone(), '1234')
+  expect(login.level).toBe('0')
   await seedStorage(page, { ...login, tabber: '1.8', equipment: 4, newpeople: false, ...extra })
   return login
 }

@@ -12,10 +12,16 @@ test.describe('stand-alone video page', () => {
     await expect(play).toHaveAttribute('title', 'Play')
     await expect(page.getByRole('button', { name: '全屏' })).toHaveAttribute('title', 'FullScreen Toggle')
 
-    await play.click()
+    // Two taps on the video itself: the first starts it, the second pauses it.
+    await video.click()
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true)
     await video.click()
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await expect(play).toHaveText('播放')
+    await expect(page.getByRole('button', { name: '全屏' })).toHaveText('全屏')
+
+    await play.click()
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true)
 
     await video.evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration))
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended)).toBe(true)

@@ -98,6 +98,21 @@ describe('signedRequest', () => {
     expect(a.fields.timestamp).toBe(b.fields.timestamp)
   })
 
+  it.each([
+    ['type', 1, 2],
+    ['customer', 3, 9],
+    ['pink_bean', 20, 500],
+    ['customs', 4, 5],
+    ['title', '谢谢参与', '100Zorvi'],
+    ['id', 7, 8],
+  ])('keeps the sign when %s changes', (name, a, b) => {
+    const signOf = (v: unknown) => sentFields({ [name]: v }).fields
+    const [first, second] = [signOf(a), signOf(b)]
+    expect(first[name]).not.toBe(second[name])
+    expect(second.sign).toBe(first.sign)
+    expect(second.timestamp).toBe(first.timestamp)
+  })
+
   it('sends the timestamp as plain digits and never the salt', async () => {
     const shell = shellWith('tok', 300)
     shell.server.fallback(reply(200))

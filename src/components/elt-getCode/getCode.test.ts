@@ -21,6 +21,13 @@ describe('SMS-code component', () => {
     expect(shell.eventsOf('toast')).toEqual([{ type: 'toast', title: '发送成功', icon: 'none', duration: 2000 }])
   })
 
+  it('leaves checking the number to the server: an empty phone is still sent and the reply shown', async () => {
+    const { shell, control } = setUp(reply(400, '', '请输入手机号码'))
+    await control.getCode()
+    expect(codeRequests(shell).map((r) => r.fields)).toEqual([{ tel: '', action: '2' }])
+    expect(shell.eventsOf('toast').map((t) => t.title)).toEqual(['请输入手机号码'])
+  })
+
   it('runs one count-down after an accepted request: further taps send nothing until it ends', async () => {
     const { shell, state, control } = setUp(reply(200, '', '发送成功'))
     control.getPhone('13800000000')

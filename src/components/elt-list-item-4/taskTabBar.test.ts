@@ -41,6 +41,11 @@ describe('task-world tab bar', () => {
     expect(taskTabs(readTaskTabBar(shell, shell.app), 1, 1.8).map((t) => t.id)).toEqual(['task', 'wallet', 'team'])
   })
 
+  it.each(['2', '3'])('shows only "任务" to level %j (team leader, media agent), even in full mode', (level) => {
+    const shell = createMemoryShell({ storage: { level, tabber: '1.9' } })
+    expect(taskTabs(readTaskTabBar(shell, shell.app), 1, 1.8).map((t) => t.text)).toEqual(['任务'])
+  })
+
   it('shows only "任务" when nobody is signed in', () => {
     const shell = createMemoryShell()
     expect(taskTabs(readTaskTabBar(shell, shell.app), 1, 1.8).map((t) => t.text)).toEqual(['任务'])

@@ -1,8 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
+import { mountedPageViews } from '../../../../runtime/pageView.testing'
 import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import { countdownSeconds, isFullMode } from './page'
+import View from './view.vue'
 
 const HOME = '/pages/powder/break/index'
 
@@ -354,5 +357,57 @@ describe('controls no state of this edition draws', () => {
     expect(paths(shell).at(-1)).toBe('/Api/Gift/videoGiftNum')
     expect(shell.eventsOf('request').at(-1)?.fields).toMatchObject({ token: 'tok', sign: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(shell.eventsOf('toast')).toEqual([{ type: 'toast', title: '今日观看次数已用完', duration: 2000, icon: 'none' }])
+  })
+})
+
+describe('what the play home draws', () => {
+  const mountPageView = mountedPageViews()
+  const rowsOf = (root: HTMLElement, name: string) => [...root.querySelectorAll(`ul[aria-label="${name}"] button`)] as HTMLElement[]
+  const timeOf = (row: HTMLElement) => row.querySelector('.home__row-time')?.textContent?.trim()
+  const tagsOf = (row: HTMLElement) => [...row.querySelectorAll('.home__tag')].map((t) => t.textContent?.trim())
+
+  it('draws the placeholder row in full mode until the group reply arrives', async () => {
+    const shell = homeShell({}, { groupInfo: 'hang' })
+    const { root } = await mountPageView(shell, HOME, View)
+    const rows = rowsOf(root, '福袋群')
+    expect(rows).toHaveLength(1)
+    expect(rows[0].querySelector('.home__row-name')?.textContent).toBe('')
+    expect(tagsOf(rows[0])).toEqual(['福袋'])
+    expect(rows[0].querySelector('.home__badge')?.textContent).toBe('99+')
+    expect(rows[0].textContent).toContain('有人@你')
+    expect(rows[0].textContent).toContain('【图片】')
+    expect([...rows[0].querySelectorAll('.home__mosaic-picture')].map((i) => i.getAttribute('src'))).toEqual(['/static/powder/brek01.png'])
+    expect(timeOf(rows[0])).toBe('刚刚')
+  })
+
+  it('shows "刚刚" for a group without last_time, and nothing for a system row without one', async () => {
+    const shell = homeShell({}, { groupInfo: reply(200, { fans: groups, system: [{ title: '系统消息', is_waring: 0, last_time: '' }] }) })
+    const { root } = await mountPageView(shell, HOME, View)
+    expect(rowsOf(root, '福袋群').map(timeOf)).toEqual(['09:30', '刚刚', '昨天'])
+    expect(rowsOf(root, '系统消息').map(timeOf)).toEqual([''])
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['1', 1, true],
+    ['"1"', '1', true],
+    ['0', 0, false],
+    ['empty', '', false],
+    ['missing', undefined, false],
+  ])('a system row with is_waring %s shows the "福袋" tag: %s', async (_n, isWaring, tagged) => {
+    const shell = homeShell({}, { groupInfo: reply(200, { fans: [], system: [{ title: '系统消息', is_waring: isWaring, last_time: '08:00' }] }) })
+    const { root } = await mountPageView(shell, HOME, View)
+    const [row] = rowsOf(root, '系统消息')
+    expect(row.textContent).toContain('在线奖励')
+    expect(tagsOf(row)).toEqual(tagged ? ['福袋'] : [])
+  })
+
+  it('in reduced mode draws the system rows but no group rows and no steps icon', async () => {
+    const shell = homeShell({ tabber: '' })
+    const { root } = await mountPageView(shell, HOME, View)
+    expect(rowsOf(root, '福袋群')).toEqual([])
+    expect(root.querySelector('[aria-label="走路赚"]')).toBeNull()
+    expect(rowsOf(root, '系统消息')).toHaveLength(1)
+    expect(shell.storage.get('is_open')).toBe(1)
+    expect(shell.storage.get('getGroupInfo')).toEqual(['/a.png', '/b.png'])
   })
 })

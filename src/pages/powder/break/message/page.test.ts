@@ -104,6 +104,19 @@ describe('paging', () => {
     expect(toasts(shell)).toEqual(Array(4 - (pages.length - 1)).fill(['没有更多了', 500]))
   })
 
+  it.each<[string, StoredValue]>([
+    ['1.7', '1.7'],
+    ['empty', ''],
+  ])('in reduced mode (edition %s) resets the count and pages as in full mode', async (_n, tabber) => {
+    const shell = messagesShell('3', { tabber })
+    const page = await openMessages(shell)
+    expect(page.h.isFull()).toBe(false)
+    page.h.onReachBottom()
+    await shell.settle()
+    expect(shell.eventsOf('request').map((r) => r.path)).toEqual(['/Api/BlessingBag/resetMsgNum', LIST, LIST])
+    expect(ids(page)).toEqual([11, 12, 21, 22])
+  })
+
   it('shows "没有更多了" before the first reply', async () => {
     const shell = messagesShell()
     shell.server.once(LIST, 'hang')

@@ -189,6 +189,23 @@ describe('game cards', () => {
     expect(shell.eventsOf('audio').at(-1)?.action).toBe('destroy')
   })
 
+  it('coming back from the pushed quiz reloads nothing and keeps the pager where it was', async () => {
+    const shell = hubShell({ storage: { musicback: true } })
+    const { state, h } = await openHub(shell)
+    h.forward()
+    await shell.settle()
+    const sent = shell.eventsOf('request').length
+    h.packages()
+    await shell.settle()
+    shell.nav.navigateBack()
+    await shell.settle()
+    expect(shell.nav.top()?.route).toBe(HUB)
+    expect(shell.eventsOf('request')).toHaveLength(sent)
+    expect(state.page).toBe(2)
+    // The quiz stopped the music; showing the hub again does not restart it.
+    expect(shell.app.isMusicPlaying).toBe(false)
+  })
+
   it('the gear replaces the hub with the "me" page', async () => {
     const shell = hubShell()
     // The "me" page loads its own profile.

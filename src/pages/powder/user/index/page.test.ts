@@ -44,6 +44,12 @@ describe('member list', () => {
     expect(state.list_data.map((_r, i) => h.familyBadge(i))).toEqual(['first', 'second', 'third', null, null, null, null, null, null, null])
   })
 
+  it('with two rows gives the first two badges only', async () => {
+    const shell = familyShell(reply(200, { list: [member(1), member(2)] }))
+    const { state, h } = await openFamily(shell)
+    expect(state.list_data.map((_r, i) => h.familyBadge(i))).toEqual(['first', 'second'])
+  })
+
   it.each([
     [0, 'first'],
     [1, 'second'],
