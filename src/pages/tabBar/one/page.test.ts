@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
 import { reply } from '../../../shell/memory/scriptedServer'
 import { clearLogin } from '../../../common/clearLogin'
+import { fullSignOut } from '../../../common/fullSignOut'
 
 const HOME = '/pages/tabBar/task'
 const PROMPT = '/pages/tabBar/one'
@@ -66,11 +67,14 @@ describe('agreement prompt', () => {
     expect(shell.storage.get('agreement')).toBe('')
   })
 
-  it('does not come back after the task world signs out and in again', async () => {
+  it.each<[string, (shell: MemoryShell) => void]>([
+    ['the task world', clearLogin],
+    ['the play world', fullSignOut],
+  ])('does not come back after %s signs out and in again', async (_n, signOut) => {
     const shell = await promptOverHome()
     await tap(shell, 'later')
     shell.server.fallback(reply(400, ''))
-    clearLogin(shell)
+    signOut(shell)
     await shell.settle()
     shell.storage.set('token', 'tok2')
     shell.storage.set('level', '1')

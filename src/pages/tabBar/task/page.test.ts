@@ -1,9 +1,15 @@
+// @vitest-environment happy-dom
+import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
+import type { PageOf } from '../../../runtime/page'
+import { mountedPageViews } from '../../../runtime/pageView.testing'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
 import { isFullMode } from '../../../common/fullMode'
+import type script from './page'
 import { rowBackground, type TaskCount, type TaskRow } from './page'
+import View from './view.vue'
 
 const HOME = '/pages/tabBar/task'
 const LOGIN = '/pages/powder/login'
@@ -646,5 +652,58 @@ describe('row backgrounds', () => {
     [3, '', '/static/about/12.png'],
   ])('list %i with status %j draws %s', (list, status, picture) => {
     expect(rowBackground(list, status)).toBe(picture)
+  })
+})
+
+describe('what the list draws', () => {
+  const mountPageView = mountedPageViews()
+  const odd = [task(1), task(2, { status_name: '审核中' })]
+
+  async function mountHome(shell: MemoryShell) {
+    const { root } = await mountPageView<PageOf<typeof script>>(shell, HOME, View)
+    await shell.settle()
+    await nextTick()
+    return root
+  }
+  const drawnRows = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('.task-home__row'))
+
+  it('list 1 shows the reached amount of apply_num and draws no row for an unknown status', async () => {
+    const shell = homeShell()
+    shell.server.on('/Api/Task/mytask', reply(200, { list: odd, totalpage: 1 }))
+    const rows = drawnRows(await mountHome(shell))
+    expect(rows.map((r) => r.dataset.status)).toEqual(['已接单'])
+    expect(rows[0].textContent).toContain('时间：2027-12-31')
+    expect(rows[0].textContent).toContain('达成量：1')
+  })
+
+  it('list 2 of a team leader shows completed, draws the unknown status with the "已达标" background and no tab', async () => {
+    const shell = homeShell({ storage: { level: '2' } })
+    shell.server.on('/Api/Task/myusertask', reply(200, { list: odd, totalpage: 1 }))
+    const root = await mountHome(shell)
+    const rows = drawnRows(root)
+    expect(rows.map((r) => r.dataset.status)).toEqual(['已接单', '审核中'])
+    expect(rows[0].textContent).toContain('达成量：2')
+    expect(rows[1].getAttribute('style')).toContain('/static/about/13.png')
+    expect(root.querySelectorAll('.task-home__tabs [role="tab"]')).toHaveLength(0)
+  })
+
+  it.each<[string, StoredValue | undefined, string[]]>([
+    ['full mode', '1.8', ['我的任务', '热推任务']],
+    ['an empty stored tabber', undefined, ['我的任务', '热推任务']],
+    ['reduced mode', '1.0', ['我的任务']],
+  ])('%s shows the tabs %j', async (_n, tabber, tabs) => {
+    const shell = homeShell({ storage: tabber === undefined ? {} : { tabber } })
+    const root = await mountHome(shell)
+    expect(Array.from(root.querySelectorAll('.task-home__tabs [role="tab"]')).map((t) => t.textContent?.trim())).toEqual(tabs)
+  })
+
+  it('shows the empty-list picture only once an empty list has come', async () => {
+    const shell = homeShell()
+    shell.server.on('/Api/Task/mytask', 'hang')
+    const root = await mountHome(shell)
+    expect(root.querySelector('.task-home__empty')).toBeNull()
+    ;(shell.nav.top()!.instance.h as unknown as Handlers).onPullDownRefresh()
+    await nextTick()
+    expect(root.querySelector('.task-home__empty img')?.getAttribute('src')).toBe('/static/powder/207.png')
   })
 })

@@ -1,8 +1,14 @@
+// @vitest-environment happy-dom
+import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
+import type { PageOf } from '../../../runtime/page'
+import { mountedPageViews } from '../../../runtime/pageView.testing'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
 import { json, reply, type Handler, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
+import type script from './page'
 import type { TeamCard, TeamRow } from './page'
+import View from './view.vue'
 
 const TEAM = '/pages/tabBar/team'
 
@@ -331,5 +337,32 @@ describe('header and routines no control reaches', () => {
     await h.toVubo(12, 7)
     expect(state.Vubo).toEqual(['kept'])
     expect(shell.eventsOf('stopPullDownRefresh').length).toBe(stops + 2)
+  })
+})
+
+describe('what the screen draws', () => {
+  const mountPageView = mountedPageViews()
+
+  it('an anchor sees the card labels "团长" and "认证主播", and a yesterday of 12 as "+12"', async () => {
+    const shell = teamShell(memberPages(3))
+    const { root } = await mountPageView<PageOf<typeof script>>(shell, TEAM, View)
+    await shell.settle()
+    await nextTick()
+    const cardPart = root.querySelector('[data-part="card"]')!
+    expect(cardPart.textContent).toContain('团长')
+    expect(cardPart.textContent).toContain('认证主播')
+    expect(cardPart.querySelector('[data-field="yesterday_pink"]')?.textContent).toBe('+12')
+    expect(root.querySelectorAll('[data-row="member"]')).toHaveLength(3)
+  })
+
+  it('a pull-down shows the empty-list picture at once', async () => {
+    const shell = teamShell(memberPages(3))
+    const { root, page } = await mountPageView<PageOf<typeof script>>(shell, TEAM, View)
+    await shell.settle()
+    shell.server.on('/Api/Member/getMemberList', 'hang')
+    ;(page as unknown as { h: Handlers }).h.onPullDownRefresh()
+    await nextTick()
+    expect(root.querySelectorAll('[data-row="member"]')).toHaveLength(0)
+    expect(root.querySelector('img[src="/static/powder/122.png"]')).not.toBeNull()
   })
 })

@@ -267,6 +267,17 @@ describe('tabs and pages', () => {
     expect(titles(page)).toEqual(['任务11', '任务12', '任务21', '任务22'])
   })
 
+  it('a tap on the tab already shown loads its first page again and its entries alone replace the list', async () => {
+    const shell = walletShell({}, { detail: 3 })
+    const page = await open(shell)
+    await reachBottom(shell, page)
+    expect(titles(page)).toEqual(['任务11', '任务12', '任务21', '任务22'])
+    await page.h.getNum(0)
+    expect(listRequests(shell).at(-1)?.[1]).toEqual({ token: 'tok', limit: '10', page: '1' })
+    expect(titles(page)).toEqual(['任务11', '任务12'])
+    expect(page.state.page1).toBe(1)
+  })
+
   it.each<[string, ScriptedReply]>([
     ['refused', reply(400, '', '稍后再试')],
     ['expired', EXPIRED],

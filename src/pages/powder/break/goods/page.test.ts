@@ -1,9 +1,12 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import type { ShopAddress } from '../../../../common/shopAddress'
 import { DELETE_PROMPT } from './page'
+import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import View from './view.vue'
 
 const BOOK = '/pages/powder/break/goods'
 const address = (id: number, over: Record<string, unknown> = {}) => ({ id, contacts: 'c' + id, phone: '13800000000', province: '广东省', city: '深圳市', area: '南山区', detail_address: 'd' + id, is_default: 0, ...over })
@@ -141,5 +144,28 @@ describe('deleting', () => {
     expect(shell.eventsOf('toast').map((t) => t.title)).toEqual(['收货地址不存在'])
     expect(shell.eventsOf('request')).toHaveLength(2)
     expect(state.list).toHaveLength(1)
+  })
+})
+
+describe('the drawn list', () => {
+  const mountPageView = mountedPageViews()
+  const draw = async (list: unknown[]) => {
+    const shell = createMemoryShell({ realPages: [], storage: { token: 'tok' } })
+    shell.server.on('/Api/Shop/addressList', reply(200, list))
+    return (await mountPageView(shell, BOOK, View)).root
+  }
+
+  it('an empty book shows the header and the add button and no text', async () => {
+    const root = await draw([])
+    expect(root.querySelectorAll('[data-test="address-card"]')).toHaveLength(0)
+    expect(root.querySelector('.address-book__add img')?.getAttribute('src')).toBe('/static/powder/index_23.png')
+    expect(root.textContent?.trim()).toBe('收货地址')
+  })
+
+  it('a card runs the address together and marks only the default one', async () => {
+    const root = await draw([address(1, { is_default: '1' }), address(2)])
+    const cards = Array.from(root.querySelectorAll('[data-test="address-card"]'))
+    expect(cards.map((c) => c.querySelector('.address-book__where')?.textContent)).toEqual(['广东省深圳市南山区d1', '广东省深圳市南山区d2'])
+    expect(cards.map((c) => c.textContent?.includes('默认地址'))).toEqual([true, false])
   })
 })

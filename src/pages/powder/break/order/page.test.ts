@@ -236,8 +236,12 @@ describe('the after-sales progress', () => {
 
 describe('the drawn list', () => {
   const mountPageView = mountedPageViews()
-  it('shows the empty-state picture alone until orders come', async () => {
-    const shell = ordersShell([])
+  it.each<[string, ScriptedReply]>([
+    ['for an empty list', reply(200, { list: [] })],
+    ['before the first reply', 'hang'],
+  ])('shows the empty-state picture alone %s', async (_n, answer) => {
+    const shell = createMemoryShell({ storage: { token: 'tok' }, realPages: [] })
+    shell.server.on(MY_ORDER, answer)
     const { root } = await mountPageView<Page>(shell, ORDERS, View)
     expect(root.querySelector('img[src="/static/powder/888.png"]')).not.toBeNull()
     expect(root.querySelectorAll('[data-role="order"]')).toHaveLength(0)

@@ -1,8 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { readReturnDetail } from '../../../../common/returnDetail'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply } from '../../../../shell/memory/scriptedServer'
 import { caseKindOf } from './page'
+import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import View from './view.vue'
 
 const RESULT = '/pages/powder/exchange/delivergoods'
 const ORDER_DETAIL = '/Api/Shop/orderDetail'
@@ -65,5 +68,41 @@ describe('the after-sales result page', () => {
     const page = await open(shell)
     page.h.toSetting()
     expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'navigateBack' })
+  })
+})
+
+describe('the drawn result', () => {
+  const mountPageView = mountedPageViews()
+  async function draw(kind: unknown) {
+    const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1' }, realPages: [] })
+    shell.server
+      .on(ORDER_DETAIL, reply(200, { order_no: 'TV1', text: 'Tolvara商城自营', pay_type: 1, pink_bean: 300, price: '3.00', express_price: '0.00' }))
+      .on(RETURN_DETAIL, reply(200, { banner_status_text: ['申请退货', '寄回货物', '退款到账'], return_or_exchange: kind, return_type: '退货退款', return_content: '不想要了', price: '3.00' }))
+    return (await mountPageView(shell, RESULT, View)).root
+  }
+
+  it('a return of bean goods prices the goods in beans and the refund in yuan, with no delivery row', async () => {
+    const root = await draw(1)
+    expect(root.textContent).toContain('退货成功')
+    expect(root.querySelector('.order-goods__heading')?.textContent).toBe('订单号：TV1')
+    expect(root.querySelector('.order-goods__price')?.textContent).toBe('Zorvi：300')
+    expect(root.querySelector('.result__refund')?.textContent).toBe('￥3.00')
+    expect(root.textContent).toContain('退货原因：不想要了')
+    expect(root.querySelector('.order-goods__delivery')).toBeNull()
+  })
+
+  it('an exchange (sent as text) shows the delivery row and neither refund nor reason', async () => {
+    const root = await draw('2')
+    expect(root.textContent).toContain('换货成功')
+    expect(root.querySelector('.order-goods__heading')?.textContent).toBe('Tolvara商城自营')
+    expect(root.querySelector('.order-goods__delivery-value')?.textContent).toBe('免邮')
+    expect(root.textContent).not.toContain('退款金额：')
+    expect(root.textContent).not.toContain('退货原因：')
+  })
+
+  it.each([3, 0, undefined])('a case of kind %j shows the icon alone', async (kind) => {
+    const root = await draw(kind)
+    expect(root.querySelector('.after-sales__notice')?.textContent).toBe('')
+    expect(root.querySelector('.order-goods')).toBeNull()
   })
 })

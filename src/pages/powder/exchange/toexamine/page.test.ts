@@ -1,6 +1,9 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
+import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import View from './view.vue'
 
 const REVIEW = '/pages/powder/exchange/toexamine'
 const RETURN_DETAIL = '/Api/Shop/returnDetail'
@@ -62,5 +65,20 @@ describe('the application review page', () => {
     expect(shell.eventsOf('open').at(-1)).toMatchObject({ how: 'launchApp', url: 'mqq://im/chat?chat_type=wpa&uin=12345&version=1&src_type=web' })
     page.h.toSetting()
     expect(shell.eventsOf('navigate').at(-1)).toEqual({ type: 'navigate', op: 'reLaunch', url: '/pages/powder/break/order' })
+  })
+})
+
+describe('the drawn application', () => {
+  const mountPageView = mountedPageViews()
+  it.each<[string, string[]]>([
+    ['three pictures', returnCase.return_img],
+    ['no pictures', []],
+  ])('with %s draws one square picture per address, in order, after "图片凭证"', async (_n, return_img) => {
+    const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1' }, realPages: [] })
+    shell.server.on(RETURN_DETAIL, reply(200, { ...returnCase, return_img })).on(ORDER_DETAIL, reply(200, { order_no: 'TV1' }))
+    const { root } = await mountPageView(shell, REVIEW, View)
+    const pictures = root.querySelector('.after-sales__pictures')!
+    expect(pictures.textContent).toBe('图片凭证')
+    expect(Array.from(pictures.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual(return_img)
   })
 })

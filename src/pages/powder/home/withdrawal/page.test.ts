@@ -355,6 +355,20 @@ describe('payment-platform authorisation', () => {
 })
 
 describe('header', () => {
+  it('the back arrow leads to the play me page also when a lucky-bag result page opened the withdrawal', async () => {
+    const shell = createMemoryShell({ storage: { token: 'tok', level: '0', isphone: true, group_id: 5001 }, realPages: [WITHDRAWAL] })
+    shell.server.on(INFO, reply(200, depositInfo())).on(ACCOUNT, reply(200, 1))
+    shell.server.on('/Api/BlessingBag/drawBlessingBag', reply(200, { title: '福袋', get_pink_bean: 12, price: '12.92', use_user_list: [] }))
+    const reward = (await shell.open('/pages/powder/reward')).instance as unknown as Page
+    reward.h.openWithdrawal()
+    await shell.settle()
+    const page = shell.nav.top()!.instance as unknown as Page
+    expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/powder/reward', WITHDRAWAL])
+    page.h.goBack()
+    await shell.settle()
+    expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/powder/setup'])
+  })
+
   it('the back arrow clear-and-opens the play me page; the message icon pushes the messages', async () => {
     const shell = withdrawalShell()
     shell.server.fallback(reply(400, '', ''))

@@ -119,11 +119,16 @@ describe('saving checks', () => {
     expect(state.phone).toBe('13712345678')
   })
 
-  it('an edit in which the contact name was emptied gets "请填写完成"', async () => {
+  it.each<[string, AddressInput]>([
+    ['the contact name', 'contacts'],
+    ['the street', 'detail_address'],
+    ['the postcode', 'email_number'],
+  ])('an edit in which %s was emptied gets "请填写完成" and sends nothing', async (_n, field) => {
     const { shell, h } = await openForm(FORM + '?tid=31')
-    h.input('contacts', '')
+    h.input(field, '')
     await h.shopupdateAddress()
     expect(toasts(shell)).toEqual([['请填写完成', 2000]])
+    expect(saves(shell)).toEqual([])
   })
 })
 

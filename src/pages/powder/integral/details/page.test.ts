@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest'
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import type { Goods } from '../../../../common/mallGoods'
 import { stockText } from './page'
+import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import View from './view.vue'
+
+// The carousel's style sheets are for the browser build; the test only reads the texts.
+vi.mock('vant/es/swipe/style', () => ({}))
+vi.mock('vant/es/swipe-item/style', () => ({}))
 
 const DETAILS = '/pages/powder/integral/details'
 
@@ -78,5 +85,38 @@ describe('controls', () => {
     const { shell, h } = await openDetails(reply(200, GOODS), { integral: 5, qq: '10001' })
     await h.urlQQ()
     expect(shell.eventsOf('open')).toEqual([{ type: 'open', how: 'openUrl', url: 'mqqwpa://im/chat?chat_type=wpa&uin=10001' }])
+  })
+})
+
+describe('the drawn card', () => {
+  const mountPageView = mountedPageViews()
+  async function draw(over: Record<string, unknown>) {
+    const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', integral: 5 } })
+    shell.server.on('/Api/Shop/detail', reply(200, { ...GOODS, ...over }))
+    return (await mountPageView(shell, DETAILS, View)).root
+  }
+
+  it.each<[unknown, string]>([
+    ['', '库存：0件'],
+    [0, '库存：0件'],
+    [20, '库存：20件'],
+  ])('a stock of %j reads %s', async (stock, text) => {
+    const root = await draw({ stock })
+    expect(root.querySelector('.goods__stock')?.textContent).toBe(text)
+  })
+
+  it.each<[string, boolean]>([
+    ['', false],
+    ['薄荷绿', true],
+  ])('the variant %j draws the "规格：" line: %s', async (sku, drawn) => {
+    const root = await draw({ sku })
+    expect(root.textContent?.includes('规格：')).toBe(drawn)
+  })
+
+  it('shows the full price, the beans counted against it and what is left to pay', async () => {
+    const root = await draw({})
+    expect(root.querySelector('.goods__price-sum')?.textContent).toBe('￥129.00')
+    expect(root.querySelector('.goods__beans')?.textContent).toBe('1000Zorvi已抵扣￥10.00')
+    expect(root.querySelector('.goods__due')?.textContent).toBe('还需支付：￥119.00')
   })
 })

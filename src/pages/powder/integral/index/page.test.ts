@@ -1,8 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { Goods } from '../../../../common/mallGoods'
 import { hasBalance } from './page'
+import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import View from './view.vue'
 
 const MALL = '/pages/powder/integral/index'
 
@@ -140,5 +143,34 @@ describe('controls', () => {
     expect(state.list).toHaveLength(3)
     expect(state.list[2]).toMatchObject({ title: '', pay_type: '2' })
     expect(state.totalpage).toBe('')
+  })
+})
+
+describe('the drawn page', () => {
+  const mountPageView = mountedPageViews()
+  async function draw(answer: ScriptedReply) {
+    const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', level: '0' } })
+    shell.server.once('/Api/Shop/index', answer)
+    return (await mountPageView(shell, MALL, View)).root
+  }
+
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['empty', ''],
+  ])('a balance that is %s leaves "我的Zorvi:" without a figure', async (_n, balance) => {
+    const root = await draw(pageReply([1], 1, balance))
+    expect(root.textContent).toContain('我的Zorvi:')
+    expect(root.querySelector('[data-test="balance"]')?.textContent).toBe('')
+  })
+
+  it('draws a balance that is there', async () => {
+    const root = await draw(pageReply([1], 1, 1280))
+    expect(root.querySelector('[data-test="balance"]')?.textContent).toBe('1280')
+  })
+
+  it('a bean card shows only the beans needed, a money card the price before them', async () => {
+    const root = await draw(reply(200, { pink_bean: 1, list: [goods(1, { pay_type: 1, price: '9.00' }), goods(2, { pay_type: 2, price: '94.00' })], totalpage: 1 }))
+    const prices = Array.from(root.querySelectorAll('[data-test="goods-card"] .mall__price')).map((p) => p.textContent)
+    expect(prices).toEqual(['所需Zorvi:100', '￥94.00所需Zorvi:200'])
   })
 })

@@ -1,8 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import { deliveryText, type Checkout } from './page'
+import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import View from './view.vue'
 
 const CHECKOUT = '/pages/powder/integral/order'
 
@@ -189,5 +192,49 @@ describe('the address block', () => {
     h.back()
     await shell.settle()
     expect(lastNav(shell)).toMatchObject({ op: 'reLaunch', url: '/pages/powder/integral/details' })
+  })
+})
+
+describe('the drawn checkout', () => {
+  const mountPageView = mountedPageViews()
+  async function draw(over: Record<string, unknown>) {
+    const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', details: 2 } })
+    shell.server.on('/Api/Shop/order', reply(200, checkoutData(over)))
+    return (await mountPageView(shell, CHECKOUT, View)).root
+  }
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['an empty record', {}],
+  ])('an address that is %s draws "请添加收货地址"', async (_n, address) => {
+    const root = await draw({ address })
+    expect(root.textContent).toContain('请添加收货地址')
+    expect(root.querySelector('[data-test="address"]')).toBeNull()
+  })
+
+  it('an address draws its receiver, line and default tag', async () => {
+    const root = await draw({})
+    const card = root.querySelector('[data-test="address"]')
+    expect(card?.textContent).toContain('收货人：林小甜')
+    expect(card?.textContent).toContain('收货地址：广东省深圳市南山区科技园')
+    expect(card?.textContent).toContain('默认收货地址')
+  })
+
+  it.each<[unknown, string]>([
+    [0, '快递免邮'],
+    [8, '快递8 \u2002  元'],
+  ])('a delivery charge of %j reads %j', async (express_price, text) => {
+    const root = await draw({ express_price })
+    expect(root.querySelector('.checkout__charge')?.textContent).toBe(text)
+  })
+
+  it.each<[unknown, string, string]>([
+    [1, 'Zorvi：500', 'Zorvi:500'],
+    [2, '￥5.00', '还需支付:￥94.00'],
+  ])('pay type %j prices the goods %j and the bar %j', async (pay_type, price, due) => {
+    const root = await draw({ pay_type })
+    expect(root.querySelector('.checkout__price')?.textContent).toBe(price)
+    expect(root.querySelector('.checkout__due')?.textContent).toBe(due)
+    expect(root.querySelector('.checkout__num')?.textContent).toBe('数量 X 1')
   })
 })

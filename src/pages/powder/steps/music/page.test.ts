@@ -138,6 +138,17 @@ describe('loading a song', () => {
     expect(h.isFull()).toBe(tabber !== undefined && Number(tabber) >= 1.8)
   })
 
+  it('opens the special-bonus popup again at every load of a marked song in full mode', async () => {
+    const { state, act, shell } = await openMusic(musicShell({ first: reply(200, question({ is_advert: 1 })) }))
+    shell.answers.ads.push({ kind: 'closed', result: { isEnded: false } })
+    await act((h) => h.showVideo(11))
+    expect(state.teshu).toBe(false)
+    await act((h) => h.choose(RIGHT))
+    shell.server.once(QUESTION, reply(200, question({ second_level: 8, is_advert: '1' }, 2)))
+    await act((h) => h.nextSong())
+    expect(state.teshu).toBe(true)
+  })
+
   it.each<[string, ScriptedReply, string[][]]>([
     ['a refusal shows its msg', reply(400, '', '请先登录'), [['请先登录', '2000', 'none']]],
     ['a lost reply shows nothing', 'fail', []],

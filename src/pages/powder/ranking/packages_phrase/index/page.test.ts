@@ -254,11 +254,14 @@ describe('when the view is mounted', () => {
     expect(quiz.h.isFull()).toBe(true)
   })
 
-  it('shows a refusal in a native alert, then returns to the hub', async () => {
+  it.each<[string, ScriptedReply, string]>([
+    ['its data', reply(400, '请先完成上一关'), '请先完成上一关'],
+    ['its data, not its msg', reply(400, '', '请求失败'), ''],
+  ])('shows a refusal in a native alert with %s, then returns to the hub', async (_n, r, text) => {
     const shell = quizShell()
-    shell.server.on(PROGRESS, reply(400, '请先完成上一关')).on('/Api/Member/getRankingList', reply(400, ''))
+    shell.server.on(PROGRESS, r).on('/Api/Member/getRankingList', reply(400, ''))
     await openQuiz(shell)
-    expect(shell.eventsOf('alert').map((a) => a.text)).toEqual(['请先完成上一关'])
+    expect(shell.eventsOf('alert').map((a) => a.text)).toEqual([text])
     expect(reLaunches(shell).at(-1)).toBe(HUB)
     expect(shell.storage.get('isadvert')).toBe('')
   })

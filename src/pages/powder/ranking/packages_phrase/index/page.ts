@@ -1,4 +1,4 @@
-import { isEnvelope, isSuccess, messageOf } from '../../../../../common/envelope'
+import { isEnvelope, isSuccess } from '../../../../../common/envelope'
 import { looseEquals } from '../../../../../common/loose'
 import { globalRequest } from '../../../../../common/request'
 import { playRewardedVideo } from '../../../../../common/rewardFlow'
@@ -284,8 +284,8 @@ export default definePage({
         shell.storage.set('ctk', current)
         return
       }
-      // A refusal tells why; a lost or unreadable reply leaves the same way, without a text.
-      if (isEnvelope(res)) await shell.ui.alert(textOf(res.data) || messageOf(res))
+      // A refusal tells why in `data`; a lost or unreadable reply leaves the same way, without a text.
+      if (isEnvelope(res)) await shell.ui.alert(textOf(res.data))
       shell.nav.reLaunch(HUB)
     }
 
