@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import { isPageBuilt } from './pages'
+import { routeTable } from './routes'
+import { createMemoryShell } from '../shell/memory/memoryShell'
+import { json, type ScriptedReply } from '../shell/memory/scriptedServer'
+
+// Every page opens and runs its start-up work against a server that answers
+// nonsense, for a user of each world, without a page error.
+const junk: [string, ScriptedReply][] = [
+  ['an HTML error page', { status: 502, text: '<html><body>Bad gateway</body></html>' }],
+  ['a JSON null', json(null)],
+  ['success with text data', json({ code: 200, msg: 'ok', data: 'x' })],
+  ['success with a list of junk', json({ code: 200, msg: 'ok', data: [1, null, 'a', { list: 3 }] })],
+  ['the login-expired marker', json({ code: 555, msg: '用户验证失败', data: '' })],
+  ['a failed transport', 'fail'],
+]
+
+const routes = routeTable.map((r) => r.path).filter((route) => isPageBuilt(route))
+
+describe.each(junk)('every page against %s', (_name, answer) => {
+  it.each(routes.flatMap((route) => [[route, '0'] as const, [route, '1'] as const]))('%s, level %s', async (route, level) => {
+    const shell = createMemoryShell({
+      realPages: [],
+      storage: { token: 'tok', uid: 1, level, tabber: '1.8', agreement: '1', newpeople: true, ctk: '1', exchange: 'TV1', integral: '1', details: '1' },
+    })
+    shell.server.fallback(answer)
+    // Two pages start a rewarded video as they open.
+    shell.answers.ads.push({ kind: 'closed', result: { isEnded: true } })
+    await shell.open(route)
+    await shell.advance(3000)
+    await shell.advance(60_000)
+    expect(shell.nav.entries.length).toBeGreaterThan(0)
+  })
+})
+
+describe('every page with corrupt stored values', () => {
+  const keys = ['token', 'uid', 'level', 'tabber', 'musicbtn', 'musicback', 'agreement', 'newpeople', 'ctk', 'listT', 'room', 'exchange', 'integral', 'details', 'head_img', 'qq', 'equipment']
+  it.each(routes)('%s', async (route) => {
+    const shell = createMemoryShell({ realPages: [], rawStorage: Object.fromEntries(keys.map((k) => [k, '{corrupt'])) })
+    shell.server.fallback(json({ code: 200, msg: '', data: {} }))
+    shell.answers.ads.push({ kind: 'closed', result: { isEnded: true } })
+    await shell.open(route)
+    await shell.advance(3000)
+    expect(shell.nav.entries.length).toBeGreaterThan(0)
+  })
+})
