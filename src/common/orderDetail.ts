@@ -1,3 +1,4 @@
+import { recordOf } from './plainRecord'
 import { displayText } from './displayText'
 
 /** A server value kept for the loose comparisons the pages make (states, pay types, prices). */
@@ -36,9 +37,7 @@ export interface OrderDetail {
   logistics: LogisticsEntry[]
 }
 
-export function recordOf(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
+export { recordOf }
 
 /** A primitive as it came; records, lists and missing fields become null. */
 export function looseValue(v: unknown): LooseValue {

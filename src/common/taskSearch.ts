@@ -1,6 +1,7 @@
 import type { StoredValue } from '../shell/types'
 import { displayText } from './displayText'
 import { isEnvelope } from './envelope'
+import { plainRecord as record } from './plainRecord'
 
 /** The member-task list of the task search pages: `/Api/Task/usertask`. */
 export const USER_TASK_PATH = '/Api/Task/usertask'
@@ -26,10 +27,6 @@ export interface MemberTaskPage {
   dacheng: string
   memnum: string
   totalpage: StoredValue
-}
-
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
 function rowOf(raw: unknown): MemberTaskRow | null {

@@ -5,6 +5,7 @@ import { memberTaskPageOf, pageCountOf, pickedRange, USER_TASK_PATH, type Member
 import type { TaskRowTask } from '../../../components/elt-list-item-1/types'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
+import { plainRecord as record } from '../../../common/plainRecord'
 
 /** Rows a page of either list holds. */
 export const LIST_PAGE_SIZE = 7
@@ -30,10 +31,6 @@ export interface TaskCountView {
   all?: string
   complete?: string
   underway?: string
-}
-
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
 function dataOf(res: unknown): Record<string, unknown> | null {

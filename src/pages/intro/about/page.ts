@@ -1,6 +1,7 @@
 import { isEnvelope } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
+import { plainRecord as recordOf } from '../../../common/plainRecord'
 
 /** The five fields of the about record; every value is the server's. */
 export interface AboutRecord {
@@ -12,10 +13,6 @@ export interface AboutRecord {
 }
 
 export type AboutField = keyof AboutRecord
-
-function recordOf(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
 
 /** The about page: selling points, the server's introduction and contact details, the logo. */
 export default definePage({

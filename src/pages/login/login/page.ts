@@ -4,6 +4,7 @@ import { looseEquals } from '../../../common/loose'
 import { startSmsCountdown } from '../../../common/smsCountdown'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
+import { recordOf } from '../../../common/plainRecord'
 
 const PHONE_PATTERN = /^1[3456789]\d{9}$/
 /** The login reply's IMEI is cut to this many characters. */
@@ -20,10 +21,6 @@ const REGISTRATION_ROLE = '1'
 export type BoundInput = 'username' | 'password' | 'phone' | 'code' | 'nickname'
 export type LoginForm = { username: string; password: string }
 export type RegistrationForm = { phone: string; code: string; yqm: string; nickname: string; password: string }
-
-function recordOf(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
 /** A reply value to store: kept with its type (the level "0" stays text), junk becomes empty. */
 function storable(v: unknown): StoredValue {

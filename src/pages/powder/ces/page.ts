@@ -6,6 +6,7 @@ import { videoLogPositions } from '../../../common/signedCalls'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { Query, SocketTask, StoredValue } from '../../../shell/types'
+import { recordOf as record } from '../../../common/plainRecord'
 
 /** The kinds of message the room draws; a record of any other kind is dropped. */
 export const MESSAGE_KINDS = ['text', 'img', 'luckyBag', 'redEnvelope'] as const
@@ -60,10 +61,6 @@ export const END_OF_LIST = 999999
 const BAG_PICTURE = '../../static/about/05.png'
 const PICTURES_AT_ONCE = 9
 const OWN_NAME = '自己'
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''

@@ -6,6 +6,7 @@ import { startSmsCountdown } from '../../../common/smsCountdown'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { AuthOutcome, StoredValue } from '../../../shell/types'
+import { plainRecord as recordOf } from '../../../common/plainRecord'
 
 export const LEVEL_HUB = '/pages/powder/ranking/through'
 export const PLAY_HOME = '/pages/powder/break/index'
@@ -43,10 +44,6 @@ export function routeAfterSignIn(how: 'phone' | 'weixin', level: unknown): strin
 /** After a WeChat sign-in the account has no phone when `is_phone` is "0", 0 or false. */
 export function hasPhoneAfterWeixin(isPhone: unknown): boolean {
   return !(isPhone !== undefined && looseEquals(isPhone, '0'))
-}
-
-function recordOf(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
 /** The stored login's fields as the server sent them; a missing one is stored empty. */

@@ -2,6 +2,8 @@ import { isEnvelope, isSuccess } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
+import { recordOf as record } from '../../../common/plainRecord'
+import { displayText as text } from '../../../common/displayText'
 
 /** A member who drew from the same bag. */
 export interface DrawEntry {
@@ -25,14 +27,6 @@ export const routes = {
   room: '/pages/powder/ces?id=',
   withdrawal: '/pages/powder/home/withdrawal',
 } as const
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
-}
 
 function toEntry(v: unknown): DrawEntry {
   const r = record(v)

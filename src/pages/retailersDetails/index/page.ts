@@ -5,6 +5,7 @@ import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { Query } from '../../../shell/types'
 import { picturesOf } from '../../tabBar/retailers/goodsList'
+import { plainRecord as record } from '../../../common/plainRecord'
 
 /** The short-video platform's Android app, in which the promotion link opens. */
 export const KWAI_PACKAGE_ID = 'com.smile.gifmaker'
@@ -27,10 +28,6 @@ export interface RetailGoodsDetail {
   darennum: string
   categoryname: string
   detailImageUrls: string[]
-}
-
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
 function detailOf(r: Record<string, unknown>): RetailGoodsDetail {

@@ -2,6 +2,7 @@ import { displayText } from '../../../common/displayText'
 import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import type { Shell, StoredValue } from '../../../shell/types'
+import { plainRecord as record } from '../../../common/plainRecord'
 
 /** Rows of every page of the goods list. */
 export const GOODS_PAGE_SIZE = 8
@@ -32,10 +33,6 @@ export interface GoodsListState {
   listgoods: RetailGoodsRow[] | ''
   /** Pages of the list, from the last first page. */
   count: StoredValue
-}
-
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
 /** The picture addresses of a goods record: texts only. */

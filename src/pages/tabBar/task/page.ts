@@ -5,6 +5,8 @@ import { loginExpiredModal } from '../../../common/loginExpiredModal'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
+import { recordOf as record } from '../../../common/plainRecord'
+import { displayText as text } from '../../../common/displayText'
 
 /** The task record as the lists read it; values are kept as they came, numbers as numbers. */
 export interface TaskRow {
@@ -51,14 +53,6 @@ const endpoints = {
 const PAGE_SIZE = 10
 const TOAST_MS = 500
 const LOADING_TOAST = '加载中...'
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 function scalar(v: unknown): StoredValue {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : ''

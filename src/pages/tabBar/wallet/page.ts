@@ -7,6 +7,7 @@ import { loginExpiredModal } from '../../../common/loginExpiredModal'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
+import { recordOf as record } from '../../../common/plainRecord'
 
 /** Commission earned on one task. */
 export interface BonusDetail {
@@ -54,10 +55,6 @@ const TOAST_MS = 500
 const SETTING = '/pages/tabBar/setting'
 const CASH = '/pages/cash/cash'
 const LOGIN_KEYS = ['token', 'level', 'uid'] as const
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
 function texts<K extends string>(keys: readonly K[]) {
   return (v: unknown): Record<K, string> => {

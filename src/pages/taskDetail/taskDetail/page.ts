@@ -3,6 +3,7 @@ import { looseEquals } from '../../../common/loose'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { Query } from '../../../shell/types'
+import { displayText as text } from '../../../common/displayText'
 
 /** The task record with the detail fields this page shows; every field as text. */
 export interface TaskDetail {
@@ -17,10 +18,6 @@ export interface TaskDetail {
 }
 
 const COPY_TOAST_MS = 2000
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 function toDetail(r: Record<string, unknown>): TaskDetail {
   return {

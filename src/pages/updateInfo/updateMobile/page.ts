@@ -5,6 +5,7 @@ import { startSmsCountdown } from '../../../common/smsCountdown'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
+import { plainRecord as recordOf } from '../../../common/plainRecord'
 
 /** The numbers the server sends codes to: 11 digits, "1" then 3 to 9. */
 export const PHONE_FORMAT = /^1[3456789]\d{9}$/
@@ -22,10 +23,6 @@ export function startPageOf(level: StoredValue): string {
   if (level === '0') return '/pages/powder/ranking/through'
   if (level === '1') return '/pages/tabBar/task'
   return '/pages/powder/login'
-}
-
-function recordOf(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
 
 /** A login field as the server sent it; a missing one is stored empty. */

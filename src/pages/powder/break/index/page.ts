@@ -9,6 +9,7 @@ import { videoLogPositions } from '../../../../common/signedCalls'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+import { recordOf as record } from '../../../../common/plainRecord'
 
 // The edition rule is shared by the play pages; it stays importable from this one.
 export { isFullMode }
@@ -58,10 +59,6 @@ export const routes = {
 } as const
 
 const placeholderRow = (): GroupRow => ({ title: '', thumb: [PLACEHOLDER_PICTURE], last_time: '', is_open: '', no_send_msg: '' })
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''

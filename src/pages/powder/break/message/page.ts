@@ -7,6 +7,7 @@ import { videoLogPositions } from '../../../../common/signedCalls'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+import { recordOf as record } from '../../../../common/plainRecord'
 
 // The edition rule is shared by the play pages; it stays importable from this one.
 export { isFullMode }
@@ -23,10 +24,6 @@ export interface MessageRow {
 export const PAGE_SIZE = 7
 const NO_MORE_TOAST_MS = 500
 const BONUS_TOAST_MS = 1000
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''

@@ -3,6 +3,7 @@ import { looseEquals } from '../../../../common/loose'
 import { isSuccessElseAlert } from '../../../../common/refusalAlert'
 import { globalRequest } from '../../../../common/request'
 import { definePage } from '../../../../runtime/page'
+import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
 
 /** The task record as this page reads it; every value drawn as text. */
 export interface TaskDetail {
@@ -35,10 +36,6 @@ const ALLOWED: Record<AddressUse, RegExp> = { androidDownload: ANDROID_DOWNLOAD,
 
 export function isOpenable(url: string, use: AddressUse): boolean {
   return ALLOWED[use].test(url)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 export function readTask(data: Record<string, unknown>): TaskDetail {

@@ -6,6 +6,8 @@ import { appConfig } from '../../../../config/appConfig'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+import { recordOf as record } from '../../../../common/plainRecord'
+import { displayText as textOf } from '../../../../common/displayText'
 
 /** One withdrawal amount as the server offers it. */
 export interface DepositOption {
@@ -33,14 +35,6 @@ const PHONE_BINDING = '/pages/updateInfo/updateMobile'
 const CLOUD_FUNCTION_PATH = '/http/alipay'
 const SHORT_TOAST_MS = 1000
 const TOAST_MS = 2000
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
-}
 
 function scalar(v: unknown): string | number {
   return typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : ''

@@ -3,21 +3,13 @@ import { globalRequest } from '../../../../common/request'
 import { signedRequest } from '../../../../common/signedRequest'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
+import { displayText as textOf } from '../../../../common/displayText'
 
 /** What the video reward shows when the server names no amount. */
 export const DEFAULT_VIDEO_REWARD = 20
 const TOAST_MS = 1000
 const QUIZ = './packages_phrase/index?id='
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
 
 /** The amount of a granted video reward: 20 when the reply has none (absent, empty or the number 0). */
 export function rewardOf(data: unknown): string | number {

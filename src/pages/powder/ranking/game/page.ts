@@ -9,6 +9,7 @@ import { signedRequest } from '../../../../common/signedRequest'
 import type { WheelDrawHandle } from '../../../../components/wheelDraw/types'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
+import { recordOf as record } from '../../../../common/plainRecord'
 
 export const routes = {
   self: '/pages/powder/ranking/game',
@@ -50,10 +51,6 @@ const PENDING_TYPES = [0, 1, 3, 4, 6, 7, 8]
 const CHIP_ENTRIES = [1, 3, 5]
 const TOAST_MS = 2000
 const PRIZE_PICTURE_PATH = (k: number) => `/powder/game_0${k}.png`
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
 /** A prize index or count as sent; numbers and texts only. */
 export type Scalar = string | number

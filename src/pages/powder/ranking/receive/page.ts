@@ -6,6 +6,7 @@ import { signedRequest } from '../../../../common/signedRequest'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
 
 /** Windows wider than this get the wide layout. */
 export const WIDE_WINDOW = 415
@@ -31,10 +32,6 @@ export function editionMode(levels: StoredValue, versionlist: number): EditionMo
 /** The level after the stored one, added as a number. */
 export function nextLevelOf(customs: StoredValue): number {
   return Number(customs) + 1
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 function scalarOf(v: unknown): string | number | null {

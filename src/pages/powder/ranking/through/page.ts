@@ -9,6 +9,7 @@ import { signedRequest } from '../../../../common/signedRequest'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
 
 /**
  * Rows asked for, and rows the server puts on a page: the page count must use
@@ -103,10 +104,6 @@ export function hubLayout(view: { win: string; windowWidth: boolean; ipadpro: bo
     eliminationCard: full,
     price: full,
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** A level as the server sends it (text or number), or null for anything that is no level. */

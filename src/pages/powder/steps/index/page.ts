@@ -8,6 +8,7 @@ import { videoLogPositions } from '../../../../common/signedCalls'
 import { signedRequest } from '../../../../common/signedRequest'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
+import { plainRecord as record } from '../../../../common/plainRecord'
 
 /** A reward bubble; `type` goes back with the claim as it came. */
 export interface WalkBubble {
@@ -48,10 +49,6 @@ const endpoints = {
   steps: '/Api/Task/walkpao',
   claim: '/Api/Task/walkBonus',
 } as const
-
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
 
 /** A flag or type as it came (texts and numbers); anything else compares equal to nothing. */
 function code(v: unknown): string | number | null {

@@ -9,6 +9,7 @@ import { signedRequest } from '../../../../common/signedRequest'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { AudioPlayer, StoredValue } from '../../../../shell/types'
+import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
 
 const HUB = '/pages/powder/ranking/through'
 const REFUSAL_TOAST_MS = 2000
@@ -43,10 +44,6 @@ export interface SongQuestion {
   residue_num: string | number
   num: string | number
   game_data: SongGame
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** A number or text worth showing as it came; anything else as the empty text. */

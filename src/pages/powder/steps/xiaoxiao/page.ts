@@ -6,6 +6,7 @@ import type { WebViewMessage } from '../../../../components/web-view/types'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
 
 /** Where the web host serves the game; the level's values follow "data=". */
 export const GAME_PATH = '/xiaoxiaole/index.html?data='
@@ -16,10 +17,6 @@ const BONUS_PAGE = '/pages/powder/steps/xiaoshipTV'
 
 /** The level reply's values, in the order the web game reads them; the advert flag comes after them. */
 export const LEVEL_FIELDS = ['second_level', 'second', 'get_pink_bean', 'now_num', 'residue_num', 'num', 'begin', 'end', 'heda', 'radio'] as const
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A value as the web game gets it: texts as they are, numbers in decimal, anything else empty. */
 function valueText(v: unknown): string {

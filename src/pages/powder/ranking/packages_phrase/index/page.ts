@@ -7,6 +7,7 @@ import { signedRequest } from '../../../../../common/signedRequest'
 import { settings } from '../../../../../config/settings'
 import { definePage } from '../../../../../runtime/page'
 import type { StoredValue } from '../../../../../shell/types'
+import { isPlainRecord as isRecord } from '../../../../../common/plainRecord'
 
 /** The board is 9 × 9; a cell's index is row × 9 + column. */
 export const BOARD_COLUMNS = 9
@@ -63,10 +64,6 @@ export interface LevelGrid {
 export interface LevelIdiom {
   phrase: string
   grids: LevelGrid[]
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** A cell index as the server sends it (a number or a numeric text), or null. An empty text is no index. */
