@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
-import { createBrowserShell, defaultReachBottomDistance } from './shell/browser/browserShell'
+import { appConfig } from './config/appConfig'
+import { createBrowserShell } from './shell/browser/browserShell'
 import AppRoot from './runtime/AppRoot.vue'
 import './styles/base.css'
 import './styles/app.css'
@@ -9,5 +10,5 @@ const runtime = createBrowserShell()
 const { statusBarHeight, safeAreaBottom } = runtime.shell.device.systemInfo()
 document.documentElement.style.setProperty('--tv-status-bar-height', statusBarHeight + 'px')
 document.documentElement.style.setProperty('--tv-safe-area-bottom', safeAreaBottom + 'px')
-createApp(AppRoot, { runtime, defaultReachBottom: defaultReachBottomDistance }).mount('#app')
+createApp(AppRoot, { runtime, defaultReachBottom: appConfig.defaultReachBottomDistance }).mount('#app')
 runtime.boot()

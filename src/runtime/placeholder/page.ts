@@ -1,13 +1,7 @@
 import { definePage } from '../page'
 
-/** Stands for a route whose page is not there: it only shows the route and offers a way back. */
+/** Stands for a route whose page is not there; its view shows the route and a way back. */
 export default definePage({
   state: () => ({}),
-  setup(_state, ctx) {
-    return {
-      goBack() {
-        ctx.shell.nav.navigateBack()
-      },
-    }
-  },
+  setup: () => ({}),
 })

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { createAppGlobals, type AppGlobals } from '../../common/appSetup'
-import { appConfig } from '../../config/appConfig'
 import { resolveScript } from '../../config/pages'
 import { entryRoute, findRoute } from '../../config/routes'
 import { createPageStack, formatUrl, parseUrl, type PageStack } from '../pageStack'
@@ -402,4 +401,3 @@ export function createBrowserShell(): BrowserApp {
   }
 }
 
-export const defaultReachBottomDistance = appConfig.defaultReachBottomDistance
