@@ -5,6 +5,7 @@ import type { PageOf } from '../../../runtime/page'
 import { mountedPageViews } from '../../../runtime/pageView.testing'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
+import { holdEachReply } from '../../../shell/memory/holdReplies.testing'
 import type { StoredValue } from '../../../shell/types'
 import { isFullMode } from '../../../common/fullMode'
 import type script from './page'
@@ -232,9 +233,9 @@ describe('paging my tasks', () => {
     expect(listRequests(shell).map((r) => r.fields.page)).toEqual(['1', '2'])
     await shell.advance(60000)
     await bottom(shell, h)
-    // The lost page is not asked for again: the page number had moved on, as the server's count allows.
-    expect(listRequests(shell).map((r) => r.fields.page)).toEqual(['1', '2', '3'])
-    expect(ids(state)).toEqual([...range(1, 10), ...range(21, 30)])
+    // The lost page is asked for again, so its rows show and none are skipped.
+    expect(listRequests(shell).map((r) => r.fields.page)).toEqual(['1', '2', '2'])
+    expect(ids(state)).toEqual(range(1, 20))
   })
 
   it('after paging on and a visit to a detail, comes back to the first page and pages on from 2', async () => {
@@ -288,6 +289,85 @@ describe('paging my tasks', () => {
     h.onPullDownRefresh()
     await shell.settle()
     expect(listRequests(shell).at(-1)).toMatchObject({ path: '/Api/Task/myusertask', fields: { page: '1', level: '3' } })
+  })
+})
+
+describe('a next page never lost or mixed with another list', () => {
+  it.each<[string, StoredValue, string, ScriptedReply]>([
+    ['my tasks, lost', '1', '/Api/Task/mytask', 'fail'],
+    ['my tasks, refused without a list', '1', '/Api/Task/mytask', reply(400, '', '系统繁忙')],
+    ['my tasks, a body that is no JSON', '1', '/Api/Task/mytask', { text: '<html>502</html>' }],
+    ['team tasks, lost', '2', '/Api/Task/myusertask', 'fail'],
+    ['team tasks, a list that is no list', '2', '/Api/Task/myusertask', reply(200, { list: 'x', totalpage: 2 })],
+  ])('%s: the page is asked for again and its rows show', async (_n, level, path, failure) => {
+    const shell = homeShell({ storage: { level } })
+    const { state, h } = await openHome(shell)
+    shell.server.once(path, failure)
+    await bottom(shell, h)
+    expect(ids(state)).toEqual(range(1, 10))
+    await bottom(shell, h)
+    expect(listRequests(shell).map((r) => r.fields.page)).toEqual(['1', '2', '2'])
+    expect(ids(state)).toEqual(range(1, 20))
+    expect(shell.nav.top()?.route).toBe(HOME)
+  })
+
+  it('sends one next page however often the bottom is reached while it is under way', async () => {
+    const shell = homeShell()
+    const { state, h } = await openHome(shell)
+    const held = holdEachReply(shell, '/Api/Task/mytask')
+    for (let i = 0; i < 5; i++) h.onReachBottom()
+    await shell.settle()
+    expect(held.held).toBe(1)
+    await held.release(0)
+    expect(ids(state)).toEqual(range(1, 20))
+  })
+
+  it('drops a next page that comes back after the tab "我的任务" reloaded the list', async () => {
+    const shell = homeShell()
+    const { state, h } = await openHome(shell)
+    const held = holdEachReply(shell, '/Api/Task/mytask')
+    h.onReachBottom()
+    h.datas(1)
+    await shell.settle()
+    await held.release(1)
+    await held.release(0)
+    expect(ids(state)).toEqual(range(1, 10))
+    h.onReachBottom()
+    await held.release(2)
+    expect(listRequests(shell).map((r) => r.fields.page)).toEqual(['1', '2', '1', '2'])
+    expect(ids(state)).toEqual(range(1, 20))
+  })
+
+  it('drops a hot list that comes back after my tasks were chosen again', async () => {
+    const shell = homeShell()
+    shell.server.on('/Api/Task/task', reply(200, { list: [task(900)], totalpage: 1 }))
+    const { state, h } = await openHome(shell)
+    const held = holdEachReply(shell, '/Api/Task/task')
+    h.datas(3)
+    await shell.settle()
+    h.datas(1)
+    await shell.settle()
+    await held.release(0)
+    expect(state.list_data).toBe(1)
+    expect(ids(state)).toEqual(range(1, 10))
+    await bottom(shell, h)
+    expect(ids(state)).toEqual(range(1, 20))
+  })
+
+  it('after the hot list, my tasks page on from their own first page, not after the hot rows', async () => {
+    const shell = homeShell()
+    const { state, h } = await openHome(shell)
+    await bottom(shell, h)
+    h.datas(3)
+    await shell.settle()
+    shell.server.once('/Api/Task/mytask', 'fail')
+    h.datas(1)
+    await shell.settle()
+    // The reload was lost: the rows are the hot ones, so there is no page of my tasks to go on from.
+    expect(ids(state)).toEqual(range(1, 10))
+    await bottom(shell, h)
+    expect(listRequests(shell).filter((r) => r.path === '/Api/Task/mytask').map((r) => r.fields.page)).toEqual(['1', '2', '1'])
+    expect(shell.eventsOf('toast').at(-1)?.title).toBe('没有更多了')
   })
 })
 
@@ -449,7 +529,7 @@ describe('the login-expired marker', () => {
     shell.answers.modal.push(false)
     await bottom(shell, h)
     expect(shell.eventsOf('modal')).toHaveLength(1)
-    expect(state.page).toBe(2)
+    expect(state.page).toBe(1)
     expect(ids(state)).toEqual(range(1, 10))
   })
 
@@ -605,8 +685,13 @@ describe('untrusted replies', () => {
     await bottom(shell, h)
     expect(ids(state)).toEqual(range(1, 10))
     expect(state.count).toBe(3)
-    expect(state.page).toBe(2)
+    expect(state.page).toBe(1)
     expect(shell.eventsOf('modal')).toEqual([])
+    // The page that did not come is asked for again and its rows show.
+    shell.server.on('/Api/Task/mytask', pagedList(3))
+    await bottom(shell, h)
+    expect(listRequests(shell).map((r) => r.fields.page)).toEqual(['1', '2', '2'])
+    expect(ids(state)).toEqual(range(1, 20))
   })
 
   it.each<[string, unknown]>([

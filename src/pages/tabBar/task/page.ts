@@ -6,6 +6,7 @@ import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { recordOf as record } from '../../../common/plainRecord'
+import { createPagedList, pageCountOf, pagedListState, type PageTaken } from '../../../common/net/pagedList'
 import { displayText as text } from '../../../common/displayText'
 
 /** The task record as the lists read it; values are kept as they came, numbers as numbers. */
@@ -86,12 +87,6 @@ function rowsOf(data: Record<string, unknown>): TaskRow[] {
   return Array.isArray(data.list) ? data.list.map(toTask) : []
 }
 
-function numberOf(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string') return v.trim() === '' ? 0 : Number(v)
-  return NaN
-}
-
 /** The list endpoints are chosen by the stored level at the time of sending, compared strictly as text. */
 function isOwnLevel(level: StoredValue): boolean {
   return level === '0' || level === '1'
@@ -115,8 +110,18 @@ export default definePage({
     recommend: true,
     taskCount: {} as TaskCount,
     title: ['已接单', '已完成', '已达标'],
-    page: 1,
-    count: '' as StoredValue,
+    /** Paging of lists 1 and 2, which share their rows and their endpoint. */
+    own: pagedListState(),
+    /** Paging of the hot list, which only ever shows its first page. */
+    hot: pagedListState(),
+    /** The page of list 1 or 2 under way, else the last one shown. */
+    get page(): number {
+      return this.own.asking || this.own.page
+    },
+    /** Pages of the list on show, as the server sent them. */
+    get count(): StoredValue {
+      return this.list_data === 3 ? this.hot.total : this.own.total
+    },
     getdatas: '' as StoredValue,
     tabber: '' as StoredValue,
     win: '' as '' | 'android' | 'ios',
@@ -133,8 +138,10 @@ export default definePage({
     let leaving = false
     // One login-expired modal at a time: the show sequence can meet the marker twice.
     let expiredOpen = false
-    // Reach bottom fires on every scroll step near the end; one load at a time.
-    let bottomLoad: Promise<void> | null = null
+    const own = createPagedList(state.own)
+    const hot = createPagedList(state.hot)
+    // The recommended list is not paged; reach bottom reloads it, one load at a time.
+    let recommendLoad: Promise<void> | null = null
 
     function relaunch(url: string) {
       leaving = true
@@ -170,73 +177,116 @@ export default definePage({
       if (data) state.taskCount = { all: scalar(data.all), complete: scalar(data.complete), underway: scalar(data.underway) }
     }
 
-    async function onLoadList(level: StoredValue) {
-      state.page = 1
-      const res = await globalRequest(shell, listPath(), 'POST', listFields(1, level), 1)
-      if (isLoginExpired(res)) return void expiredModal()
+    /**
+     * Rows of a list from a reply, or null when it holds no data; the count
+     * comes with them. A first page without a list shows an empty list; a next
+     * page without one was not delivered, so it is asked for again.
+     */
+    function takeRows(res: unknown, show: (rows: TaskRow[]) => void, opts: { count?: boolean; needsList?: boolean } = {}): PageTaken {
       const data = dataOf(res)
-      if (!data) return
-      state.count = scalar(data.totalpage)
-      state.myTask = rowsOf(data)
+      if (!data || (opts.needsList && !Array.isArray(data.list))) return null
+      show(rowsOf(data))
+      return opts.count === false ? {} : { total: scalar(data.totalpage) }
     }
 
-    async function getMyTaskdata(level: StoredValue) {
-      state.page = 1
-      toast(LOADING_TOAST)
-      const res = await globalRequest(shell, listPath(), 'POST', listFields(1, level), 1)
-      shell.nav.stopPullDownRefresh()
-      const data = dataOf(res)
-      if (!data) return
-      state.myTask = rowsOf(data)
-      state.count = scalar(data.totalpage)
+    const replaceRows = (rows: TaskRow[]) => {
+      state.myTask = rows
     }
 
-    async function teamdatas() {
-      state.page = 1
-      toast(LOADING_TOAST)
-      const res = await globalRequest(shell, listPath(), 'POST', listFields(1, storedLevel()), 1)
-      if (isLoginExpired(res)) return void expiredModal()
-      const data = dataOf(res)
-      if (data) state.myTask = rowsOf(data)
+    /** Page `page` of list 1 or 2 with the list's `level`; the endpoint goes by the stored level when it is sent. */
+    function askList(page: number, level: StoredValue) {
+      return globalRequest(shell, listPath(), 'POST', listFields(page, level), 1)
+    }
+
+    function onLoadList(level: StoredValue) {
+      return own.first({
+        send: (page) => askList(page, level),
+        take(res) {
+          if (!isLoginExpired(res)) return takeRows(res, replaceRows)
+          void expiredModal()
+          return null
+        },
+      })
+    }
+
+    function getMyTaskdata(level: StoredValue) {
+      return own.first({
+        send(page) {
+          toast(LOADING_TOAST)
+          return askList(page, level)
+        },
+        take(res) {
+          shell.nav.stopPullDownRefresh()
+          return takeRows(res, replaceRows)
+        },
+      })
+    }
+
+    function teamdatas() {
+      return own.first({
+        send(page) {
+          toast(LOADING_TOAST)
+          return askList(page, storedLevel())
+        },
+        take(res) {
+          if (!isLoginExpired(res)) return takeRows(res, replaceRows, { count: false })
+          void expiredModal()
+          return null
+        },
+      })
     }
 
     async function drop_down(level: StoredValue) {
-      if (!(numberOf(state.count) > numberOf(state.page))) return toast('没有更多了')
-      state.page = state.page + 1
-      const path = listPath()
-      const res = await globalRequest(shell, path, 'POST', listFields(state.page, level), 1)
-      if (isLoginExpired(res)) return path === endpoints.mytask ? void expiredModal() : expiredLogin()
-      const data = dataOf(res)
-      if (!data) return
-      state.count = scalar(data.totalpage)
-      appendRows(rowsOf(data))
+      let path: string = endpoints.mytask
+      const outcome = await own.next({
+        send(page) {
+          path = listPath()
+          return askList(page, level)
+        },
+        take(res) {
+          if (!isLoginExpired(res)) return takeRows(res, appendRows, { needsList: true })
+          if (path === endpoints.mytask) void expiredModal()
+          else expiredLogin()
+          return null
+        },
+      })
+      if (outcome === 'end') toast('没有更多了')
     }
 
     async function getMyTask() {
-      if (!(numberOf(state.count) >= numberOf(state.page))) {
+      // This step goes on while the count is not below the page shown.
+      if (!(pageCountOf(state.own.total) >= state.own.page)) {
         toast('没有更多了')
         shell.nav.stopPullDownRefresh()
         return
       }
-      state.page = state.page + 1
-      toast(LOADING_TOAST)
-      const res = await globalRequest(shell, listPath(), 'POST', listFields(state.page, storedLevel()), 1)
-      shell.nav.stopPullDownRefresh()
-      const data = dataOf(res)
-      if (!data) return
-      appendRows(rowsOf(data))
-      state.count = scalar(data.totalpage)
+      await own.goTo(state.own.page + 1, {
+        send(page) {
+          toast(LOADING_TOAST)
+          return askList(page, storedLevel())
+        },
+        take(res) {
+          shell.nav.stopPullDownRefresh()
+          return takeRows(res, appendRows, { needsList: true })
+        },
+      })
     }
 
-    async function jd() {
-      const path = isOwnLevel(storedLevel()) ? endpoints.hot : endpoints.myusertask
-      const res = await globalRequest(shell, path, 'POST', { token: token(), page: 1, limit: PAGE_SIZE }, 1)
-      shell.nav.stopPullDownRefresh()
-      if (isLoginExpired(res)) return expiredLogin()
-      const data = dataOf(res)
-      if (!data) return
-      state.count = scalar(data.totalpage)
-      state.myTask = rowsOf(data)
+    /** The hot list's one page; the tab and a refresh start it afresh, reach bottom asks again unless it is under way. */
+    function jd(again = false) {
+      const load = {
+        send(page: number) {
+          const path = isOwnLevel(storedLevel()) ? endpoints.hot : endpoints.myusertask
+          return globalRequest(shell, path, 'POST', { token: token(), page, limit: PAGE_SIZE }, 1)
+        },
+        take(res: unknown): PageTaken {
+          shell.nav.stopPullDownRefresh()
+          if (!isLoginExpired(res)) return takeRows(res, replaceRows)
+          expiredLogin()
+          return null
+        },
+      }
+      return again ? hot.goTo(1, load) : hot.first(load)
     }
 
     async function task_recommend() {
@@ -269,20 +319,31 @@ export default definePage({
       state.kslist = isEnvelope(res) ? res.data : ''
     }
 
-    function datas(n: ListNumber) {
+    /**
+     * Lists 1 to 3 share their rows: a reply for a list no longer on show is
+     * dropped, and after the hot list the rows on show are no pages of list 1 or 2.
+     */
+    function showList(n: ListNumber) {
+      if (n !== 3 && state.list_data === 3) own.reset()
+      if (n === 3) own.cancel()
+      else hot.cancel()
+      if (n !== 1 && n !== 2) own.cancel()
       state.list_data = n
+    }
+
+    function datas(n: ListNumber) {
+      showList(n)
       if (n === 1) return void getMyTaskdata(0)
       if (n === 2) return void teamdatas()
       if (n === 3) return void jd()
       void task_recommend()
     }
 
-    /** The list on show decides what the bottom of the list loads. */
-    function loadAtBottom(): Promise<void> {
-      if (state.list_data === 1) return drop_down(0)
-      if (state.list_data === 2) return drop_down(storedLevel())
-      if (state.list_data === 3) return jd()
-      return task_recommend()
+    function recommendAtBottom() {
+      if (recommendLoad) return
+      recommendLoad = task_recommend().finally(() => {
+        recommendLoad = null
+      })
     }
 
     function textone() {
@@ -307,26 +368,26 @@ export default definePage({
         void getTaskCount()
         const level = storedLevel()
         if (isOwnLevel(level)) {
-          state.list_data = 1
+          showList(1)
           void onLoadList(0)
         } else {
+          showList(2)
           void onLoadList(level)
-          state.list_data = 2
         }
       },
       onPullDownRefresh() {
         state.myTask = []
-        state.page = 0
+        own.reset()
         if (state.list_data === 1) return void getMyTaskdata(0)
         if (state.list_data === 2) return void getMyTaskdata(storedLevel())
         if (state.list_data === 3) return void jd()
         void task_recommend()
       },
       onReachBottom() {
-        if (bottomLoad) return
-        bottomLoad = loadAtBottom().finally(() => {
-          bottomLoad = null
-        })
+        if (state.list_data === 1) return void drop_down(0)
+        if (state.list_data === 2) return void drop_down(storedLevel())
+        if (state.list_data === 3) return void jd(true)
+        recommendAtBottom()
       },
 
       isFull: () => isFullMode(state.tabber, app.$versionlist),
@@ -340,7 +401,7 @@ export default definePage({
       teamdatas,
       drop_down,
       getMyTask,
-      jd,
+      jd: () => jd(),
       task_recommend,
       ks,
       textone,
