@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
+import { holdEachReply } from '../../../../shell/memory/holdReplies.testing'
 import type { Goods } from '../../../../common/mallGoods'
 import { hasBalance } from './page'
 import { mountedPageViews } from '../../../../runtime/pageView.testing'
@@ -93,15 +94,46 @@ describe('more goods at the bottom', () => {
     expect(toasts(shell)).toEqual([['到底了！', 'none', 2000]])
   })
 
-  it('a failed load-more leaves the page advanced, so the next asks for the page after it', async () => {
+  it.each<[string, ScriptedReply]>([
+    ['refused', reply(400, '', '忙')],
+    ['lost', 'fail'],
+    ['the login-expired marker', json({ code: 555, msg: '用户验证失败' })],
+    ['a body that is no JSON', { text: '<html>502</html>' }],
+  ])('a load-more that was %s is asked for again, so its goods show', async (_n, failure) => {
     const { shell, state, h } = await openMall(pageReply([1, 2, 3, 4], 4))
-    shell.server.once('/Api/Shop/index', reply(400, '', '忙')).once('/Api/Shop/index', pageReply([9], 4))
+    shell.server.once('/Api/Shop/index', failure).once('/Api/Shop/index', pageReply([5, 6, 7, 8], 4))
     await h.onReachBottom()
     await shell.settle()
+    expect(state.page).toBe(1)
     await h.onReachBottom()
     await shell.settle()
-    expect(requests(shell).map((f) => f.page)).toEqual(['1', '2', '3'])
-    expect(state.list.map((g) => g.id)).toEqual([1, 2, 3, 4, 9])
+    expect(requests(shell).map((f) => f.page)).toEqual(['1', '2', '2'])
+    expect(state.list.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+  })
+
+  it('sends one load-more however often the bottom is reached while it is under way', async () => {
+    const { shell, state, h } = await openMall(pageReply([1, 2, 3, 4], 3))
+    shell.server.once('/Api/Shop/index', pageReply([5, 6, 7, 8], 3))
+    const held = holdEachReply(shell, '/Api/Shop/index')
+    for (let i = 0; i < 4; i++) h.onReachBottom()
+    await shell.settle()
+    expect(held.held).toBe(1)
+    await held.release(0)
+    expect(requests(shell).map((f) => f.page)).toEqual(['1', '2'])
+    expect(state.list.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+  })
+
+  it('drops a load-more that comes back after a pull-down has started the list again', async () => {
+    const { shell, state, h } = await openMall(pageReply([1, 2, 3, 4], 3))
+    const held = holdEachReply(shell, '/Api/Shop/index')
+    shell.server.once('/Api/Shop/index', pageReply([5, 6, 7, 8], 3)).once('/Api/Shop/index', pageReply([1, 2, 3, 4], 3))
+    h.onReachBottom()
+    h.onPullDownRefresh()
+    await shell.settle()
+    await held.release(1)
+    await held.release(0)
+    expect(state.list.map((g) => g.id)).toEqual([1, 2, 3, 4])
+    expect(state.page).toBe(1)
   })
 })
 

@@ -4,6 +4,7 @@ import { recordOf } from '../../../../common/orderDetail'
 import { isSuccessElseToast } from '../../../../common/refusalToast'
 import { globalRequest } from '../../../../common/request'
 import { definePage } from '../../../../runtime/page'
+import { createPagedList, pagedListState, type PageLoad } from '../../../../common/net/pagedList'
 
 /** Goods per page of the mall list. */
 export const MALL_PAGE_SIZE = 4
@@ -25,41 +26,59 @@ function listOf(data: Record<string, unknown>): Goods[] {
 
 export default definePage({
   state: () => ({
-    page: 1,
+    paging: pagedListState(),
+    /** The page under way, else the last one shown. */
+    get page(): number {
+      return this.paging.asking || this.paging.page
+    },
     limit: MALL_PAGE_SIZE,
     /** Pages the server has; empty until a reply has told. */
-    totalpage: '' as number | '',
+    get totalpage(): number | '' {
+      const total = this.paging.total
+      return typeof total === 'number' ? total : ''
+    },
     list: [] as Goods[],
     /** The last reply's `data`; its `pink_bean` is the balance shown. */
     data: { pink_bean: '' } as MallListData,
   }),
   setup(state, { shell }) {
-    async function requestPage() {
-      shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/index', 'POST', { token: shell.storage.get('token'), limit: state.limit, page: state.page }, 1)
-      shell.nav.stopPullDownRefresh()
-      shell.ui.hideLoading()
-      if (!isSuccessElseToast(shell, res)) return null
-      const data = recordOf(res.data)
-      state.data = { pink_bean: data.pink_bean }
-      const total = Number(data.totalpage)
-      state.totalpage = Number.isFinite(total) ? total : ''
-      return listOf(data)
+    const paging = createPagedList(state.paging)
+
+    /** One page of goods; `show` puts its goods on the list. */
+    function pageLoad(show: (goods: Goods[]) => void): PageLoad<unknown> {
+      return {
+        send(page) {
+          shell.ui.showLoading('加载中')
+          return globalRequest(shell, '/Api/Shop/index', 'POST', { token: shell.storage.get('token'), limit: state.limit, page }, 1)
+        },
+        take(res) {
+          shell.nav.stopPullDownRefresh()
+          shell.ui.hideLoading()
+          if (!isSuccessElseToast(shell, res)) return null
+          const data = recordOf(res.data)
+          state.data = { pink_bean: data.pink_bean }
+          show(listOf(data))
+          const total = Number(data.totalpage)
+          return { total: Number.isFinite(total) ? total : '' }
+        },
+      }
     }
 
     async function loadFirst() {
-      const list = await requestPage()
-      if (list) state.list = list
+      await paging.first(
+        pageLoad((list) => {
+          state.list = list
+        }),
+      )
     }
 
     async function loadMore() {
-      if (state.totalpage === '' || !(state.page < state.totalpage)) {
-        shell.ui.toast({ title: '到底了！', icon: 'none', duration: 2000 })
-        return
-      }
-      state.page++
-      const list = await requestPage()
-      if (list) state.list = [...state.list, ...list]
+      const outcome = await paging.next(
+        pageLoad((list) => {
+          state.list = [...state.list, ...list]
+        }),
+      )
+      if (outcome === 'end') shell.ui.toast({ title: '到底了！', icon: 'none', duration: 2000 })
     }
 
     return {
@@ -67,7 +86,6 @@ export default definePage({
         void loadFirst()
       },
       onPullDownRefresh() {
-        state.page = 1
         void loadFirst()
       },
       onReachBottom() {
