@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
+import { holdEachReply } from '../../../shell/memory/holdReplies.testing'
 import type { StoredValue } from '../../../shell/types'
 import { depositMark } from './page'
 
@@ -187,9 +188,10 @@ describe('tabs and pages', () => {
     expect(page.state.count).toBe(1)
   })
 
-  it('a reply of a list no longer shown fills that list but leaves the page count to the shown one', async () => {
+  it('a reply of a list no longer shown is dropped and leaves the page count to the shown one', async () => {
     const shell = walletShell({}, { detail: 5, log: 1 })
     const page = await open(shell)
+    shell.server.once(DETAIL, reply(200, { list: [detailRow(99)], totalpage: 5 }))
     // Holds the next task-commission reply back until the test lets it through.
     const request = shell.http.request.bind(shell.http)
     let release: () => void = () => {}
@@ -347,6 +349,71 @@ describe('tabs and pages', () => {
     shell.server.once(DETAIL, reply(200, { list: 'none', totalpage: 9 }))
     await page.h.getNum(0)
     expect(titles(page)).toEqual(['任务11', '任务12'])
+    expect(page.state.count).toBe(2)
+  })
+})
+
+describe('each tab pages on its own', () => {
+  it('after a tab change the other tab\'s page count does not drive load-more', async () => {
+    const shell = walletShell({}, { detail: 5, log: 1 })
+    const page = await open(shell)
+    await page.h.getNum(1)
+    await reachBottom(shell, page)
+    expect(listRequests(shell).map(([p, f]) => [p, f.page])).toEqual([
+      [DETAIL, '1'],
+      [LOG, '1'],
+    ])
+    expect(toasts(shell).at(-1)?.[0]).toBe('没有更多了')
+    await page.h.getNum(0)
+    await reachBottom(shell, page)
+    expect(listRequests(shell).at(-1)).toEqual([DETAIL, { token: 'tok', limit: '10', page: '2' }])
+    expect(titles(page)).toEqual(['任务11', '任务12', '任务21', '任务22'])
+  })
+
+  it('a load-more of the new tab waits for its first page, so rows 11 to 20 are not overwritten', async () => {
+    const shell = walletShell({}, { detail: 5, log: 3 })
+    const page = await open(shell)
+    const held = holdEachReply(shell, LOG)
+    void page.h.getNum(1)
+    await reachBottom(shell, page, 3)
+    expect(held.held).toBe(1)
+    await held.release(0)
+    expect(titles(page, 'info')).toEqual(['11', '12'])
+    page.h.onReachBottom()
+    await held.release(1)
+    expect(listRequests(shell).filter(([p]) => p === LOG).map(([, f]) => f.page)).toEqual(['1', '2'])
+    expect(titles(page, 'info')).toEqual(['11', '12', '21', '22'])
+    expect(page.state.page2).toBe(2)
+  })
+
+  it('drops a next page of a tab that was left before it came back', async () => {
+    const shell = walletShell({}, { detail: 3, log: 1 })
+    const page = await open(shell)
+    const held = holdEachReply(shell, DETAIL)
+    page.h.onReachBottom()
+    await shell.settle()
+    await page.h.getNum(1)
+    await held.release(0)
+    expect(titles(page)).toEqual(['任务11', '任务12'])
+    expect(page.state.page1).toBe(1)
+    void page.h.getNum(0)
+    await held.release(1)
+    page.h.onReachBottom()
+    await held.release(2)
+    expect(listRequests(shell).filter(([p]) => p === DETAIL).map(([, f]) => f.page)).toEqual(['1', '2', '1', '2'])
+    expect(titles(page)).toEqual(['任务11', '任务12', '任务21', '任务22'])
+  })
+
+  it('a tab tap drops the first page of the other tab that was still under way', async () => {
+    const shell = walletShell({}, { detail: 2, log: 1 })
+    const page = await open(shell)
+    shell.server.once(LOG, reply(200, { list: [logRow(77)], totalpage: 1 }))
+    const held = holdEachReply(shell, LOG)
+    void page.h.getNum(1)
+    await page.h.getNum(0)
+    await held.release(0)
+    expect(page.state.info).toBeNull()
+    expect(page.state.cur).toBe(0)
     expect(page.state.count).toBe(2)
   })
 })

@@ -8,6 +8,7 @@ import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { recordOf as record } from '../../../common/plainRecord'
+import { createPagedList, pagedListState, type PagedListState } from '../../../common/net/pagedList'
 
 /** Commission earned on one task. */
 export interface BonusDetail {
@@ -63,13 +64,11 @@ function texts<K extends string>(keys: readonly K[]) {
   }
 }
 
-type Counter = 'page1' | 'page2' | 'page3'
 type ListKey = 'detail' | 'info' | 'dianyonglist' | 'temslist'
 
 interface ListSpec {
   key: ListKey
   path: string
-  counter: Counter
   /** The team-commission list is asked with the token alone. */
   paged: boolean
   toRow(v: unknown): Record<string, string>
@@ -77,14 +76,15 @@ interface ListSpec {
 
 /** The lists by `cur`: 0 and 1 are the two tabs; 2 and 3 have loads but no tab. */
 const LISTS: readonly ListSpec[] = [
-  { key: 'detail', path: '/Api/Member/bonusdetail', counter: 'page1', paged: true, toRow: texts(['thumb', 'title', 'status_name', 'num', 'meitiprice', 'pingtaiprice'] as const) },
-  { key: 'info', path: '/Api/Member/depositlog', counter: 'page2', paged: true, toRow: texts(['price', 'create_time', 'status_text'] as const) },
-  { key: 'dianyonglist', path: '/Api/member/diansbonus', counter: 'page3', paged: false, toRow: texts(['thumb', 'remark', 'pingtaiprice', 'create_time'] as const) },
-  { key: 'temslist', path: '/Api/Member/memberbonusdetail', counter: 'page3', paged: true, toRow: texts(['thumb', 'title', 'pingtaiprice'] as const) },
+  { key: 'detail', path: '/Api/Member/bonusdetail', paged: true, toRow: texts(['thumb', 'title', 'status_name', 'num', 'meitiprice', 'pingtaiprice'] as const) },
+  { key: 'info', path: '/Api/Member/depositlog', paged: true, toRow: texts(['price', 'create_time', 'status_text'] as const) },
+  { key: 'dianyonglist', path: '/Api/member/diansbonus', paged: false, toRow: texts(['thumb', 'remark', 'pingtaiprice', 'create_time'] as const) },
+  { key: 'temslist', path: '/Api/Member/memberbonusdetail', paged: true, toRow: texts(['thumb', 'title', 'pingtaiprice'] as const) },
 ]
 
-function totalOf(v: StoredValue): number {
-  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+/** The page of a list under way, else the last one shown; 1 before any, as the counters start. */
+function counterOf(paging: PagedListState | undefined): number {
+  return paging ? paging.asking || paging.page || 1 : 1
 }
 
 const TAB_TITLES = ['任务佣金', '提现明细']
@@ -98,11 +98,21 @@ export default definePage({
     info: null as DepositLog[] | null,
     dianyonglist: null as DianBonus[] | null,
     temslist: null as MemberBonus[] | null,
-    page1: 1,
-    page2: 1,
-    page3: 1,
-    /** `totalpage` of the latest first page of the shown list; empty until one arrives. */
-    count: '' as StoredValue,
+    /** Paging per list, by `cur`: each list pages on its own rows and its own page count. */
+    paging: LISTS.map(() => pagedListState()),
+    get page1(): number {
+      return counterOf(this.paging[0])
+    },
+    get page2(): number {
+      return counterOf(this.paging[1])
+    },
+    get page3(): number {
+      return counterOf(this.paging[3])
+    },
+    /** `totalpage` of the shown list's first page; empty until one arrives. */
+    get count(): StoredValue {
+      return this.paging[this.cur]?.total ?? ''
+    },
     levellist: '' as StoredValue,
     /** The tab titles for level "1" and for every other level; both read alike. */
     levelOneTabs: [...TAB_TITLES],
@@ -112,9 +122,7 @@ export default definePage({
     const token = () => shell.storage.get('token')
     const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
     let mayStay = true
-    // Per list: a first-page load or a refresh makes older replies of that list stale.
-    const generation = [0, 0, 0, 0]
-    const loadingMore = [false, false, false, false]
+    const paging = state.paging.map((p) => createPagedList(p))
 
     const setRows = (spec: ListSpec, rows: Record<string, string>[] | null) => {
       ;(state as Record<ListKey, unknown>)[spec.key] = rows
@@ -141,49 +149,51 @@ export default definePage({
       state.bonus = bonusOf(isEnvelope(res) ? res.data : undefined)
     }
 
-    /** The first page of the shown list, replacing its entries. */
+    /** The first page of the shown list, replacing its entries; the other lists' replies under way are dropped. */
     async function onloadList() {
       const index = state.cur
       const spec = LISTS[index]
       if (!spec) return
-      // Always the first page: entries from a later page alone would hide the ones before them.
-      state[spec.counter] = 1
-      const mine = ++generation[index]
-      toast('加载中...')
-      const fields = spec.paged ? { token: token(), limit: PAGE_SIZE, page: 1 } : { token: token() }
-      const res = await globalRequest(shell, spec.path, 'POST', fields, 1)
-      if (isLoginExpired(res)) return clearLogin(shell)
-      if (mine !== generation[index]) return
-      shell.nav.stopPullDownRefresh()
-      const got = listOfReply(res, spec)
-      if (!got) return
-      setRows(spec, got.rows)
-      // The page count serves the load-more of the list on screen only.
-      if (state.cur === index) state.count = got.total
+      paging.forEach((p, i) => i !== index && p.cancel())
+      await paging[index].first({
+        async send(page) {
+          toast('加载中...')
+          const fields = spec.paged ? { token: token(), limit: PAGE_SIZE, page } : { token: token() }
+          const res = await globalRequest(shell, spec.path, 'POST', fields, 1)
+          if (isLoginExpired(res)) clearLogin(shell)
+          return res
+        },
+        take(res) {
+          if (isLoginExpired(res)) return null
+          shell.nav.stopPullDownRefresh()
+          const got = listOfReply(res, spec)
+          if (!got) return null
+          setRows(spec, got.rows)
+          return { total: got.total }
+        },
+      })
     }
 
     async function loadMore(index: number) {
       const spec = LISTS[index]
-      const counter = state[spec.counter]
-      if (!(totalOf(state.count) > counter)) {
+      const outcome = await paging[index].next({
+        send(page) {
+          toast('加载中...')
+          return globalRequest(shell, spec.path, 'POST', { token: token(), limit: PAGE_SIZE, page }, 1)
+        },
+        take(res) {
+          shell.nav.stopPullDownRefresh()
+          const got = listOfReply(res, spec)
+          if (!got) return null
+          setRows(spec, [...(rowsOf(spec) ?? []), ...got.rows])
+          // The page count stays the first page's.
+          return {}
+        },
+      })
+      if (outcome === 'end') {
         toast('没有更多了')
         shell.nav.stopPullDownRefresh()
-        return
       }
-      // One next page at a time, so pages are appended in order and none is skipped.
-      if (loadingMore[index]) return
-      loadingMore[index] = true
-      const mine = generation[index]
-      const next = counter + 1
-      toast('加载中...')
-      const res = await globalRequest(shell, spec.path, 'POST', { token: token(), limit: PAGE_SIZE, page: next }, 1)
-      loadingMore[index] = false
-      shell.nav.stopPullDownRefresh()
-      const got = listOfReply(res, spec)
-      if (!got || mine !== generation[index]) return
-      // The counter moves only with a page shown: a failed page is asked for again next time.
-      state[spec.counter] = next
-      setRows(spec, [...(rowsOf(spec) ?? []), ...got.rows])
     }
 
     return {
@@ -199,7 +209,8 @@ export default definePage({
       },
       onPullDownRefresh() {
         const spec = LISTS[state.cur]
-        state[spec.counter] = 1
+        if (!spec) return
+        paging[state.cur].reset()
         setRows(spec, null)
         void onloadList()
       },
