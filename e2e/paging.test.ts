@@ -2,6 +2,8 @@ import { expect, test, type Page, type Route } from '@playwright/test'
 import { apiLogin, seedStorage } from './helpers'
 
 const ANCHOR_PHONE = '13800000001'
+/** An anchor reserved for the wallet test, with more than a page of records on each tab. */
+const WALLET_ANCHOR_PHONE = '13800000024'
 /** A play-world demo user; the mall list reads the same goods for everyone. */
 const PLAY_PHONE = '13800000000'
 const SMS_CODE = '1234'
@@ -106,7 +108,43 @@ test.describe('paged lists keep every row', () => {
     expect(await texts(cards.locator('.mall__name-text'))).toEqual(titles)
   })
 
-  test('wallet: after a tab change the commission tab waits for its first page, then pages on to its last record', async ({ page, baseURL }) => {
+  test('wallet: after a tab change the new tab pages on its own count, and a slow first page does not overwrite its second', async ({ page, baseURL }) => {
+    const login = await apiLogin(baseURL!, WALLET_ANCHOR_PHONE, SMS_CODE)
+    await seedStorage(page, { ...login, agreement: '1', isphone: true })
+    const token = String(login.token)
+    const prices = ((await listOf(baseURL!, '/Api/Member/depositlog', { token })) as { price: string }[]).map((r) => '提现：￥' + r.price)
+    expect(prices.length).toBeGreaterThan(10)
+
+    await page.goto('/#/pages/tabBar/wallet')
+    await expect(page.locator('[data-row="bonus"]')).toHaveCount(10)
+
+    // The withdrawals' first page is held back until the test lets it through; a second page goes straight through.
+    const asked: string[] = []
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/Api/Member/depositlog', async (route) => {
+      const p = pageField(route) ?? ''
+      asked.push(p)
+      if (p === '1') await held
+      return route.continue()
+    })
+    await page.getByRole('tab', { name: '提现明细' }).click()
+    await expect.poll(() => asked).toEqual(['1'])
+    // The commission tab's page count must not send a second page before the first is back:
+    // the first page would then replace it, and records 11 to 20 would never show.
+    await reachBottom(page)
+    release()
+    const records = page.locator('[data-row="deposit"]')
+    await expect(records).toHaveCount(10)
+    expect(asked).toEqual(['1'])
+
+    await reachBottom(page)
+    await expect(records).toHaveCount(prices.length)
+    expect(asked).toEqual(['1', '2'])
+    expect(await texts(records.locator('.wallet__log-line:first-child'))).toEqual(prices)
+  })
+
+  test('wallet: a commission page lost on the way after a tab change is asked for again, up to the last record', async ({ page, baseURL }) => {
     const login = await apiLogin(baseURL!, ANCHOR_PHONE, SMS_CODE)
     await seedStorage(page, { ...login, agreement: '1', isphone: true })
     const total = (await listOf(baseURL!, '/Api/Member/bonusdetail', { token: String(login.token) })).length

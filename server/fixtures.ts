@@ -67,6 +67,8 @@ export function seedUsers(): User[] {
     makeUser({ uid: 23, phone: '13800000023', password: '123456', username: '支付体验官', level: '0', pink_bean: 3000, price: '0.00' }),
     // A play-world user with orders at every step of after-sales, reserved for the my-orders e2e tests; no beans, so not ranked.
     makeUser({ uid: 21, phone: '13800000021', password: '123456', username: '售后体验官', level: '0', pink_bean: 0, price: '0.00' }),
+    // An anchor whose two wallet tabs both run past one page, reserved for the wallet's paging e2e test; no beans, so not ranked.
+    makeUser({ uid: 24, phone: '13800000024', password: '123456', username: '钱包体验官', level: '1', pink_bean: 0, price: '0.00' }),
     ...seedRankingUsers(),
     ...seedTaskTeamUsers(),
   ]

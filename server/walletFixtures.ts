@@ -100,6 +100,21 @@ export function seedCommission(uid: number): CommissionSeed {
       dians: [{ thumb: '/static/powder/task_1.png', remark: '团队成员完成任务分成', pingtaiprice: '3.50', create_time: '2024-06-01 12:00:00' }],
       members: [{ thumb: '/static/powder/task_2.png', title: '邀请新成员奖励', pingtaiprice: '5.00' }],
     }
+  if (uid === 24)
+    return {
+      residue: '0.00',
+      all: '48.00',
+      yesterday: '0.00',
+      details: detailsOf(13),
+      withdrawals: Array.from({ length: 12 }, (_, i) => ({
+        price: (i + 1).toFixed(2),
+        create_time: `2024-05-${String(i + 1).padStart(2, '0')} 10:00:00`,
+        status_text: '已通过',
+      })),
+      cards: [],
+      dians: [],
+      members: [],
+    }
   if (uid === 1)
     return {
       residue: '20.00',
