@@ -272,7 +272,7 @@ describe('header and routines no control reaches', () => {
   })
 
   it.each<[string, string, Record<string, string>, keyof TeamState]>([
-    ['getMzjx', '/Api/member/mediumlist', { limit: '7', page: '2' }, 'Mzjx'],
+    ['getMzjx', '/Api/member/mediumlist', { limit: '7', page: '1' }, 'Mzjx'],
     ['getTuan', '/Api/member/teamlist', { limit: '7', p2_uid: '2', page: '1' }, 'Tuan'],
     ['getVubo', '/Api/member/memlist', { limit: '7', p1_uid: '2', page: '1' }, 'Vubo'],
   ])('%s asks for its next page and appends the rows unchanged', async (name, path, fields, rows) => {
@@ -293,8 +293,24 @@ describe('header and routines no control reaches', () => {
     const { state, h } = await openTeam(shell)
     await h.getTuan()
     expect(state.Tuan).toEqual([])
-    expect(state.page2).toBe(1)
+    expect(state.page2).toBe(0)
     expect(shell.nav.top()?.route).toBe(TEAM)
+    // The page that did not come is asked for again.
+    shell.server.on('/Api/member/teamlist', reply(200, { list: [{ id: 1 }] }))
+    await h.getTuan()
+    expect(shell.eventsOf('request').filter((r) => r.path === '/Api/member/teamlist').map((r) => r.fields.page)).toEqual(['1', '1'])
+    expect(state.Tuan).toEqual([{ id: 1 }])
+  })
+
+  it('the media agent\'s list pages on its own, so the member list skips no page', async () => {
+    const shell = teamShell(memberPages(20))
+    shell.server.on('/Api/member/mediumlist', reply(200, { list: [{ id: 5 }] }))
+    const { state, h } = await openTeam(shell)
+    await h.getMzjx()
+    h.onReachBottom()
+    await shell.settle()
+    expect(memberRequests(shell).map((r) => r.fields.page)).toEqual(['1', '2'])
+    expect(state.listdata.map((r) => r.username)).toEqual(Array.from({ length: 14 }, (_, i) => 'm' + (i + 1)))
   })
 
   it('toTuan chooses the team leader tab at once and replaces the rows with the reply', async () => {

@@ -7,6 +7,7 @@ import { replyData } from '../../../common/replyData'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
+import { createPagedList, pagedListState, type PagedList } from '../../../common/net/pagedList'
 
 /** Rows a page of every list of this screen holds. */
 export const TEAM_PAGE_SIZE = 7
@@ -54,17 +55,6 @@ function rowsOf(list: unknown[]): TeamRow[] {
   return list.map(toRow).filter((r): r is TeamRow => r !== null)
 }
 
-function pageCount(v: unknown): StoredValue {
-  return typeof v === 'string' || typeof v === 'number' ? v : ''
-}
-
-/** `totalpage` as a number; an empty count is 0, junk is no page at all. */
-function pagesOf(count: StoredValue): number {
-  if (count === '') return 0
-  const n = Number(count)
-  return Number.isFinite(n) ? n : 0
-}
-
 export default definePage({
   state: () => ({
     level: '' as StoredValue,
@@ -72,10 +62,25 @@ export default definePage({
     info: {} as Record<string, unknown>,
     listtop: '' as '' | TeamCard,
     listdata: [] as TeamRow[],
-    count: '' as StoredValue,
-    page1: 0,
-    page2: 0,
-    page3: 0,
+    /** Paging of the member list and of each role list; each list pages on its own. */
+    members: pagedListState(),
+    mzjxPaging: pagedListState(),
+    tuanPaging: pagedListState(),
+    vuboPaging: pagedListState(),
+    /** `totalpage` of the last member-list reply. */
+    get count(): StoredValue {
+      return this.members.total
+    },
+    /** The member-list page under way, else the last one shown. */
+    get page1(): number {
+      return this.members.asking || this.members.page
+    },
+    get page2(): number {
+      return this.tuanPaging.asking || this.tuanPaging.page
+    },
+    get page3(): number {
+      return this.vuboPaging.asking || this.vuboPaging.page
+    },
     // The role lists keep their rows as the server sent them.
     Mzjx: [] as unknown[],
     Tuan: [] as unknown[],
@@ -92,10 +97,8 @@ export default definePage({
     const uid = () => shell.storage.get('uid')
     const post = (path: string, fields: Record<string, unknown>) => globalRequest(shell, path, 'POST', { token: token(), ...fields }, 1)
 
-    // A first page supersedes every member-list reply still under way, so a refresh
-    // never gets rows of the list it replaced appended to it.
-    let generation = 0
-    let inFlight = 0
+    const members = createPagedList(state.members)
+    const roleLists = { Mzjx: createPagedList(state.mzjxPaging), Tuan: createPagedList(state.tuanPaging), Vubo: createPagedList(state.vuboPaging) }
 
     async function getUserInfo() {
       const res = await post('/Api/Member/index', {})
@@ -107,58 +110,60 @@ export default definePage({
       if (data) state.info = data
     }
 
+    /** One member-list page; `show` puts its rows on the list. */
+    function memberPage(show: (data: Record<string, unknown>, list: unknown[] | null) => boolean) {
+      return {
+        send(page: number) {
+          shell.ui.showLoading('加载中...')
+          return post('/Api/Member/getMemberList', { limit: TEAM_PAGE_SIZE, page })
+        },
+        take(res: unknown) {
+          shell.ui.hideLoading()
+          shell.nav.stopPullDownRefresh()
+          const data = replyData(res)
+          if (!data || !show(data, listOf(data))) return null
+          return { total: data.totalpage }
+        },
+      }
+    }
+
     async function getMemberList() {
-      const mine = ++generation
-      state.page1 = state.page1 + 1
-      inFlight++
-      shell.ui.showLoading('加载中...')
-      const res = await post('/Api/Member/getMemberList', { limit: TEAM_PAGE_SIZE, page: 1 })
-      inFlight--
-      if (mine !== generation) return
-      shell.ui.hideLoading()
-      shell.nav.stopPullDownRefresh()
-      const data = replyData(res)
-      if (!data) return
-      state.listtop = toCard(data)
-      state.count = pageCount(data.totalpage)
-      const list = listOf(data)
-      state.listdata = list ? rowsOf(list) : []
+      await members.first(
+        memberPage((data, list) => {
+          state.listtop = toCard(data)
+          state.listdata = list ? rowsOf(list) : []
+          return true
+        }),
+      )
     }
 
     async function getMemberListBottom() {
-      if (!(pagesOf(state.count) > state.page1)) {
-        shell.ui.toast({ title: '没有更多了', icon: 'none', duration: NO_MORE_TOAST_MS })
-        return
-      }
-      // One member-list request at a time: rows then arrive in page order.
-      if (inFlight > 0) return
-      const mine = generation
-      const page = state.page1 + 1
-      state.page1 = page
-      inFlight++
-      shell.ui.showLoading('加载中...')
-      const res = await post('/Api/Member/getMemberList', { limit: TEAM_PAGE_SIZE, page })
-      inFlight--
-      if (mine !== generation) return
-      shell.ui.hideLoading()
-      shell.nav.stopPullDownRefresh()
-      const data = replyData(res)
-      const list = listOf(data)
-      if (!data || !list) {
-        // Not shown, so asked for again at the next reach bottom instead of being skipped.
-        state.page1 = page - 1
-        return
-      }
-      state.count = pageCount(data.totalpage)
-      state.listdata = [...state.listdata, ...rowsOf(list)]
+      const outcome = await members.next(
+        memberPage((_data, list) => {
+          // A page without rows was not delivered: it is asked for again at the next reach bottom.
+          if (!list) return false
+          state.listdata = [...state.listdata, ...rowsOf(list)]
+          return true
+        }),
+      )
+      if (outcome === 'end') shell.ui.toast({ title: '没有更多了', icon: 'none', duration: NO_MORE_TOAST_MS })
     }
 
-    async function loadRoleList(path: string, fields: Record<string, unknown>, rows: 'Mzjx' | 'Tuan' | 'Vubo') {
-      shell.ui.toast({ title: '加载中...', icon: 'none', duration: LOADING_TOAST_MS })
-      const res = await post(path, { limit: TEAM_PAGE_SIZE, ...fields })
-      shell.nav.stopPullDownRefresh()
-      const list = listOf(replyData(res))
-      if (list) state[rows] = [...state[rows], ...list]
+    /** The next page of a role list; the server tells no page count for these, so they page on while asked. */
+    async function loadRoleList(paging: PagedList, path: string, fields: Record<string, unknown>, rows: 'Mzjx' | 'Tuan' | 'Vubo') {
+      await paging.goTo(paging.state.page + 1, {
+        send(page) {
+          shell.ui.toast({ title: '加载中...', icon: 'none', duration: LOADING_TOAST_MS })
+          return post(path, { limit: TEAM_PAGE_SIZE, ...fields, page })
+        },
+        take(res) {
+          shell.nav.stopPullDownRefresh()
+          const list = listOf(replyData(res))
+          if (!list) return null
+          state[rows] = [...state[rows], ...list]
+          return {}
+        },
+      })
     }
 
     return {
@@ -170,7 +175,7 @@ export default definePage({
       },
       onPullDownRefresh() {
         state.listdata = []
-        state.page1 = 0
+        members.reset()
         void getMemberList()
       },
       onReachBottom() {
@@ -180,19 +185,9 @@ export default definePage({
       getUserInfo,
       getMemberList,
       getMemberListBottom,
-      // The media agent's list shares its page number with the member list.
-      getMzjx() {
-        state.page1 = state.page1 + 1
-        return loadRoleList('/Api/member/mediumlist', { page: state.page1 }, 'Mzjx')
-      },
-      getTuan() {
-        state.page2 = state.page2 + 1
-        return loadRoleList('/Api/member/teamlist', { p2_uid: uid(), page: state.page2 }, 'Tuan')
-      },
-      getVubo() {
-        state.page3 = state.page3 + 1
-        return loadRoleList('/Api/member/memlist', { p1_uid: uid(), page: state.page3 }, 'Vubo')
-      },
+      getMzjx: () => loadRoleList(roleLists.Mzjx, '/Api/member/mediumlist', {}, 'Mzjx'),
+      getTuan: () => loadRoleList(roleLists.Tuan, '/Api/member/teamlist', { p2_uid: uid() }, 'Tuan'),
+      getVubo: () => loadRoleList(roleLists.Vubo, '/Api/member/memlist', { p1_uid: uid() }, 'Vubo'),
       async toTuan(leaderId: StoredValue) {
         const sent = post('/Api/member/teamlist', { p3_uid: uid(), p2_uid: leaderId })
         state.cur = 1
