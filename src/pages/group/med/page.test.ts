@@ -236,6 +236,23 @@ describe('paging', () => {
     expect(ids(state.myTask)).toEqual(range(1, 7))
   })
 
+  it.each<[string, string, ScriptedReply, 'tas' | 'myTask']>([
+    ['member tasks', '/Api/Task/usertask', 'fail', 'tas'],
+    ['member tasks', '/Api/Task/usertask', { text: '<html>502</html>', status: 502 }, 'tas'],
+    ['own tasks', '/Api/Task/mytask', 'fail', 'myTask'],
+    ['own tasks', '/Api/Task/mytask', json(null), 'myTask'],
+  ])('a next page of the %s that did not come is asked for again and its rows show', async (_n, path, failure, rows) => {
+    const shell = medShell()
+    const { state, h } = await openMed(shell)
+    shell.server.once(path, failure)
+    h.onReachBottom()
+    await shell.settle()
+    h.onReachBottom()
+    await shell.settle()
+    expect(requests(shell, path).map((r) => r.fields.page)).toEqual(['1', '2', '2'])
+    expect(ids(state[rows])).toEqual(range(1, 14))
+  })
+
   it('asks one bottom load at a time', async () => {
     const shell = medShell()
     const { h } = await openMed(shell)

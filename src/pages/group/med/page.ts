@@ -1,11 +1,12 @@
 import { displayText } from '../../../common/displayText'
 import { isEnvelope, isLoginExpired } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
-import { memberTaskPageOf, pageCountOf, pickedRange, USER_TASK_PATH, type MemberTaskRow } from '../../../common/taskSearch'
+import { memberTaskPageOf, pickedRange, USER_TASK_PATH, type MemberTaskRow } from '../../../common/taskSearch'
 import type { TaskRowTask } from '../../../components/elt-list-item-1/types'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { plainRecord as record } from '../../../common/plainRecord'
+import { createPagedList, pagedListState } from '../../../common/net/pagedList'
 
 /** Rows a page of either list holds. */
 export const LIST_PAGE_SIZE = 7
@@ -90,13 +91,24 @@ export default definePage({
     taskCount: {} as TaskCountView,
     myTask: [] as OwnTask[],
     tas: [] as MemberTaskRow[],
-    /** The page of the member-task list last asked for. */
-    page: 0,
+    /** Paging of the member-task list in the range searched, and of the own list. */
+    memberPaging: pagedListState(),
+    ownPaging: pagedListState(),
+    /** The page of the member-task list shown last. */
+    get page(): number {
+      return this.memberPaging.page
+    },
     /** Pages of the member-task list in the range searched, from its last first page. */
-    tasPages: '' as StoredValue,
-    /** The page of the own list last asked for, and its page count. */
-    myPage: 0,
-    myPages: '' as StoredValue,
+    get tasPages(): StoredValue {
+      return this.memberPaging.total
+    },
+    /** The page of the own list shown last, and its page count. */
+    get myPage(): number {
+      return this.ownPaging.page
+    },
+    get myPages(): StoredValue {
+      return this.ownPaging.total
+    },
     range: ['2020/10/27', '2020/10/30'] as [string, string],
     start: '',
     end: '',
@@ -108,12 +120,10 @@ export default definePage({
     const token = () => shell.storage.get('token')
     const level = () => shell.storage.get('level')
 
-    // A first page supersedes every reply of its list still under way, so rows of
-    // another range or of the list before a refresh are never appended to it.
-    let memberGeneration = 0
-    let ownGeneration = 0
-    // Reach bottom fires on every scroll step near the end; one load at a time.
-    let bottomLoad: Promise<unknown> | null = null
+    // Each list pages on its own; a first page drops every reply of its list still
+    // under way, so rows of another range or of the list before a refresh are never appended to it.
+    const memberList = createPagedList(state.memberPaging)
+    const ownList = createPagedList(state.ownPaging)
 
     function toast(title: string) {
       shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
@@ -133,72 +143,72 @@ export default definePage({
       return globalRequest(shell, '/Api/Task/mytask', 'POST', { token: token(), page, limit: LIST_PAGE_SIZE, level: level() }, 1)
     }
 
+    /** One page of the members' tasks; `show` puts its rows on the list. */
+    function memberPage(show: (rows: MemberTaskRow[]) => void, withCount: boolean) {
+      return {
+        send(page: number) {
+          toast(LOADING_TOAST)
+          return askMemberTasks(page)
+        },
+        take(res: unknown) {
+          shell.nav.stopPullDownRefresh()
+          const got = memberTaskPageOf(res)
+          if (!got) return null
+          show(got.list)
+          return withCount ? { total: got.totalpage } : {}
+        },
+      }
+    }
+
     /** The first page of the members' tasks in the range chosen, in place of the rows shown. */
     async function searchTasks() {
-      const generation = ++memberGeneration
-      toast(LOADING_TOAST)
-      const res = await askMemberTasks(1)
-      shell.nav.stopPullDownRefresh()
-      const got = memberTaskPageOf(res)
-      if (!got || generation !== memberGeneration) return
-      state.page = 1
-      state.tas = got.list
-      state.tasPages = got.totalpage
+      await memberList.first(memberPage((rows) => (state.tas = rows), true))
     }
 
     async function nextMemberTasks() {
-      const generation = memberGeneration
-      const page = state.page + 1
-      toast(LOADING_TOAST)
-      const res = await askMemberTasks(page)
-      shell.nav.stopPullDownRefresh()
-      const got = memberTaskPageOf(res)
-      if (!got || generation !== memberGeneration) return
-      state.page = page
-      state.tas = [...state.tas, ...got.list]
+      await memberList.next(memberPage((rows) => (state.tas = [...state.tas, ...rows]), false))
     }
 
-    /** The first page of the own list; only the one asked when the page loads looks for the login-expired marker. */
+    /** One page of the own list; only the first one asked when the page loads looks for the login-expired marker. */
+    function ownPage(show: (rows: OwnTask[]) => void, isFirstLoad: boolean) {
+      return {
+        send(page: number) {
+          if (!isFirstLoad) toast(LOADING_TOAST)
+          return askOwnTasks(page)
+        },
+        take(res: unknown) {
+          if (isFirstLoad && isLoginExpired(res)) {
+            shell.nav.reLaunch(LOGIN_PAGE)
+            return null
+          }
+          if (!isFirstLoad) shell.nav.stopPullDownRefresh()
+          const data = dataOf(res)
+          if (!data) return null
+          show(ownTasksOf(data))
+          return { total: pagesOf(data) }
+        },
+      }
+    }
+
+    /** The first page of the own list. */
     async function loadOwnTasks(isFirstLoad: boolean) {
-      const generation = ++ownGeneration
-      if (!isFirstLoad) toast(LOADING_TOAST)
-      const res = await askOwnTasks(1)
-      if (isFirstLoad && isLoginExpired(res)) return shell.nav.reLaunch(LOGIN_PAGE)
-      if (!isFirstLoad) shell.nav.stopPullDownRefresh()
-      const data = dataOf(res)
-      if (!data || generation !== ownGeneration) return
-      state.myPage = 1
-      state.myTask = ownTasksOf(data)
-      state.myPages = pagesOf(data)
+      await ownList.first(ownPage((rows) => (state.myTask = rows), isFirstLoad))
     }
 
     async function nextOwnTasks() {
-      const generation = ownGeneration
-      const page = state.myPage + 1
-      toast(LOADING_TOAST)
-      const res = await askOwnTasks(page)
-      shell.nav.stopPullDownRefresh()
-      const data = dataOf(res)
-      if (!data || generation !== ownGeneration) return
-      state.myPage = page
-      state.myTask = [...state.myTask, ...ownTasksOf(data)]
-      state.myPages = pagesOf(data)
+      await ownList.next(ownPage((rows) => (state.myTask = [...state.myTask, ...rows]), false))
     }
 
-    const hasMoreMemberTasks = () => pageCountOf(state.tasPages) > state.page
-    const hasMoreOwnTasks = () => pageCountOf(state.myPages) > state.myPage
-
     /** Both lists go on at the bottom; the one on screen says when it has nothing more. */
-    function loadAtBottom(): Promise<unknown> {
-      const loads: Promise<unknown>[] = []
-      if (hasMoreMemberTasks()) loads.push(nextMemberTasks())
-      if (hasMoreOwnTasks()) loads.push(nextOwnTasks())
-      const onScreenHasMore = isSearchLevel(state.level) ? hasMoreMemberTasks() : hasMoreOwnTasks()
+    function loadAtBottom() {
+      const onScreen = isSearchLevel(state.level) ? memberList : ownList
+      const onScreenHasMore = onScreen.hasMore()
+      void nextMemberTasks()
+      void nextOwnTasks()
       if (!onScreenHasMore) {
         toast(NO_MORE_TOAST)
         shell.nav.stopPullDownRefresh()
       }
-      return Promise.all(loads)
     }
 
     return {
@@ -214,13 +224,11 @@ export default definePage({
       onPullDownRefresh() {
         void searchTasks()
         state.myTask = []
+        ownList.reset()
         void loadOwnTasks(false)
       },
       onReachBottom() {
-        if (bottomLoad) return
-        bottomLoad = loadAtBottom().finally(() => {
-          bottomLoad = null
-        })
+        loadAtBottom()
       },
 
       isSearchView: () => isSearchLevel(state.level),
