@@ -2,9 +2,10 @@ import { isEnvelope } from '../../../common/envelope'
 import { looseEquals } from '../../../common/loose'
 import { requestMemberInfo } from '../../../common/memberInfo'
 import { globalRequest } from '../../../common/request'
-import { memberTaskPageOf, pageCountOf, pickedRange, USER_TASK_PATH, type MemberTaskPage, type MemberTaskRow } from '../../../common/taskSearch'
+import { memberTaskPageOf, pickedRange, USER_TASK_PATH, type MemberTaskPage, type MemberTaskRow } from '../../../common/taskSearch'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
+import { createPagedList, pagedListState } from '../../../common/net/pagedList'
 
 /** Rows a page of the member-task list holds. */
 export const LIST_PAGE_SIZE = 7
@@ -29,10 +30,15 @@ export default definePage({
     info: {} as SearchProfile | Record<string, never>,
     dacheng: 0 as number | string,
     memnum: 0 as number | string,
+    paging: pagedListState(),
     /** Pages of the rows shown, from the first page of their list. */
-    count: '' as StoredValue,
-    /** The page of the rows shown that was asked for last. */
-    page: 0,
+    get count(): StoredValue {
+      return this.paging.total
+    },
+    /** The last page of the rows shown. */
+    get page(): number {
+      return this.paging.page
+    },
     tas: [] as MemberTaskRow[],
     start: '',
     end: '',
@@ -47,10 +53,8 @@ export default definePage({
     // The rows shown belong to one list, all days or one range; the bottom of
     // the list goes on with that list even when another range has been picked since.
     let shown: Query = EVERY_DAY
-    // A first page supersedes every reply still under way, so rows of another
-    // list are never appended to it.
-    let generation = 0
-    let bottomLoad: Promise<void> | null = null
+    // A first page drops every reply still under way, so rows of another list are never appended to it.
+    const paging = createPagedList(state.paging)
 
     function toast(title: string) {
       shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
@@ -83,61 +87,76 @@ export default definePage({
       })
     }
 
-    /** Page 1 of a list replaces the rows and counts shown, and the bottom of the list goes on with that list. */
-    function showFirstPage(got: MemberTaskPage, query: Query) {
-      shown = query
+    /** The figures of a page of the list; the rows shown are the first page's or those appended to it. */
+    function showFigures(got: MemberTaskPage) {
       state.dacheng = got.dacheng
       state.memnum = got.memnum
-      state.count = got.totalpage
-      state.page = 1
-      state.tas = got.list
+    }
+
+    /** Page 1 of a list replaces the rows and counts shown, and the bottom of the list goes on with that list. */
+    function firstPage(query: Query, after: () => void = () => {}) {
+      return {
+        send: (page: number) => askMemberTasks(page, query),
+        take(res: unknown) {
+          const got = memberTaskPageOf(res)
+          if (!got) return null
+          shown = query
+          showFigures(got)
+          state.tas = got.list
+          after()
+          return { total: got.totalpage }
+        },
+      }
     }
 
     /** Page 1 of every day's tasks; the date field keeps the range picked. */
     async function refreshLoad() {
-      const mine = ++generation
-      const res = await askMemberTasks(1, EVERY_DAY)
-      shell.nav.stopPullDownRefresh()
-      const got = memberTaskPageOf(res)
-      if (!got || mine !== generation) return
-      showFirstPage(got, EVERY_DAY)
-      toast('刷新成功')
+      const load = firstPage(EVERY_DAY, () => toast('刷新成功'))
+      await paging.first({
+        send: load.send,
+        take(res) {
+          shell.nav.stopPullDownRefresh()
+          return load.take(res)
+        },
+      })
     }
 
     /** "搜索": page 1 of the range picked. */
     async function search() {
       toast('加载中...')
-      const mine = ++generation
-      const query = { starttime: state.start, endtime: state.end }
-      const res = await askMemberTasks(1, query)
-      shell.nav.stopPullDownRefresh()
-      if (mine !== generation) return
-      if (isEnvelope(res) && looseEquals(res.code, 400)) {
-        // The rows of the last list stay under the modal.
-        await shell.ui.modal({ title: '提示', content: '这个时间段没有数据', showCancel: true })
-        return
-      }
-      const got = memberTaskPageOf(res)
-      if (!got) return
-      showFirstPage(got, query)
+      const load = firstPage({ starttime: state.start, endtime: state.end })
+      await paging.first({
+        send: load.send,
+        take(res) {
+          shell.nav.stopPullDownRefresh()
+          if (isEnvelope(res) && looseEquals(res.code, 400)) {
+            // The rows of the last list stay under the modal.
+            void shell.ui.modal({ title: '提示', content: '这个时间段没有数据', showCancel: true })
+            return null
+          }
+          return load.take(res)
+        },
+      })
     }
 
     async function nextPage() {
-      if (!(pageCountOf(state.count) > state.page)) {
+      const outcome = await paging.next({
+        send(page) {
+          toast('加载中...')
+          return askMemberTasks(page, shown)
+        },
+        take(res) {
+          const got = memberTaskPageOf(res)
+          if (!got) return null
+          showFigures(got)
+          state.tas = [...state.tas, ...got.list]
+          return {}
+        },
+      })
+      if (outcome === 'end') {
         toast('没有更多了')
         shell.nav.stopPullDownRefresh()
-        return
       }
-      const mine = generation
-      const page = state.page + 1
-      toast('加载中...')
-      const res = await askMemberTasks(page, shown)
-      const got = memberTaskPageOf(res)
-      if (!got || mine !== generation) return
-      state.dacheng = got.dacheng
-      state.memnum = got.memnum
-      state.page = page
-      state.tas = [...state.tas, ...got.list]
     }
 
     return {
@@ -149,10 +168,7 @@ export default definePage({
         void refreshLoad()
       },
       onReachBottom() {
-        if (bottomLoad) return
-        bottomLoad = nextPage().finally(() => {
-          bottomLoad = null
-        })
+        void nextPage()
       },
 
       getInfo,
