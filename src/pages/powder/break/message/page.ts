@@ -8,6 +8,7 @@ import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { recordOf as record } from '../../../../common/plainRecord'
+import { createPagedList, pagedListState } from '../../../../common/net/pagedList'
 
 // The edition rule is shared by the play pages; it stays importable from this one.
 export { isFullMode }
@@ -40,53 +41,51 @@ function toMessage(v: unknown): MessageRow {
   }
 }
 
-function numberOf(v: StoredValue): number {
-  return typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN
-}
-
 export default definePage({
   state: () => ({
     levels: '' as StoredValue,
     list_data: [] as MessageRow[],
-    /** The last page shown. */
-    page: 1,
+    paging: pagedListState(),
+    /** The last page shown; 1 before any. */
+    get page(): number {
+      return this.paging.page || 1
+    },
     /** Pages the server has (`totalpage` of the last reply). */
-    count: '' as StoredValue,
+    get count(): StoredValue {
+      return this.paging.total
+    },
     /** The message whose bonus video runs. */
     id: '' as StoredValue,
     _adpid: '',
   }),
   setup(state, { shell, app }) {
     const token = () => shell.storage.get('token')
-    // A first page replaces whatever is under way; a next page waits for nothing else to be in flight.
-    let generation = 0
-    let inFlight = 0
+    // A first page drops whatever is under way; a next page waits for nothing else to be in flight.
+    const paging = createPagedList(state.paging)
 
-    async function loadPage(page: number) {
-      const isFirst = page === 1
-      if (isFirst) generation++
-      const mine = generation
-      inFlight++
-      shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/BlessingBag/getSystemMsg', 'POST', { token: token(), page, limit: PAGE_SIZE }, 1)
-      inFlight--
-      // A reply overtaken by a newer first page is dropped: the newer one decides what the list shows.
-      if (mine !== generation) return
-      shell.ui.hideLoading()
-      shell.nav.stopPullDownRefresh()
-      if (!isSuccessElseAlert(shell, res)) return
-      const data = record(res.data)
-      const rows = Array.isArray(data.list) ? data.list.map(toMessage) : []
-      // The page advances only with a page shown, so a failed page is asked for again next time.
-      state.page = page
-      state.list_data = isFirst ? rows : [...state.list_data, ...rows]
-      const total = data.totalpage
-      state.count = typeof total === 'string' || typeof total === 'number' ? total : ''
+    /** One page of messages; a first page replaces the list, a later one extends it. */
+    const messagePage = {
+      send(page: number) {
+        shell.ui.showLoading('加载中')
+        return globalRequest(shell, '/Api/BlessingBag/getSystemMsg', 'POST', { token: token(), page, limit: PAGE_SIZE }, 1)
+      },
+      take(res: unknown, page: number) {
+        shell.ui.hideLoading()
+        shell.nav.stopPullDownRefresh()
+        if (!isSuccessElseAlert(shell, res)) return null
+        const data = record(res.data)
+        const rows = Array.isArray(data.list) ? data.list.map(toMessage) : []
+        state.list_data = page === 1 ? rows : [...state.list_data, ...rows]
+        return { total: data.totalpage }
+      },
     }
 
-    function loadFirstPage(): Promise<void> {
-      state.page = 1
-      return loadPage(1)
+    function loadFirstPage(): Promise<unknown> {
+      return paging.first(messagePage)
+    }
+
+    async function loadNextPage() {
+      if ((await paging.next(messagePage)) === 'end') shell.ui.toast({ title: '没有更多了', icon: 'none', duration: NO_MORE_TOAST_MS })
     }
 
     return {
@@ -102,12 +101,7 @@ export default definePage({
         void loadFirstPage()
       },
       onReachBottom() {
-        if (!(numberOf(state.count) > state.page)) {
-          shell.ui.toast({ title: '没有更多了', icon: 'none', duration: NO_MORE_TOAST_MS })
-          return
-        }
-        if (inFlight > 0) return
-        void loadPage(state.page + 1)
+        void loadNextPage()
       },
       isFull: () => isFullMode(state.levels, app.$versionlist),
       playBonus(id: StoredValue) {
