@@ -3,6 +3,7 @@ import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../../../commo
 import { globalRequest } from '../../../common/request'
 import type { Shell, StoredValue } from '../../../shell/types'
 import { plainRecord as record } from '../../../common/plainRecord'
+import { createPagedList, type PagedListState } from '../../../common/net/pagedList'
 
 /** Rows of every page of the goods list. */
 export const GOODS_PAGE_SIZE = 8
@@ -27,12 +28,10 @@ export interface RetailGoodsRow {
 export interface GoodsListState {
   /** Index of the goods type, sent as `type_id`. */
   list_data: number
-  /** The page the next load asks for. */
-  page: number
+  /** Paging of the rows shown; the page the next load asks for is the one after its page. */
+  paging: PagedListState
   /** The rows shown; the empty text until the first page arrives. */
   listgoods: RetailGoodsRow[] | ''
-  /** Pages of the list, from the last first page. */
-  count: StoredValue
 }
 
 /** The picture addresses of a goods record: texts only. */
@@ -64,12 +63,6 @@ function pagesOf(data: Record<string, unknown> | null): StoredValue {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : ''
 }
 
-/** `count` as a number: the empty text and anything that is no number count as 0. */
-function pageCountOf(count: StoredValue): number {
-  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : 0
-  return Number.isFinite(n) ? n : 0
-}
-
 export interface GoodsList {
   loadFirst(): Promise<void>
   loadNext(): Promise<void>
@@ -85,9 +78,9 @@ export interface GoodsList {
  * @example const goods = createGoodsList(shell, state); void goods.loadFirst()
  */
 export function createGoodsList(shell: Pick<Shell, 'http' | 'logger' | 'storage' | 'ui' | 'nav'>, state: GoodsListState): GoodsList {
-  // A first page supersedes every reply still under way, so a later page of
-  // the list it replaced is never appended to it.
-  let generation = 0
+  // A first page drops every reply still under way, so a later page of the
+  // list it replaced is never appended to it.
+  const paging = createPagedList(state.paging)
 
   const ask = (page: number) =>
     globalRequest(shell, '/Api/goods/goodslist', 'POST', { page, limit: GOODS_PAGE_SIZE, token: shell.storage.get('token'), type_id: state.list_data }, 1)
@@ -96,47 +89,52 @@ export function createGoodsList(shell: Pick<Shell, 'http' | 'logger' | 'storage'
     if (title !== '') shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
   }
 
-  function finish() {
+  /** Sends a page behind the loading indicator; the login-expired marker leaves for the login page whatever the list. */
+  async function send(page: number) {
+    shell.ui.showLoading('加载中')
+    const res = await ask(page)
     shell.nav.stopPullDownRefresh()
     shell.ui.hideLoading()
+    if (isLoginExpired(res)) shell.nav.reLaunch(LOGIN_PAGE)
+    return res
   }
 
   async function loadFirst() {
-    const mine = ++generation
-    state.page = 1
-    shell.ui.showLoading('加载中')
-    const res = await ask(1)
-    finish()
-    if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN_PAGE)
-    // A failed transport or a body that is no envelope keeps what is shown.
-    if (!isEnvelope(res) || mine !== generation) return
-    if (isSuccess(res)) {
-      const data = record(res.data)
-      state.page = state.page + 1
-      state.listgoods = rowsOf(data)
-      state.count = pagesOf(data)
-      return
-    }
-    state.listgoods = ''
-    toast(messageOf(res))
+    await paging.first({
+      send,
+      take(res) {
+        // A failed transport or a body that is no envelope keeps what is shown.
+        if (!isEnvelope(res) || isLoginExpired(res)) return null
+        if (isSuccess(res)) {
+          const data = record(res.data)
+          state.listgoods = rowsOf(data)
+          return { total: pagesOf(data) }
+        }
+        // A refusal empties the list: nothing is left to page on.
+        state.listgoods = ''
+        toast(messageOf(res))
+        return { total: '' }
+      },
+    })
   }
 
   async function loadNext() {
-    if (pageCountOf(state.count) < state.page) {
+    const outcome = await paging.next({
+      send,
+      take(res) {
+        if (!isEnvelope(res) || isLoginExpired(res)) return null
+        if (!isSuccess(res)) {
+          toast(messageOf(res))
+          return null
+        }
+        state.listgoods = [...(Array.isArray(state.listgoods) ? state.listgoods : []), ...rowsOf(record(res.data))]
+        return {}
+      },
+    })
+    if (outcome === 'end') {
       toast('没有更多了')
       shell.nav.stopPullDownRefresh()
-      return
     }
-    const mine = generation
-    const page = state.page
-    shell.ui.showLoading('加载中')
-    const res = await ask(page)
-    finish()
-    if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN_PAGE)
-    if (!isEnvelope(res) || mine !== generation) return
-    if (!isSuccess(res)) return toast(messageOf(res))
-    state.page = page + 1
-    state.listgoods = [...(Array.isArray(state.listgoods) ? state.listgoods : []), ...rowsOf(record(res.data))]
   }
 
   return {

@@ -126,10 +126,14 @@ describe('first page', () => {
     h.onPullDownRefresh()
     await shell.settle()
     expect(shownIds(h)).toEqual(range(1, 8))
-    expect(state).toMatchObject({ count: 3, page: 1 })
+    // The rows shown are still the first page's, so the next load asks for the second, not the first again.
+    expect(state).toMatchObject({ count: 3, page: 2 })
     expect(shell.eventsOf('hideLoading')).toHaveLength(2)
     expect(shell.eventsOf('stopPullDownRefresh')).toHaveLength(2)
     expect(shell.eventsOf('toast')).toEqual([])
+    shell.server.on('/Api/goods/goodslist', goodslist())
+    await bottom(shell, h)
+    expect(shownIds(h)).toEqual(range(1, 16))
   })
 
   it('leaves for the login page at once on an expired login', async () => {

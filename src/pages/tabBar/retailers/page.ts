@@ -1,4 +1,6 @@
 import { definePage } from '../../../runtime/page'
+import { pagedListState } from '../../../common/net/pagedList'
+import type { StoredValue } from '../../../shell/types'
 import { createGoodsList, type RetailGoodsRow } from './goodsList'
 
 export default definePage({
@@ -6,14 +8,19 @@ export default definePage({
     /** The goods types; no control of this edition selects one, so `type_id` stays 0. */
     list: ['爆款', '高佣专区', '品牌精选'],
     list_data: 0,
-    page: 1,
+    paging: pagedListState(),
+    /** The page the next load asks for. */
+    get page(): number {
+      return this.paging.page + 1
+    },
     listgoods: '' as RetailGoodsRow[] | '',
-    count: '' as string | number,
+    /** Pages of the list, from the last first page. */
+    get count(): StoredValue {
+      return this.paging.total
+    },
   }),
   setup(state, { shell }) {
     const goods = createGoodsList(shell, state)
-    // Reach bottom fires on every scroll step near the end; one load at a time.
-    let bottomLoad: Promise<void> | null = null
 
     return {
       onShow() {
@@ -23,10 +30,7 @@ export default definePage({
         void goods.loadFirst()
       },
       onReachBottom() {
-        if (bottomLoad) return
-        bottomLoad = goods.loadNext().finally(() => {
-          bottomLoad = null
-        })
+        void goods.loadNext()
       },
       loadFirst: goods.loadFirst,
       loadNext: goods.loadNext,

@@ -1,4 +1,6 @@
 import { definePage } from '../../../runtime/page'
+import { pagedListState } from '../../../common/net/pagedList'
+import type { StoredValue } from '../../../shell/types'
 import { createGoodsList, type RetailGoodsRow } from '../retailers/goodsList'
 
 /** The cards of the fixed sample list. */
@@ -10,9 +12,16 @@ export default definePage({
     curIndex: 0,
     // The list's fields, for its loaders below; this page shows fixed sample cards instead.
     list_data: 0,
-    page: 1,
+    paging: pagedListState(),
+    /** The page the next load asks for. */
+    get page(): number {
+      return this.paging.page + 1
+    },
     listgoods: '' as RetailGoodsRow[] | '',
-    count: '' as string | number,
+    /** Pages of the list, from the last first page. */
+    get count(): StoredValue {
+      return this.paging.total
+    },
   }),
   setup(state, { shell }) {
     const goods = createGoodsList(shell, state)
