@@ -400,6 +400,18 @@ describe('pager', () => {
     expect(rankingRequests(shell).map((r) => r.fields.page)).toEqual(['1', '2', '3', '2', '1'])
   })
 
+  it('a second tap while a page is under way sends nothing, so the board and the pager agree', async () => {
+    const shell = hubShell({}, rankingOf(30))
+    const { state, h } = await openHub(shell)
+    h.forward()
+    h.forward()
+    h.back()
+    await shell.settle()
+    expect(rankingRequests(shell).map((r) => r.fields.page)).toEqual(['1', '2'])
+    expect(state.page).toBe(2)
+    expect(state.formlist[0].username).toBe('u8')
+  })
+
   it.each([
     ['a transport failure', 'fail' as const],
     ['a refusal', reply(400, '', 'busy')],

@@ -10,6 +10,7 @@ import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
+import { createPagedList, pagedListState } from '../../../../common/net/pagedList'
 
 /**
  * Rows asked for, and rows the server puts on a page: the page count must use
@@ -133,8 +134,16 @@ export default definePage({
     formlist: [] as RankingRow[],
     userlist: null as RankingRow | null,
     pink_bean: '' as string,
-    page: 1,
-    totalpage: '' as number | '',
+    paging: pagedListState(),
+    /** The ranking page on the board; 1 before any came. */
+    get page(): number {
+      return this.paging.page || 1
+    },
+    /** Pages the ranked users fill; empty until a ranking reply told. */
+    get totalpage(): number | '' {
+      const total = this.paging.total
+      return typeof total === 'number' ? total : ''
+    },
     levels: 1 as StoredValue,
     win: '' as '' | 'android' | 'ios',
     windowWidth: false,
@@ -160,34 +169,37 @@ export default definePage({
       shell.storage.set('ctk', ctk)
     }
 
+    // One ranking page at a time: a second tap while one is under way sends nothing,
+    // so a slower earlier page can never replace the board after a later one.
+    const paging = createPagedList(state.paging)
+
     /**
      * Asks for one ranking page. The pager shows a page only once its rows are
      * here, so a failed request leaves the board and the pager as they were.
      */
     async function getRankingList(page: number) {
-      shell.ui.showLoading('排行加载中...')
-      const res = await globalRequest(
-        shell,
-        '/Api/Member/getRankingList',
-        'POST',
-        { token: token(), page, limit: String(RANKING_PAGE_SIZE) },
-        1,
-      )
-      shell.ui.hideLoading()
-      if (!isSuccess(res) || !isRecord(res.data)) return
-      const data = res.data
-      state.page = page
-      state.formlist = Array.isArray(data.list) ? data.list.map(toRankingRow).filter((r): r is RankingRow => r !== null) : []
-      state.userlist = toRankingRow(data.my)
-      state.pink_bean = displayText(data.pink_bean)
-      const idiom = levelOf(data.game_second_level)
-      if (idiom !== null) state.ctk = idiom
-      const song = levelOf(data.song_second_level)
-      if (song !== null) state.song_second_level = song
-      const elimination = levelOf(data.eliminate_second_level)
-      if (elimination !== null) state.eliminate_second_level = elimination
-      state.totalpage = pageCount(data.count)
-      if (isRecord(data.my) && typeof data.my.head_img === 'string') shell.storage.set('head_img', data.my.head_img)
+      await paging.goTo(page, {
+        send(p) {
+          shell.ui.showLoading('排行加载中...')
+          return globalRequest(shell, '/Api/Member/getRankingList', 'POST', { token: token(), page: p, limit: String(RANKING_PAGE_SIZE) }, 1)
+        },
+        take(res) {
+          shell.ui.hideLoading()
+          if (!isSuccess(res) || !isRecord(res.data)) return null
+          const data = res.data
+          state.formlist = Array.isArray(data.list) ? data.list.map(toRankingRow).filter((r): r is RankingRow => r !== null) : []
+          state.userlist = toRankingRow(data.my)
+          state.pink_bean = displayText(data.pink_bean)
+          const idiom = levelOf(data.game_second_level)
+          if (idiom !== null) state.ctk = idiom
+          const song = levelOf(data.song_second_level)
+          if (song !== null) state.song_second_level = song
+          const elimination = levelOf(data.eliminate_second_level)
+          if (elimination !== null) state.eliminate_second_level = elimination
+          if (isRecord(data.my) && typeof data.my.head_img === 'string') shell.storage.set('head_img', data.my.head_img)
+          return { total: pageCount(data.count) }
+        },
+      })
     }
 
     return {
