@@ -63,12 +63,6 @@ export function memberTaskPageOf(res: unknown): MemberTaskPage | null {
   }
 }
 
-/** A page count as a number: the empty text and anything that is no number count as 0. */
-export function pageCountOf(count: StoredValue): number {
-  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : 0
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The range a picker confirm chose: as shown ("/") and as sent ("-"). */
 export interface PickedRange {
   range: [string, string]
