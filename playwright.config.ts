@@ -21,15 +21,28 @@ function findChromium(): string {
  * the full-mode edition, one that reports a newer app version, and one whose
  * ranking no other test changes.
  */
-// E2E_PORT_BASE moves the three ports, so two runs on one machine do not collide.
+// E2E_PORT_BASE moves the ports, so two runs on one machine do not collide.
 const base = Number(process.env.E2E_PORT_BASE || 4310)
-// Each server's lucky-bag chat listens 5 ports above it; the build's VITE_CHAT_PORT names the reduced one's.
+/**
+ * Ports above 1024 that Chromium and Node's fetch refuse to reach (the fetch
+ * standard's "bad ports", SIP's 5060 and 5061 among them): a server given one
+ * could never be opened, so the servers skip them.
+ */
+const UNSAFE_PORTS = new Set([1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080])
+// Each server's lucky-bag chat listens 5 ports above the base and on; the build's VITE_CHAT_PORT names the reduced one's.
+const CHAT_PORTS = [base + 5, base + 6, base + 7, base + 8]
+/** The HTTP ports: from the base up, past the chat ports and the unsafe ones, so base 5060 still stays within 5060 to 5069. */
+const httpPorts = (() => {
+  const ports: number[] = []
+  for (let p = base; ports.length < 4; p++) if (!UNSAFE_PORTS.has(p) && !CHAT_PORTS.includes(p)) ports.push(p)
+  return ports
+})()
 export const servers = {
-  reduced: { port: base, env: { CHAT_PORT: String(base + 5) } },
-  full: { port: base + 1, env: { TOLVARA_EDITION: '1.8', CHAT_PORT: String(base + 6) } },
-  update: { port: base + 2, env: { TOLVARA_ANDROID_VERSION: '1.5', CHAT_PORT: String(base + 7) } },
+  reduced: { port: httpPorts[0], env: { CHAT_PORT: String(CHAT_PORTS[0]) } },
+  full: { port: httpPorts[1], env: { TOLVARA_EDITION: '1.8', CHAT_PORT: String(CHAT_PORTS[1]) } },
+  update: { port: httpPorts[2], env: { TOLVARA_ANDROID_VERSION: '1.5', CHAT_PORT: String(CHAT_PORTS[2]) } },
   // The ranking test reads the whole ranking; other tests earn beans and would move it under it.
-  ranking: { port: base + 3, env: { CHAT_PORT: String(base + 8) } },
+  ranking: { port: httpPorts[3], env: { CHAT_PORT: String(CHAT_PORTS[3]) } },
 } as const
 
 const phone = { ...devices['Pixel 5'], viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 }
