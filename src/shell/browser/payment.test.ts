@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createBrowserPayment, WXPAY_NOTIFY_PATH } from './payment'
+import { createBrowserPayment, noticeAnswerOf, WXPAY_NOTIFY_PATH, type NoticeAnswer } from './payment'
 import { defaultStandIns, type StandIns } from './standIns'
 
-function payment(outcome: StandIns['payment']) {
+/** The stand-in with a notice taker that answers as the server's reply body says. */
+function payment(outcome: StandIns['payment'], replyBody = '{"code":200,"msg":"","data":""}') {
   const notices: { url: string; body: string }[] = []
-  const pay = createBrowserPayment({ ...defaultStandIns, payment: outcome }, { notify: async (url, body) => void notices.push({ url, body }) })
+  const notify = async (url: string, body: string): Promise<NoticeAnswer> => {
+    notices.push({ url, body })
+    return noticeAnswerOf(replyBody)
+  }
+  const pay = createBrowserPayment({ ...defaultStandIns, payment: outcome }, { notify })
   return { pay, notices }
 }
 
@@ -26,6 +31,23 @@ describe('browser payment stand-in', () => {
     const { pay, notices } = payment(outcome)
     expect(await pay.request('wxpay', INFO)).toMatchObject({ ok: false, cancelled })
     expect(notices).toEqual([])
+  })
+
+  it.each<[string, string, string]>([
+    ['a refused signature', '{"code":400,"msg":"签名错误","data":""}', '签名错误'],
+    ['an unknown order', '{"code":"400","msg":"订单不存在"}', '订单不存在'],
+    ['a refusal without a reason', '{"code":500}', 'notice refused'],
+    ['a body that is no JSON', '<html>502</html>', 'unreadable notice reply'],
+    ['a JSON body that is no envelope', '[200]', 'notice refused'],
+  ])('a notice answered with %s is a failed payment', async (_n, replyBody, reason) => {
+    const { pay, notices } = payment('success', replyBody)
+    expect(await pay.request('wxpay', INFO)).toEqual({ ok: false, error: 'requestPayment:fail ' + reason })
+    expect(notices).toHaveLength(1)
+  })
+
+  it('a notice that cannot be sent is a failed payment', async () => {
+    const pay = createBrowserPayment({ ...defaultStandIns, payment: 'success' }, { notify: async () => ({ ok: false, error: 'notice not sent' }) })
+    expect(await pay.request('wxpay', INFO)).toMatchObject({ ok: false })
   })
 
   it('refuses order information it cannot read', async () => {

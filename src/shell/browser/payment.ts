@@ -1,21 +1,46 @@
 import { baseUrl } from '../../common/baseUrl'
+import { isSuccess, messageOf } from '../../common/envelope'
 import type { Payment, PaymentOutcome, StoredValue } from '../types'
 import type { StandIns } from './standIns'
 
 /** Where the stand-in reports a WeChat payment, as WeChat Pay reports one to the merchant's server. */
 export const WXPAY_NOTIFY_PATH = '/Api/Shop/wxNotify'
 
+/** How the merchant's server took a payment notice: accepted, or refused with its reason. */
+export type NoticeAnswer = { ok: true } | { ok: false; error: string }
+
 export interface BrowserPaymentOptions {
-  /** Posts the form-encoded payment result; the default uses fetch. */
-  notify?: (url: string, body: string) => Promise<void>
+  /** Posts the form-encoded payment result and tells how the server took it; the default uses fetch. */
+  notify?: (url: string, body: string) => Promise<NoticeAnswer>
 }
 
-async function postForm(url: string, body: string): Promise<void> {
+/**
+ * Posts the notice as WeChat Pay would. Only a reply with code 200 counts as
+ * taken: WeChat retries a notice the merchant does not accept, and the order
+ * stays unpaid until one is.
+ */
+async function postForm(url: string, body: string): Promise<NoticeAnswer> {
+  let text: string
   try {
-    await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+    text = await res.text()
   } catch (err) {
     console.warn('[payment] the payment result did not reach the server', err)
+    return { ok: false, error: 'notice not sent' }
   }
+  return noticeAnswerOf(text)
+}
+
+/** The server's answer to a notice, from its reply body; anything but code 200 is a refusal. */
+export function noticeAnswerOf(text: string): NoticeAnswer {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return { ok: false, error: 'unreadable notice reply' }
+  }
+  if (isSuccess(body)) return { ok: true }
+  return { ok: false, error: messageOf(body) || 'notice refused' }
 }
 
 function orderInfoFields(orderInfo: Record<string, StoredValue> | string): Record<string, string> | null {
@@ -35,8 +60,10 @@ function orderInfoFields(orderInfo: Record<string, StoredValue> | string): Recor
  * Payment providers in the browser. The outcome comes from the stand-in settings
  * (read at each call). A successful WeChat payment is reported to the local
  * server the way WeChat Pay would report it, with the order information the app
- * paid with, before the page hears of the success; so an order paid here is paid
- * on the server too. The platform's own sign-in answers a fixed user id.
+ * paid with, before the page hears of the outcome. Only a notice the server
+ * takes is a success: a refused signature, missing parameters or a notice that
+ * cannot be sent fail as WeChat fails an order it cannot pay, so the page never
+ * shows an unpaid order as paid. The platform's own sign-in answers a fixed user id.
  */
 export function createBrowserPayment(standIns: StandIns, opts: BrowserPaymentOptions = {}): Payment {
   const notify = opts.notify ?? postForm
@@ -48,7 +75,8 @@ export function createBrowserPayment(standIns: StandIns, opts: BrowserPaymentOpt
         const fields = orderInfoFields(orderInfo)
         // WeChat refuses order information it cannot read.
         if (!fields) return { ok: false, error: 'requestPayment:fail invalid orderInfo' }
-        await notify(baseUrl + WXPAY_NOTIFY_PATH, new URLSearchParams(fields).toString())
+        const notice = await notify(baseUrl + WXPAY_NOTIFY_PATH, new URLSearchParams(fields).toString())
+        if (!notice.ok) return { ok: false, error: 'requestPayment:fail ' + notice.error }
       }
       return { ok: true }
     },

@@ -61,6 +61,27 @@ describe('paying', () => {
     expect(shell.nav.top()?.route).toBe('/pages/powder/integral/index')
   })
 
+  it('ten fast taps open one payment sheet; a tap after it has failed opens another', async () => {
+    const { shell, h } = await openPay({ wxsdk: PARAMS })
+    let answer!: (o: PaymentOutcome) => void
+    const request = shell.payment.request.bind(shell.payment)
+    // WeChat answers only once the user has left its payment sheet.
+    shell.payment.request = (provider, orderInfo) => {
+      void request(provider, orderInfo)
+      return new Promise((resolve) => (answer = resolve))
+    }
+    shell.answers.payment.push({ ok: false, error: 'unused' }, { ok: false, error: 'unused' })
+    for (let i = 0; i < 10; i++) void h.pay()
+    await shell.settle()
+    expect(shell.eventsOf('payment')).toHaveLength(1)
+    answer({ ok: false, error: 'requestPayment:fail 签名错误' })
+    await shell.settle()
+    expect(shell.nav.top()?.route).toBe(PAY)
+    void h.pay()
+    await shell.settle()
+    expect(shell.eventsOf('payment')).toHaveLength(2)
+  })
+
   it('reads the parameters at the tap, not when the page opened', async () => {
     const { shell, h } = await openPay({ wxsdk: PARAMS })
     shell.storage.set('wxsdk', { ...PARAMS, prepayid: 'wx999' })

@@ -1,4 +1,5 @@
 import { displayText } from '../../../../common/displayText'
+import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { recordOf } from '../../../../common/orderDetail'
 import { definePage } from '../../../../runtime/page'
 import type { Shell } from '../../../../shell/types'
@@ -39,13 +40,14 @@ export default definePage({
     isWxChecked: true,
   }),
   setup(state, { shell }) {
-    async function pay() {
+    // One payment sheet at a time: every further tap while one is open would ask WeChat to pay again.
+    const pay = oneAtATime(async () => {
       const orderInfo = wxOrderInfo(shell.storage.get('wxsdk'))
       const outcome = await shell.payment.request('wxpay', orderInfo)
       // A failed or cancelled payment stays here in silence; the order can be paid later from my orders.
       if (outcome.ok) shell.nav.reLaunch('/pages/powder/integral/index')
       else shell.logger.log('wx', 'payment not made', outcome.error)
-    }
+    })
 
     return {
       onMounted() {
