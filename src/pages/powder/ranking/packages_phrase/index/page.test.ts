@@ -4,7 +4,8 @@ import { settings } from '../../../../../config/settings'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../../shell/types'
-import { layBoard, readLevel, RIGHT_SOUND, shuffle, WRONG_SOUND, type Candidate, type Cell } from './page'
+import { holdReplies } from '../../../../../shell/memory/holdReplies.testing'
+import { HINT_NOT_CHARGED, layBoard, readLevel, RIGHT_SOUND, shuffle, WRONG_SOUND, type Candidate, type Cell } from './page'
 // Loaded ahead, so the pages this one opens are there as soon as it leaves (pages load lazily).
 import '../../receive/page'
 import '../../through/page'
@@ -457,32 +458,62 @@ describe('the tap gate', () => {
 })
 
 describe('the hint button', () => {
-  it('reveals the current cell at once, then takes the price through a signed call', async () => {
+  it('takes the price through a signed call, and reveals the current cell only once it is taken', async () => {
     const shell = quizShell()
     shell.server.on(DEDUCT, reply(200, { pink_bean: 70 }))
     const quiz = await openQuiz(shell)
+    const release = holdReplies(shell, DEDUCT)
     const pending = quiz.h.hint()
-    expect(quiz.state.initdata[10]).toMatchObject({ status: 3, content: '一', space: true })
-    expect(effects(shell)).toEqual([RIGHT_SOUND])
+    await shell.settle()
+    expect(quiz.state.initdata[10]).toMatchObject({ status: 2, space: false })
+    expect(effects(shell)).toEqual([])
+    release()
     await pending
     const [sent] = requestsTo(shell, DEDUCT)
     expect(sent.fields).toMatchObject({ token: 'tok', type: '2', customer: '3', pink_bean: '30' })
     expect(sent.fields.timestamp).toMatch(/^\d+000$/)
     expect(sent.fields.sign).toBe(md5('tok' + sent.fields.timestamp + settings.signSalt))
+    expect(quiz.state.initdata[10]).toMatchObject({ status: 3, content: '一', space: true })
+    expect(effects(shell)).toEqual([RIGHT_SOUND])
     expect(quiz.state.pink_bean).toBe(70)
+    expect(toasts(shell)).toEqual([])
   })
 
-  it.each<[string, ScriptedReply]>([
-    ['refused', reply(400, 'Zorvi不足', 'Zorvi不足')],
-    ['lost', 'fail'],
-  ])('keeps the revealed cell and the balance when the deduction is %s', async (_n, r) => {
+  it.each<[string, ScriptedReply, string]>([
+    ['refused for want of beans', reply(400, 'Zorvi不足', 'Zorvi不足'), 'Zorvi不足'],
+    ['refused with its reason in data only', reply(400, '签名错误'), '签名错误'],
+    ['refused without a reason', reply(400, ''), HINT_NOT_CHARGED],
+    ['lost', 'fail', HINT_NOT_CHARGED],
+    ['answered with a body that is no JSON', { text: '<html>' }, HINT_NOT_CHARGED],
+    ['answered with login expired', reply(555, '', '用户验证失败'), HINT_NOT_CHARGED],
+  ])('reveals nothing and says why when the charge is %s', async (_n, r, toast) => {
     const shell = quizShell()
     shell.server.on(DEDUCT, r)
     const quiz = await openQuiz(shell)
     await quiz.h.hint()
-    expect(quiz.state.initdata[10].status).toBe(3)
+    expect(quiz.state.initdata[10]).toMatchObject({ status: 2, space: false })
+    expect(quiz.state.filldata).toHaveLength(3)
     expect(quiz.state.pink_bean).toBe('100')
-    expect(toasts(shell)).toEqual([])
+    expect(effects(shell)).toEqual([])
+    expect(toasts(shell)).toEqual([[toast, 2000, 'none']])
+    // The hint can be bought again.
+    shell.server.on(DEDUCT, reply(200, { pink_bean: 70 }))
+    await quiz.h.hint()
+    expect(quiz.state.initdata[10].status).toBe(3)
+  })
+
+  it('five fast taps on the hint send one charge, and reveal one cell', async () => {
+    const shell = quizShell()
+    shell.server.on(DEDUCT, reply(200, { pink_bean: 70 }))
+    const quiz = await openQuiz(shell)
+    const release = holdReplies(shell, DEDUCT)
+    const taps = Array.from({ length: 5 }, () => quiz.h.hint())
+    await shell.settle()
+    expect(requestsTo(shell, DEDUCT)).toHaveLength(1)
+    release()
+    await Promise.all(taps)
+    expect(statusOf(quiz, 10, 12, 20)).toEqual([3, 2, 1])
+    expect(requestsTo(shell, DEDUCT)).toHaveLength(1)
   })
 
   it('toggles the hint popup and sends nothing when the price is above the balance', async () => {
@@ -506,11 +537,15 @@ describe('the hint button', () => {
     expect(requestsTo(shell, DEDUCT)).toHaveLength(1)
   })
 
-  it('filling the last blank opens the level-complete page while the deduction is in flight', async () => {
+  it('filling the last blank opens the level-complete page once the charge is taken', async () => {
     const shell = quizShell({}, sharedBlank())
-    shell.server.on(DEDUCT, 'hang')
+    shell.server.on(DEDUCT, reply(200, { pink_bean: 70 }))
     const quiz = await openQuiz(shell)
+    const release = holdReplies(shell, DEDUCT)
     void quiz.h.hint()
+    await shell.settle()
+    expect(reLaunches(shell)).toEqual([])
+    release()
     await shell.settle()
     expect(reLaunches(shell)).toEqual([RECEIVE])
     expect(requestsTo(shell, DEDUCT)).toHaveLength(1)

@@ -1,5 +1,7 @@
 import { isEnvelope, isSuccess } from '../../../../../common/envelope'
 import { looseEquals } from '../../../../../common/loose'
+import { oneAtATime } from '../../../../../common/net/oneAtATime'
+import { refusalText as refusalOf } from '../../../../../common/net/refusalText'
 import { globalRequest } from '../../../../../common/request'
 import { playRewardedVideo } from '../../../../../common/rewardFlow'
 import { videoLogPositions } from '../../../../../common/signedCalls'
@@ -23,6 +25,9 @@ export const RIGHT_SOUND = '/static/about/cuow.mp3'
 export const WRONG_SOUND = '/static/about/dianji.mp3'
 
 const HUB = '/pages/powder/ranking/through'
+/** Said when a hint was not charged and the server gave no reason: a lost reply, an odd body. */
+export const HINT_NOT_CHARGED = 'Zorvi扣除失败，请重新尝试'
+const TOAST_MS = 2000
 const RECEIVE = '/pages/powder/ranking/receive'
 
 /** 0 no idiom here, 1 a printed character or a waiting blank, 2 the current blank, 3 a blank filled right. */
@@ -253,6 +258,32 @@ export default definePage({
       return true
     }
 
+    /**
+     * The paid hint. The character shows only once the server has taken the
+     * price: shown before, a refused or lost charge would have been a free hint.
+     * One charge at a time, as each tap would be charged.
+     */
+    const payForHint = oneAtATime(async () => {
+      const res = await signedRequest(shell, '/Api/Game/deductPink', { type: 2, customer: state.tid, pink_bean: state.fraction })
+      if (!isSuccess(res)) {
+        shell.ui.toast({ title: refusalOf(res) || HINT_NOT_CHARGED, icon: 'none', duration: TOAST_MS })
+        return
+      }
+      const balance = isRecord(res.data) ? scalarOf(res.data.pink_bean) : null
+      if (balance !== null) state.pink_bean = balance
+      reveal()
+    })
+
+    async function hint() {
+      if (Number(state.fraction) > Number(state.pink_bean)) {
+        state.throughshow = !state.throughshow
+        return
+      }
+      // Nothing left to reveal is nothing to pay for.
+      if (!ownCandidate() || !state.initdata[state.currentReseau]) return
+      await payForHint()
+    }
+
     async function loadLevel(id: string) {
       shell.ui.showLoading('加载中...')
       const res = await globalRequest(shell, '/Api/Public/getCYjJLJson', 'POST', { jsondata: id }, 1)
@@ -355,18 +386,7 @@ export default definePage({
         shake(state.currentReseau)
       },
 
-      async hint() {
-        if (Number(state.fraction) > Number(state.pink_bean)) {
-          state.throughshow = !state.throughshow
-          return
-        }
-        // Nothing left to reveal is nothing to pay for.
-        if (!reveal()) return
-        const res = await signedRequest(shell, '/Api/Game/deductPink', { type: 2, customer: state.tid, pink_bean: state.fraction })
-        if (!isSuccess(res) || !isRecord(res.data)) return
-        const balance = scalarOf(res.data.pink_bean)
-        if (balance !== null) state.pink_bean = balance
-      },
+      hint,
 
       closeThrough() {
         state.throughshow = !state.throughshow

@@ -1,0 +1,13 @@
+import { displayText } from '../displayText'
+import { isEnvelope, messageOf } from '../envelope'
+
+/**
+ * The server's own reason for a refusal: `msg`, or `data` where the endpoint
+ * puts its text there instead (the signed calls send both). Empty when the
+ * reply gives none: a failed transport, the login-expired marker, an odd body.
+ * @example shell.ui.toast({ title: refusalText(res) || '网络不佳', icon: 'none' })
+ */
+export function refusalText(res: unknown): string {
+  if (!isEnvelope(res)) return ''
+  return messageOf(res) || displayText(res.data)
+}
