@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
+import { md5 } from 'js-md5'
+import { defaultSettings } from '../src/config/defaults'
 
 /** Puts stored keys in place before the app starts, JSON-encoded as the app keeps them. */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
@@ -64,4 +66,10 @@ export async function watchAdvert(page: Page): Promise<void> {
   await expect(advert.getByText('奖励已获得')).toBeVisible({ timeout: 10_000 })
   await advert.getByRole('button', { name: '关闭广告' }).click()
   await expect(advert).toBeHidden()
+}
+
+/** The fields of a signed call for this token, as the app signs them, for tests that move beans through the API. */
+export function signedFields(token: string): Record<string, string> {
+  const timestamp = String(Math.floor(Date.now() / 1000) * 1000)
+  return { token, timestamp, sign: md5(token + timestamp + defaultSettings.signSalt) }
 }

@@ -1,7 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { md5 } from 'js-md5'
-import { defaultSettings } from '../src/config/defaults'
-import { apiLogin, seedStorage } from './helpers'
+import { apiLogin, seedStorage, signedFields as signed } from './helpers'
 import { currentCell, QUIZ } from './idiomQuizPlay'
 
 const DEDUCT_PATH = '/Api/Game/deductPink'
@@ -13,11 +11,6 @@ const VIDEO_BONUS = 20
 async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
   const res = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
   return res.json()
-}
-
-function signed(token: string): Record<string, string> {
-  const timestamp = String(Math.floor(Date.now() / 1000) * 1000)
-  return { token, timestamp, sign: md5(token + timestamp + defaultSettings.signSalt) }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { routeOf } from './helpers'
+import { routeOf, signedFields } from './helpers'
 import { draws, itemRows, openWheel, pictureLoaded, pointer, postApi, prizePopup, spinOnce, SPIN_MS, WHEEL } from './prizeWheelPlay'
 
 // The server's first candidate list is [0, 1, 2, 3, 4, 5, 7, 8, 1, 7]: 0.35 picks its place 3, the prize 50Zorvi.
@@ -48,6 +48,24 @@ test.describe('prize wheel (reduced mode)', () => {
     await expect(draws(page)).toHaveText('您还剩3次抽奖机会')
     await expect(page.getByRole('dialog', { name: '激励视频广告' })).toHaveCount(0)
     await expect(page.getByRole('dialog', { name: '看视频抽奖' })).toHaveCount(0)
+  })
+
+  test('a spin whose prize the server refuses shows the refusal, not a win, and pays nothing', async ({ page, baseURL }) => {
+    const login = await openWheel(page, baseURL!, PICKS_50_ZORVI, { tabber: '1.7', isphone: true })
+    const token = String(login.token)
+    // The three draws are spent elsewhere meanwhile; this page still counts them.
+    for (let i = 0; i < 3; i++) expect((await postApi(baseURL!, '/Api/Gift/setGift', { ...signedFields(token), title: '谢谢参与', type: '0' })).code).toBe(200)
+    await pointer(page).click()
+    await page.clock.runFor(SPIN_MS)
+    const refused = page.getByRole('dialog', { name: '未能领奖' })
+    await expect(refused).toContainText('抽奖次数已用完')
+    await expect(refused).not.toContainText('50Zorvi')
+    await expect(prizePopup(page)).toHaveCount(0)
+    await refused.getByRole('button', { name: '知道了' }).click()
+    await expect(draws(page)).toHaveText('您还剩0次抽奖机会')
+    await expect(itemRows(page)).toHaveCount(0)
+    const member = await postApi(baseURL!, '/Api/Member/index', { token })
+    expect(Number(member.data.pink_bean)).toBe(0)
   })
 
   test('the back control clear-opens the play home', async ({ page, baseURL }) => {

@@ -5,7 +5,7 @@ import { settings } from '../../../../config/settings'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
-import { itemStatus, pickWinIndex, usesSecondList } from './page'
+import { itemStatus, pickWinIndex, PRIZE_NOT_GRANTED, usesSecondList } from './page'
 
 const WHEEL = '/pages/powder/ranking/game'
 const SPIN_MS = 11_000
@@ -331,25 +331,50 @@ describe('the prize report', () => {
     await shell.advance(SPIN_MS)
     expect(shell.eventsOf('ad')).toEqual([{ type: 'ad', unit: settings.rewardedUnit }])
     expect(page.state.tips).toBe(true)
+    expect(page.state.refusal).toBe('抽奖次数已用完')
+    expect(page.h.prize()).toBeNull()
     expect(paths(shell).slice(2)).toEqual(['/Api/Gift/setGift', '/Api/Gift/videoGiftNum', '/Api/Video/videoLog', '/Api/Gift/getGiftNum', '/Api/Gift/giftLog'])
     expect(shell.nav.top()?.route).toBe(WHEEL)
     expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'reLaunch', url: WHEEL })
   })
 
-  it.each<[string, ScriptedReply]>([
-    ['code 200', reply(200, { gift_num: 2 })],
-    ['400 without the video flag', reply(400, { is_open_video: 0 }, '奖品不符')],
-    ['400 with a text', reply(400, '失败')],
-    ['a failed transport', 'fail'],
-    ['a non-JSON body', { text: 'oops' }],
-  ])('answered %s leaves the prize popup open and says nothing', async (_n, setGift) => {
+  it('granted announces the prize and says nothing more', async () => {
+    const { shell, page } = await openWheel({}, { setGift: reply(200, { gift_num: 2 }, '抽奖成功') })
+    page.h.spinRequest()
+    await shell.advance(SPIN_MS)
+    expect(page.state.tips).toBe(true)
+    expect(page.state.refusal).toBe('')
+    expect(page.h.prize()).toMatchObject({ title: '50Zorvi' })
+    expect(shell.eventsOf('toast')).toEqual([])
+  })
+
+  it('announces nothing while the report is on its way', async () => {
+    const { shell, page } = await openWheel({}, { setGift: 'hang' })
+    page.h.spinRequest()
+    await shell.advance(SPIN_MS)
+    expect(page.state.tips).toBe(false)
+  })
+
+  it.each<[string, ScriptedReply, string]>([
+    ['refused without the video flag', reply(400, { is_open_video: 0 }, '奖品不符'), '奖品不符'],
+    ['refused with its reason in data', reply(400, '该奖品已抽完'), '该奖品已抽完'],
+    ['refused without a reason', reply(400, { is_open_video: 0 }), PRIZE_NOT_GRANTED],
+    ['lost', 'fail', PRIZE_NOT_GRANTED],
+    ['answered with a non-JSON body', { text: 'oops' }, PRIZE_NOT_GRANTED],
+    ['answered with login expired', reply(555, '', '用户验证失败'), PRIZE_NOT_GRANTED],
+  ])('%s shows why in the popup instead of a prize, and starts no video', async (_n, setGift, refusal) => {
     const { shell, page } = await openWheel({}, { setGift })
     page.h.spinRequest()
     await shell.advance(SPIN_MS)
     expect(page.state.tips).toBe(true)
+    expect(page.state.refusal).toBe(refusal)
+    expect(page.h.prize()).toBeNull()
     expect(shell.eventsOf('ad')).toEqual([])
-    expect(shell.eventsOf('toast')).toEqual([])
-    expect(shell.eventsOf('alert')).toEqual([])
+    // Its button is the way out, as after a prize.
+    page.h.closePrize()
+    await shell.settle()
+    expect(shell.nav.top()?.route).toBe(WHEEL)
+    expect(shell.nav.top()?.instance).not.toBe(page)
   })
 
   it('closing the prize hides it and re-opens the wheel, whose new instance loads again', async () => {

@@ -2,6 +2,7 @@ import { displayText } from '../../../../common/displayText'
 import { isEnvelope, isSuccess } from '../../../../common/envelope'
 import { isFullMode } from '../../../../common/fullMode'
 import { looseEquals } from '../../../../common/loose'
+import { refusalText } from '../../../../common/net/refusalText'
 import { globalRequest, type RequestResult } from '../../../../common/request'
 import { grantReward, playRewardedVideo, type SignedRewardStep } from '../../../../common/rewardFlow'
 import { videoLogPositions } from '../../../../common/signedCalls'
@@ -50,6 +51,8 @@ const PENDING_TYPES = [0, 1, 3, 4, 6, 7, 8]
 /** Entries of `chip_num` that, at 0, switch the pick to the second candidate list. */
 const CHIP_ENTRIES = [1, 3, 5]
 const TOAST_MS = 2000
+/** Shown in the prize popup when the prize report was lost or refused without a reason. */
+export const PRIZE_NOT_GRANTED = '奖品领取失败，请稍后再试'
 const PRIZE_PICTURE_PATH = (k: number) => `/powder/game_0${k}.png`
 
 /** A prize index or count as sent; numbers and texts only. */
@@ -119,6 +122,8 @@ export default definePage({
     convert_msg: '',
     listdata: '' as ItemRow[] | '',
     tips: false,
+    /** Why the spin's prize was not granted; empty while nothing was refused. */
+    refusal: '',
     tipsci: false,
     win: '',
     _adpid: '',
@@ -208,9 +213,15 @@ export default definePage({
       void granted(() => grantReward(shell, extraDrawsStep, videoLogPositions.wheelExtraDraws))
     }
 
+    /**
+     * The prize is announced only once the server has granted it: a refused
+     * or lost report shows why instead, and the same popup's button re-opens
+     * the wheel, whose new instance loads the real counts.
+     */
     async function spinFinish() {
-      state.tips = true
       const res = await signedRequest(shell, '/Api/Gift/setGift', { title: labelAt(state.winIndex), type: state.winIndex })
+      if (!isSuccess(res)) state.refusal = refusalText(res) || PRIZE_NOT_GRANTED
+      state.tips = true
       if (isEnvelope(res) && looseEquals(res.code, 400) && looseEquals(record(res.data).is_open_video, 1)) await playExtraDrawsVideo()
     }
 
@@ -252,6 +263,7 @@ export default definePage({
       isIos: () => state.win === 'ios',
       /** The prize popup's content for the spin's prize; null outside the pictured prizes. */
       prize(): PrizeView | null {
+        if (state.refusal) return null
         const k = state.gametype === undefined ? null : indexOf(state.gametype)
         if (k === null || k < 0 || k >= PRIZE_COUNT) return null
         const entry = state.gift_list === '' ? undefined : state.gift_list[k]
