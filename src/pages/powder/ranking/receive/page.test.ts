@@ -4,6 +4,7 @@ import { settings } from '../../../../config/settings'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { RewardedOutcome, StoredValue } from '../../../../shell/types'
+import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { abilitiesOf, editionMode } from './page'
 // Loaded ahead, so the pages this one opens are there as soon as it leaves (pages load lazily).
 import '../packages_phrase/index/page'
@@ -105,24 +106,16 @@ describe('after clearing a level', () => {
   it.each<[string, ScriptedReply]>([
     ['refused', reply(400, '本关奖励已领取', '本关奖励已领取')],
     ['answered with an expired login', reply(555, '', '用户验证失败')],
+    ['lost in transport', 'fail'],
+    ['answered with a body that is no JSON', { text: '<html>502</html>' }],
   ])('shows 0 and still saves the progress when the reward is %s', async (_n, r) => {
     const shell = receiveShell()
     shell.server.on(REWARD, r)
     const page = await openReceive(shell)
     expect(page.state.pink_bean).toBe(0)
-    expect(requestsTo(shell, SAVE)).toHaveLength(1)
+    expect(requestsTo(shell, SAVE).map((q) => q.fields.second_level)).toEqual(['6'])
     expect(shell.storage.get('ctk')).toBe('5')
     expect(toasts(shell)).toEqual([])
-  })
-
-  it('saves nothing when the reward is lost in transport', async () => {
-    const shell = receiveShell()
-    shell.server.on(REWARD, 'fail')
-    const page = await openReceive(shell)
-    expect(page.state.pink_bean).toBe(0)
-    expect(requestsTo(shell, SAVE)).toEqual([])
-    expect(shell.storage.get('ctk')).toBe('')
-    expect(shell.eventsOf('hideLoading')).toHaveLength(1)
   })
 
   it('keeps 0 for a reward reply without an amount, and reports nothing when the save is refused', async () => {
@@ -229,6 +222,37 @@ describe('the video popup', () => {
   })
 })
 
+describe('the video popup’s way out', () => {
+  it('its close control hides it and leaves the buttons: the hub, or continue for the popup again', async () => {
+    const page = await openReceive(receiveShell({ storage: { isadvert: true } }))
+    page.shell.server.on('/Api/Member/getRankingList', reply(400, ''))
+    page.h.next()
+    page.h.closeTips()
+    expect(page.state.tips).toBe(false)
+    expect(page.shell.eventsOf('ad')).toEqual([])
+    page.h.next()
+    expect(page.state.tips).toBe(true)
+    page.h.closeTips()
+    page.h.through()
+    await page.shell.settle()
+    expect(opened(page.shell)).toEqual(['./through'])
+  })
+
+  it('fast taps on its picture show one video and ask for one reward', async () => {
+    const page = await openReceive(receiveShell({ storage: { isadvert: true } }))
+    page.h.next()
+    page.shell.answers.ads.push(ENDED)
+    const release = holdReplies(page.shell, BONUS)
+    const taps = [page.h.tipsVideo(), page.h.tipsVideo(), page.h.tipsVideo()]
+    await page.shell.settle()
+    release()
+    await Promise.all(taps)
+    await page.shell.settle()
+    expect(page.shell.eventsOf('ad')).toHaveLength(1)
+    expect(requestsTo(page.shell, BONUS)).toHaveLength(1)
+  })
+})
+
 describe('held but not drawn', () => {
   it('the second popup toggles and shows the same video', async () => {
     const page = await openReceive(receiveShell())
@@ -249,6 +273,18 @@ describe('held but not drawn', () => {
     await shell.settle()
     expect(requestsTo(shell, '/Api/Game/deductPink')[0].fields).toMatchObject({ type: '1', customer: '5', pink_bean: '50' })
     expect(opened(shell)).toEqual([NEXT_LEVEL])
+  })
+
+  it('fast taps on the paid step charge once', async () => {
+    const shell = receiveShell({ storage: { buckle: 50 } })
+    shell.server.on('/Api/Game/deductPink', reply(200, { pink_bean: 1230 }))
+    const page = await openReceive(shell)
+    const release = holdReplies(shell, '/Api/Game/deductPink')
+    const taps = [page.h.deductPink(), page.h.deductPink(), page.h.deductPink()]
+    await shell.settle()
+    release()
+    await Promise.all(taps)
+    expect(requestsTo(shell, '/Api/Game/deductPink')).toHaveLength(1)
   })
 
   it.each<[string, ScriptedReply]>([

@@ -1,4 +1,5 @@
 import { isSuccess } from '../../../../common/envelope'
+import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { globalRequest, type RequestResult } from '../../../../common/request'
 import { playRewardedVideo } from '../../../../common/rewardFlow'
 import { videoLogPositions } from '../../../../common/signedCalls'
@@ -73,8 +74,8 @@ export default definePage({
       shell.ui.showLoading('金币加载中...')
       const res = await signedRequest(shell, '/Api/Game/getGamePinkBean', { customs: nextLevel() })
       shell.ui.hideLoading()
-      // A lost reply saves nothing: the level may be played again for its reward.
-      if (res === undefined) return
+      // The level is cleared whatever became of its reward: a lost reply must not
+      // leave the progress unsaved, or the player would meet this level again.
       if (isSuccess(res) && isRecord(res.data)) {
         const bean = scalarOf(res.data.pink_bean)
         if (bean !== null) state.pink_bean = bean
@@ -82,8 +83,8 @@ export default definePage({
       await saveProgress()
     }
 
-    /** The video before the next level: only a watched video and a granted reward lead on. */
-    async function nextLevelVideo() {
+    /** The video before the next level: only a watched video and a granted reward lead on; one video at a time. */
+    const nextLevelVideo = oneAtATime(async () => {
       let pending: Promise<RequestResult> | undefined
       const outcome = await playRewardedVideo(shell, {
         unit,
@@ -97,7 +98,7 @@ export default definePage({
       })
       if (outcome !== 'ended' || !pending) return
       if (isSuccess(await pending)) openNextLevel()
-    }
+    })
 
     return {
       onMounted() {
@@ -119,16 +120,21 @@ export default definePage({
         else openNextLevel()
       },
       tipsVideo: nextLevelVideo,
+      /** The video popup's close control: the player may go back to the hub instead. */
+      closeTips() {
+        state.tips = false
+      },
 
       // The second video popup and the paid step: no control of this edition opens them.
       closeThroughshow() {
         state.throughshow = !state.throughshow
       },
       throughVideo: nextLevelVideo,
-      async deductPink() {
+      // One charge at a time, as every tap would be charged.
+      deductPink: oneAtATime(async () => {
         const res = await signedRequest(shell, '/Api/Game/deductPink', { type: 1, customer: state.customs, pink_bean: shell.storage.get('buckle') })
         if (isSuccess(res)) openNextLevel()
-      },
+      }),
     }
   },
 })
