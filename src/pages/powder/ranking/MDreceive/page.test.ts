@@ -38,15 +38,27 @@ describe('video reward', () => {
   })
 
   it.each<[unknown, string | number]>([
-    [{}, 20],
-    [{ pink_bean: '' }, 20],
-    [{ pink_bean: 0 }, 20],
-    [{ pink_bean: null }, 20],
-    ['granted', 20],
+    [{}, ''],
+    [{ pink_bean: '' }, ''],
+    [{ pink_bean: null }, ''],
+    [{ pink_bean: { n: 20 } }, ''],
+    [{ pink_bean: Number.NaN }, ''],
+    ['granted', ''],
+    [null, ''],
+    [{ pink_bean: 0 }, 0],
     [{ pink_bean: '0' }, '0'],
     [{ pink_bean: 25 }, 25],
-  ])('shows the reward of %j as %j', (data, shown) => {
+    [{ pink_bean: '20' }, '20'],
+  ])('shows the reward of %j as %j: only what the server names, never an amount of its own', (data, shown) => {
     expect(rewardOf(data)).toBe(shown)
+  })
+
+  it('a granted reward that names no amount shows none, and no toast', async () => {
+    const shell = mdShell()
+    shell.server.on(BONUS, reply(200, '', '恭喜获得'))
+    const page = await openMd(shell)
+    expect(page.state.pink_bean).toBe('')
+    expect(shell.eventsOf('toast')).toEqual([])
   })
 
   it('shows 0 and the reply’s data for a refused reward', async () => {

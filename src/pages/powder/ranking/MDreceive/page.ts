@@ -6,16 +6,18 @@ import type { StoredValue } from '../../../../shell/types'
 import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
 import { displayText as textOf } from '../../../../common/displayText'
 
-/** What the video reward shows when the server names no amount. */
-export const DEFAULT_VIDEO_REWARD = 20
 const TOAST_MS = 1000
 const QUIZ = './packages_phrase/index?id='
 
-/** The amount of a granted video reward: 20 when the reply has none (absent, empty or the number 0). */
+/**
+ * The amount of a granted video reward as the server names it; the empty
+ * text when it names none (absent, empty, a record), so the page shows no
+ * amount rather than one the server never granted.
+ */
 export function rewardOf(data: unknown): string | number {
   const bean = isRecord(data) ? data.pink_bean : undefined
-  if (bean === undefined || bean === null || bean === '' || bean === 0) return DEFAULT_VIDEO_REWARD
-  return typeof bean === 'number' || typeof bean === 'string' ? bean : DEFAULT_VIDEO_REWARD
+  if (typeof bean === 'number') return Number.isFinite(bean) ? bean : ''
+  return typeof bean === 'string' ? bean : ''
 }
 
 export default definePage({
