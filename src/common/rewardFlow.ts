@@ -35,7 +35,8 @@ export type RewardOutcome = 'ended' | 'early' | 'error'
 
 export const CLOSED_EARLY_TOAST = '播放中途退出'
 export const ADVERT_ERROR_TOAST = '当前网络不佳，请重新尝试'
-const TOAST_MS = 2000
+/** How long the closed-early and advert-error toasts show. */
+export const REWARD_TOAST_MS = 2000
 
 type FlowShell = Pick<Shell, 'ads' | 'ui' | 'http' | 'logger' | 'storage' | 'clock'>
 
@@ -88,6 +89,6 @@ export async function playRewardedVideo<P extends SignedEndpoint>(shell: FlowShe
   if (outcome === 'error') shell.logger.log('rewarded', shown && shown.kind === 'error' ? shown.error : shown)
   flow.beforeToast?.(outcome)
   const title = outcome === 'early' ? CLOSED_EARLY_TOAST : (flow.errorToast ?? ADVERT_ERROR_TOAST)
-  shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
+  shell.ui.toast({ title, icon: 'none', duration: REWARD_TOAST_MS })
   return outcome
 }

@@ -60,6 +60,7 @@ describe('page stack', () => {
     stack.navigateTo('/pages/intro/ying')
     await stack.idle()
     expect(routes()).toEqual(['/pages/powder/login', '/pages/intro/proto', '/pages/intro/ying'])
+    expect(stack.pageCount()).toBe(3)
     stack.redirectTo('/pages/intro/help')
     await stack.idle()
     expect(routes()).toEqual(['/pages/powder/login', '/pages/intro/proto', '/pages/intro/help'])
@@ -70,6 +71,7 @@ describe('page stack', () => {
     stack.reLaunch('/pages/tabBar/task')
     await stack.idle()
     expect(routes()).toEqual(['/pages/tabBar/task'])
+    expect(stack.pageCount()).toBe(1)
   })
 
   it('raises load with the query, show, mount and ready for a new page; show again on return', async () => {

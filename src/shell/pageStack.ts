@@ -176,6 +176,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     navigateTo: (url) => go('navigateTo', url),
     redirectTo: (url) => go('redirectTo', url),
     reLaunch: (url) => go('reLaunch', url),
+    pageCount: () => entries.length,
     navigateBack(delta = 1) {
       enqueue(async () => {
         const current = top()

@@ -18,6 +18,11 @@ export interface Navigation {
   reLaunch(url: string): void
   /** Close the top `delta` pages (default 1). On the quit page this leaves the app. */
   navigateBack(delta?: number): void
+  /**
+   * How many pages are open, the top one included. A page opened by its
+   * address alone is 1: a back step from it goes nowhere.
+   */
+  pageCount(): number
   /** Hide the pull-down refresh indicator of the top page. */
   stopPullDownRefresh(): void
 }

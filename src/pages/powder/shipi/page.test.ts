@@ -25,14 +25,38 @@ describe('video ending', () => {
     expect(shell.eventsOf('request').map((r) => r.path)).toEqual(['/Api/Game/videoBonus'])
   })
 
+  const EARLY: RewardedOutcome = { kind: 'closed', result: { isEnded: false } }
+  const FAILED: RewardedOutcome = { kind: 'error', error: 'no fill' }
+
   it.each<[string, RewardedOutcome, string]>([
-    ['closed early', { kind: 'closed', result: { isEnded: false } }, '播放中途退出'],
-    ['an advert error', { kind: 'error', error: 'no fill' }, '当前网络不佳，请重新尝试'],
-  ])('stays after a video %s, with its toast', async (_n, outcome, toast) => {
+    ['closed early', EARLY, '播放中途退出'],
+    ['an advert error', FAILED, '当前网络不佳，请重新尝试'],
+  ])('after a video %s shows its toast and goes back to the page it came from', async (_n, outcome, toast) => {
     const shell = shipiShell(outcome)
-    await shell.open(SHIPI)
-    expect(shell.nav.top()?.route).toBe(SHIPI)
+    // A page that asks the server for nothing, standing for wherever the user was.
+    const from = '/pages/powder/setup/ying'
+    await shell.open(from)
+    shell.nav.navigateTo(SHIPI)
+    await shell.settle()
     expect(shell.eventsOf('toast')).toEqual([{ type: 'toast', title: toast, duration: 2000, icon: 'none' }])
+    // The toast is read on this page first.
+    await shell.advance(1999)
+    expect(shell.nav.top()?.route).toBe(SHIPI)
+    await shell.advance(1)
+    expect(shell.nav.top()?.route).toBe(from)
+    expect(shell.nav.pageCount()).toBe(1)
+    expect(shell.eventsOf('request').filter((r) => r.path === '/Api/Game/videoBonus')).toEqual([])
+  })
+
+  it.each<[string, RewardedOutcome]>([
+    ['closed early', EARLY],
+    ['an advert error', FAILED],
+  ])('opened by its address alone, after a video %s leaves for the hub instead of a black page', async (_n, outcome) => {
+    const shell = createMemoryShell({ storage: { token: 'tok' }, realPages: [SHIPI] })
+    shell.answers.ads.push(outcome)
+    await shell.open(SHIPI)
+    await shell.advance(2000)
+    expect(shell.nav.top()?.route).toBe('/pages/powder/ranking/through')
     expect(shell.eventsOf('request')).toEqual([])
   })
 })
