@@ -72,12 +72,22 @@ describe('bank cards', () => {
     ['no card number', { bank_number: '' }, '请输入银行卡号'],
     ['a card number with letters', { bank_number: '62258801370012345x' }, '银行卡号有误'],
     ['a card number too short', { bank_number: '62258801370' }, '银行卡号有误'],
+    ['a card number of 14 digits', { bank_number: '62258801370012' }, '银行卡号有误'],
+    ['a card number of 20 digits', { bank_number: '62258801370012345678' }, '银行卡号有误'],
+    ['a card number that begins with 0', { bank_number: '0225880137001234' }, '银行卡号有误'],
     ['no holder', { bank_user: '' }, '请输入真实姓名'],
     ['a bad identity number', { id_card: '1234' }, '身份证号有误'],
   ])('refuses a card with %s and keeps none', async (_n, over, msg) => {
     const token = await freshUser()
     expect(await post('/Api/Member/addbank', { ...card(over), token })).toMatchObject({ code: 400, msg })
     expect((await post('/Api/Member/banklist', { token, limit: '10', page: '1' })).data.list).toEqual([])
+  })
+
+  it.each([15, 16, 17, 18, 19])('takes a card number of %i digits, as the phone does', async (length) => {
+    const token = await freshUser()
+    const number = '6' + '2'.repeat(length - 5) + '1234'
+    expect(await post('/Api/Member/addbank', { ...card({ bank_number: number }), token })).toMatchObject({ code: 200 })
+    expect((await post('/Api/Member/banklist', { token, limit: '10', page: '1' })).data.list).toEqual([expect.objectContaining({ four_number: '1234' })])
   })
 
   it('refuses the same card twice', async () => {

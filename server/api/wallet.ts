@@ -1,3 +1,4 @@
+import { BANK_NUMBER_PATTERN } from '../../src/common/bankCard'
 import { createHash } from 'node:crypto'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
@@ -13,7 +14,6 @@ const PAGE_SIZE = 10
 export const CASH_OUT_FEE_PERCENT = 5
 export const MIN_CASH_OUT_FEN = 100
 
-const CARD_NUMBER = /^\d{15,19}$/
 const ID_CARD = /^\d{17}[\dXx]$/
 const MAX_NAME = 40
 
@@ -79,7 +79,7 @@ function addCard(db: Db, user: User, fields: ApiContext['fields']) {
   if (!bank_name || bank_name.length > MAX_NAME) return refuse('请输入银行名称')
   if (!subbranch_name || subbranch_name.length > MAX_NAME) return refuse('请输入支行信息')
   if (!number) return refuse('请输入银行卡号')
-  if (!CARD_NUMBER.test(number)) return refuse('银行卡号有误')
+  if (!BANK_NUMBER_PATTERN.test(number)) return refuse('银行卡号有误')
   if (!bank_user || bank_user.length > MAX_NAME) return refuse('请输入真实姓名')
   if (!ID_CARD.test(idCard)) return refuse('身份证号有误')
   const wallet = commissionWalletOf(db, user)

@@ -38,12 +38,18 @@ const toasts = (shell: Shell) => shell.eventsOf('toast').map((t) => [t.title, t.
 
 describe('card number test', () => {
   it.each<[string, string, boolean]>([
+    ['14 digits', '62258801370012', false],
     ['15 digits', '622588013700123', true],
+    ['16 digits, as most debit cards', '6225880137001234', true],
+    ['17 digits', '62258801370012345', true],
+    ['18 digits', '622588013700123456', true],
     ['19 digits', '6225880137001234567', true],
-    ['16 digits', '6225880137001234', false],
-    ['17 digits', '62258801370012345', false],
-    ['18 digits', '622588013700123456', false],
+    ['20 digits', '62258801370012345678', false],
     ['a leading 0', '0225880137001234567', false],
+    ['a leading 0 on 16 digits', '0225880137001234', false],
+    ['a letter', '622588013700123x', false],
+    ['a sign', '6225-8801-3700-1234', false],
+    ['a line break at its end', '6225880137001234\n', false],
     ['spaces', '6225 8801 3700 1234 567', false],
     ['a full-width digit', '622588013700123４', false],
   ])('%s passes: %s', async (_n, number, passes) => {

@@ -1,3 +1,5 @@
+// The phone tests only the number's shape; the server decides the rest.
+import { BANK_NUMBER_PATTERN } from '../../../common/bankCard'
 import { isSuccess, messageOf } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
@@ -11,11 +13,6 @@ export interface BankForm {
   id_card: string
 }
 
-/**
- * 15 or 19 digits, the first not 0. The phone tests only this shape; the server
- * decides the rest.
- */
-export const BANK_NUMBER_PATTERN = /^([1-9]{1})(\d{14}|\d{18})$/
 const TOAST_MS = 2000
 
 export default definePage({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { holdReplies } from '../../../shell/memory/holdReplies.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 
 const CARDS_PAGE = '/pages/bankCardManage/bankCardManage'
@@ -98,6 +99,31 @@ describe('unbinding', () => {
     expect(shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])).toEqual([[msg, 2000, 'none']])
     expect(listCalls(shell)).toHaveLength(2)
     expect(page.state.leng).toBe(1)
+  })
+
+  it('fast taps on "解绑" ask once, and fast confirms unbind once', async () => {
+    const shell = cardsShell()
+    shell.server.on(DEL, reply(200, '', '解绑成功'))
+    const page = await open(shell)
+    const release = holdReplies(shell, DEL)
+    const taps = Array.from({ length: 5 }, () => page.h.deleteCard(page.state.info[0]))
+    await shell.settle()
+    expect(shell.pendingModals).toHaveLength(1)
+    shell.pendingModals[0].answer(true)
+    await shell.settle()
+    // While the unbinding is on its way, neither the button nor the handler behind the confirm sends again.
+    void page.h.deleteCard(page.state.info[0])
+    void page.h.rom(page.state.info[0])
+    await shell.settle()
+    expect(shell.eventsOf('modal')).toHaveLength(1)
+    expect(shell.eventsOf('request').filter((e) => e.path === DEL)).toHaveLength(1)
+    release()
+    await Promise.all(taps)
+    expect(shell.eventsOf('toast').map((t) => t.title)).toEqual(['解绑成功'])
+    // Done: the next card can be unbound.
+    shell.answers.modal.push(true)
+    await page.h.deleteCard(page.state.info[1])
+    expect(shell.eventsOf('request').filter((e) => e.path === DEL).map((e) => e.body)).toEqual(['token=tok&bank_id=1', 'token=tok&bank_id=2'])
   })
 
   it('an expired login opens the login page and leaves the stored login alone', async () => {

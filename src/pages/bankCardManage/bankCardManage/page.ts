@@ -1,5 +1,6 @@
 import { bankCardsOf, type BankCard } from '../../../common/bankCard'
 import { isLoginExpired, isSuccess, messageOf } from '../../../common/envelope'
+import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 
@@ -26,13 +27,15 @@ export default definePage({
       state.leng = cards.length
     }
 
-    async function rom(card: BankCard) {
+    // One unbinding at a time, question included: taps while the question is up
+    // or the answer is on its way would ask again and unbind again.
+    const rom = oneAtATime(async (card: BankCard) => {
       const res = await globalRequest(shell, '/Api/Member/delbank', 'POST', { token: token(), bank_id: card.bank_id }, 1)
       if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN)
       const msg = messageOf(res)
       if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
       await getBankList()
-    }
+    })
 
     return {
       onShow() {
@@ -43,10 +46,10 @@ export default definePage({
       toAddBank() {
         shell.nav.navigateTo(ADD_BANK)
       },
-      async deleteCard(card: BankCard) {
+      deleteCard: oneAtATime(async (card: BankCard) => {
         const { confirm } = await shell.ui.modal({ title: '提示', content: '是否要接触绑定', showCancel: true })
         if (confirm) await rom(card)
-      },
+      }),
       rom,
     }
   },
