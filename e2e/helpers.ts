@@ -68,8 +68,13 @@ export async function watchAdvert(page: Page): Promise<void> {
   await expect(advert).toBeHidden()
 }
 
-/** The fields of a signed call for this token, as the app signs them, for tests that move beans through the API. */
-export function signedFields(token: string): Record<string, string> {
-  const timestamp = String(Math.floor(Date.now() / 1000) * 1000)
+/**
+ * The fields of a signed call for this token, as the app signs them, for tests
+ * that move beans through the API. Calls made one after another give each its
+ * own `secondsAgo`, counting down, so that no two share a signature and each
+ * is newer than the one before: the server may take a signature once only.
+ */
+export function signedFields(token: string, secondsAgo = 0): Record<string, string> {
+  const timestamp = String((Math.floor(Date.now() / 1000) - secondsAgo) * 1000)
   return { token, timestamp, sign: md5(token + timestamp + defaultSettings.signSalt) }
 }

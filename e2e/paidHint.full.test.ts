@@ -21,7 +21,7 @@ async function newPlayerOnTheQuiz(page: Page, baseURL: string, videos: number) {
   const phone = '137' + String(Date.now()).slice(-5) + String(Math.floor(Math.random() * 1000)).padStart(3, '0')
   const login = await apiLogin(baseURL, phone, '1234')
   const token = String(login.token)
-  for (let i = 0; i < videos; i++) expect((await api(baseURL, '/Api/Game/videoBonus', signed(token))).code).toBe(200)
+  for (let i = 0; i < videos; i++) expect((await api(baseURL, '/Api/Game/videoBonus', signed(token, 20 - i))).code).toBe(200)
   await seedStorage(page, { ...login, tabber: '1.8', musicbtn: false, musicback: false, isphone: true, equipment: 4 })
   await page.goto('/#' + QUIZ + '?id=1')
   await expect(page.locator('[data-balance]')).toHaveText(String(videos * VIDEO_BONUS))
@@ -60,7 +60,7 @@ test.describe('the quiz’s paid hint', () => {
   test('a charge the server refuses reveals nothing and shows the server’s reason', async ({ page, baseURL }) => {
     const { token } = await newPlayerOnTheQuiz(page, baseURL!, 2)
     // Spent elsewhere meanwhile: the page still shows the old balance, the server has too few beans.
-    expect((await api(baseURL!, DEDUCT_PATH, { ...signed(token), type: '2', customer: '1', pink_bean: String(HINT_PRICE) })).code).toBe(200)
+    expect((await api(baseURL!, DEDUCT_PATH, { ...signed(token, 10), type: '2', customer: '1', pink_bean: String(HINT_PRICE) })).code).toBe(200)
     const hinted = await currentCell(page)
     await page.locator('[data-hint]').tap()
     await expect(page.getByText('Zorvi不足')).toBeVisible()

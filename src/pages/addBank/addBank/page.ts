@@ -1,6 +1,7 @@
 // The phone tests only the number's shape; the server decides the rest.
 import { BANK_NUMBER_PATTERN } from '../../../common/bankCard'
 import { isSuccess, messageOf } from '../../../common/envelope'
+import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 
@@ -21,15 +22,11 @@ export default definePage({
     form: null as (BankForm & { token: unknown }) | null,
   }),
   setup(state, { shell }) {
-    let sending = false
-
-    async function newworkaddbank() {
+    // A second submit before the answer would bind the same card twice.
+    const newworkaddbank = oneAtATime(async () => {
       const fields = state.form
-      // A second submit before the answer would bind the same card twice.
-      if (!fields || sending) return
-      sending = true
+      if (!fields) return
       const res = await globalRequest(shell, '/Api/Member/addbank', 'POST', { ...fields }, 1)
-      sending = false
       if (isSuccess(res)) {
         const { confirm } = await shell.ui.modal({ content: messageOf(res), showCancel: false })
         if (confirm) shell.nav.navigateBack()
@@ -37,7 +34,7 @@ export default definePage({
       }
       const msg = messageOf(res)
       if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
-    }
+    })
 
     function validBankNum() {
       if (!state.form) return

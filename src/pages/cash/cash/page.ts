@@ -2,6 +2,7 @@ import { bankCardEntry, bankCardsOf, type BankCard } from '../../../common/bankC
 import { bonusOf, type Bonus } from '../../../common/bonus'
 import { isSuccess, messageOf } from '../../../common/envelope'
 import { emptyMemberInfo, memberInfoOf, type MemberInfo } from '../../../common/memberInfo'
+import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
 import { startSmsCountdown } from '../../../common/smsCountdown'
 import { definePage } from '../../../runtime/page'
@@ -38,9 +39,19 @@ export default definePage({
     const toast = (title: string, duration: number) => {
       if (title) shell.ui.toast({ title, icon: 'none', duration })
     }
-    let cashing = false
     let requestingCode = false
     let leaving = false
+    // One cash-out at a time: a second submit before the answer would move the money twice.
+    const cashOut = oneAtATime(async (form: CashForm) => {
+      const res = await globalRequest(shell, '/Api/Member/tixian', 'POST', { price: form.price, token: token(), bank_id: state.id, code: form.code }, 1)
+      toast(messageOf(res), TOAST_MS)
+      if (!isSuccess(res)) return
+      leaving = true
+      shell.clock.setTimeout(() => {
+        shell.ui.hideToast()
+        shell.nav.navigateBack()
+      }, TOAST_MS)
+    })
 
     async function loadCards() {
       const res = await globalRequest(shell, '/Api/Member/banklist', 'POST', { token: token(), limit: CARD_PAGE_SIZE, page: 1 }, 1)
@@ -96,18 +107,9 @@ export default definePage({
 
       async cash(form: CashForm) {
         if (state.id === '') return toast('请先选择银行卡', SHORT_TOAST_MS)
-        // One cash-out at a time, and none once one has gone through: a second submit would move the money twice.
-        if (cashing || leaving) return
-        cashing = true
-        const res = await globalRequest(shell, '/Api/Member/tixian', 'POST', { price: form.price, token: token(), bank_id: state.id, code: form.code }, 1)
-        cashing = false
-        toast(messageOf(res), TOAST_MS)
-        if (!isSuccess(res)) return
-        leaving = true
-        shell.clock.setTimeout(() => {
-          shell.ui.hideToast()
-          shell.nav.navigateBack()
-        }, TOAST_MS)
+        // None once one has gone through: a second submit would move the money twice.
+        if (leaving) return
+        await cashOut(form)
       },
     }
   },

@@ -1,5 +1,6 @@
 import { isSuccess, messageOf } from '../../../common/envelope'
 import { looseEquals } from '../../../common/loose'
+import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
 import { startSmsCountdown } from '../../../common/smsCountdown'
 import { settings } from '../../../config/settings'
@@ -50,8 +51,16 @@ export default definePage({
       if (title) shell.ui.toast({ title, icon: 'none', duration })
     }
     let requestingCode = false
-    let saving = false
     let changed = false
+    // One change at a time: a second tap before the answer would bind the number again.
+    const saveNumber = oneAtATime(async () => {
+      const res = await globalRequest(shell, '/Api/Member/edit_tel', 'POST', { code: state.code, phone: state.phone, token: shell.storage.get('token') }, 1)
+      toast(messageOf(res), TOAST_MS)
+      if (!isSuccess(res)) return
+      changed = true
+      shell.storage.set('isphone', true)
+      shell.nav.reLaunch(startPageOf(shell.storage.get('level')))
+    })
 
     async function getAppVersion() {
       const res = await globalRequest(shell, '/Api/System/getAppVersion', 'POST', { token: shell.storage.get('token') }, 1)
@@ -103,17 +112,9 @@ export default definePage({
 
       /** The server checks the number and the code; the page sends them as typed. */
       async updataMobile() {
-        // One change at a time, and none after one went through: a second answer
-        // ("already bound") must not follow the first one's success.
-        if (saving || changed) return
-        saving = true
-        const res = await globalRequest(shell, '/Api/Member/edit_tel', 'POST', { code: state.code, phone: state.phone, token: shell.storage.get('token') }, 1)
-        saving = false
-        toast(messageOf(res), TOAST_MS)
-        if (!isSuccess(res)) return
-        changed = true
-        shell.storage.set('isphone', true)
-        shell.nav.reLaunch(startPageOf(shell.storage.get('level')))
+        // None after one went through: a second answer ("already bound") must not follow the first one's success.
+        if (changed) return
+        await saveNumber()
       },
 
       // Not reached from any control: a sign-in with the new number on the WeChat account.

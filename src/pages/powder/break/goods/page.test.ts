@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
+import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import type { ShopAddress } from '../../../../common/shopAddress'
@@ -134,6 +135,26 @@ describe('deleting', () => {
     expect(shell.eventsOf('request')).toHaveLength(1)
     expect(shell.storage.keys()).not.toContain('goods')
     expect(state.list).toHaveLength(1)
+  })
+
+  it('fast taps ask once, and fast confirms delete once', async () => {
+    const { shell, h } = await openBook(reply(200, [address(1), address(2)]))
+    shell.server.on('/Api/Shop/delAddress', reply(200, '', 'ok'))
+    const release = holdReplies(shell, '/Api/Shop/delAddress')
+    const taps = Array.from({ length: 5 }, () => h.dele(2))
+    await shell.settle()
+    expect(shell.pendingModals).toHaveLength(1)
+    shell.pendingModals[0].answer(true)
+    await shell.settle()
+    void h.dele(2)
+    void h.shopdelAddress(2)
+    await shell.settle()
+    expect(shell.eventsOf('modal')).toHaveLength(1)
+    release()
+    await Promise.all(taps)
+    await shell.settle()
+    expect(shell.eventsOf('request').filter((r) => r.path === '/Api/Shop/delAddress')).toHaveLength(1)
+    expect(shell.eventsOf('toast').map((t) => t.title)).toEqual(['删除成功'])
   })
 
   it('a refused deletion keeps the list as it was', async () => {

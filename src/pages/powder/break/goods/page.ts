@@ -2,6 +2,7 @@ import { displayText } from '../../../../common/displayText'
 import { looseEquals } from '../../../../common/loose'
 import type { LooseValue } from '../../../../common/orderDetail'
 import { isSuccessElseToast } from '../../../../common/refusalToast'
+import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { globalRequest } from '../../../../common/request'
 import { readShopAddress, type ShopAddress } from '../../../../common/shopAddress'
 import { definePage } from '../../../../runtime/page'
@@ -25,14 +26,15 @@ export default definePage({
       state.list = Array.isArray(res.data) ? res.data.map(readShopAddress) : []
     }
 
-    async function shopdelAddress(id: LooseValue) {
+    // One deletion at a time, question included: a second tap would ask again and delete again.
+    const shopdelAddress = oneAtATime(async (id: LooseValue) => {
       shell.ui.showLoading('加载中')
       const res = await globalRequest(shell, '/Api/Shop/delAddress', 'POST', { token: token(), id }, 1)
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
       shell.ui.toast({ title: '删除成功', icon: 'none', duration: 2000 })
       await ShopaddressList()
-    }
+    })
 
     return {
       onMounted() {
@@ -62,12 +64,12 @@ export default definePage({
       bianji(id: LooseValue) {
         shell.nav.navigateTo('/pages/powder/integral/address?tid=' + encodeURIComponent(displayText(id)))
       },
-      async dele(id: LooseValue) {
+      dele: oneAtATime(async (id: LooseValue) => {
         // The picked address may be the one going: the checkout must not order with it.
         shell.storage.remove('goods')
         const answer = await shell.ui.modal({ title: '提示', content: DELETE_PROMPT, showCancel: true })
         if (answer.confirm) await shopdelAddress(id)
-      },
+      }),
     }
   },
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import type { DepositInfo, DepositOption } from './page'
@@ -294,6 +295,20 @@ describe('payment-platform authorisation', () => {
     await page.h.tixian()
     await shell.settle()
     expect(paths(shell)).toContain(DEPOSIT)
+  })
+
+  it('fast taps authorise once and bind once', async () => {
+    const { shell, page } = await unbound()
+    shell.server.on(BIND, reply(200, 1))
+    shell.answers.payment.push(granted)
+    const release = holdReplies(shell, BIND)
+    const taps = Array.from({ length: 5 }, () => page.h.applogo())
+    await shell.settle()
+    release()
+    await Promise.all(taps)
+    await shell.settle()
+    expect(shell.eventsOf('payment')).toHaveLength(1)
+    expect(paths(shell).filter((p) => p === CLOUD || p === BIND)).toEqual([CLOUD, BIND])
   })
 
   it('hands the plug-in the server-signed string unchanged, with the app scheme', async () => {

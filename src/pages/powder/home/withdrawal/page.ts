@@ -1,6 +1,7 @@
 import { isEnvelope, isSuccess } from '../../../../common/envelope'
 import { levelGuard } from '../../../../common/levelGuard'
 import { looseEquals } from '../../../../common/loose'
+import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { globalRequest, type RequestResult } from '../../../../common/request'
 import { appConfig } from '../../../../config/appConfig'
 import { settings } from '../../../../config/settings'
@@ -96,7 +97,6 @@ export default definePage({
     const toast = (title: string, duration: number) => {
       if (title) shell.ui.toast({ title, icon: 'none', duration })
     }
-    let depositing = false
 
     async function getDepositInfo() {
       shell.ui.showLoading('加载中')
@@ -136,10 +136,8 @@ export default definePage({
       await Promise.all([getDepositInfo(), get_user_ali()])
     }
 
-    async function deposit() {
-      // One withdrawal at a time: a second tap before the answer would pay out twice.
-      if (depositing) return
-      depositing = true
+    // One withdrawal at a time: a second tap before the answer would pay out twice.
+    const deposit = oneAtATime(async () => {
       shell.ui.showLoading('加载中...')
       const res = await globalRequest(shell, '/Api/Deposit/deposit', 'POST', { token: token(), price: state.price }, 1)
       shell.ui.hideLoading()
@@ -147,9 +145,8 @@ export default definePage({
         // The reload's loading indicator would take the toast with it: the result is shown once the page is fresh.
         await load()
       }
-      depositing = false
       if (res !== undefined) toast(refusalText(res), SHORT_TOAST_MS)
-    }
+    })
 
     async function bindAccount(userId: string) {
       shell.storage.set('alipay_id', userId)
@@ -157,7 +154,8 @@ export default definePage({
       await takeAccountReply(res)
     }
 
-    async function applogo() {
+    // One authorisation at a time: each tap would open the plug-in and bind again.
+    const applogo = oneAtATime(async () => {
       const answer = await shell.http.request({ url: settings.cloudHost + CLOUD_FUNCTION_PATH, method: 'GET', timeoutMs: appConfig.networkTimeout.request })
       if (!answer.ok) {
         shell.logger.log('withdrawal', 'cloud function', answer.error)
@@ -179,7 +177,7 @@ export default definePage({
         return
       }
       await bindAccount(userId)
-    }
+    })
 
     return {
       onLoad() {

@@ -4,6 +4,7 @@ import { looseEquals } from '../../../../common/loose'
 import { isMoneyPay, readGoods, type Goods } from '../../../../common/mallGoods'
 import { looseValue, recordOf, type LooseValue } from '../../../../common/orderDetail'
 import { isSuccessElseToast } from '../../../../common/refusalToast'
+import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { globalRequest } from '../../../../common/request'
 import { toStoredValue } from '../../../../common/storedValue'
 import { definePage } from '../../../../runtime/page'
@@ -72,8 +73,6 @@ export default definePage({
     data: null as Checkout | null,
     /** The id of the reply's address; empty when there is none. */
     address_id: '' as LooseValue,
-    /** A place-order request is under way. */
-    isPlacing: false,
   }),
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
@@ -101,20 +100,17 @@ export default definePage({
       else shell.nav.navigateTo('/pages/powder/integral/address')
     }
 
-    async function placeOrder() {
-      // A second tap while the first is under way would place (and charge) a second order.
-      if (state.isPlacing) return
-      state.isPlacing = true
+    // A second tap while the first is under way would place (and charge) a second order.
+    const placeOrder = oneAtATime(async () => {
       shell.ui.showLoading('加载中')
       const res = await globalRequest(shell, '/Api/Shop/verifyOrder', 'POST', { token: token(), goods_id: state.id, address_id: state.address_id }, 1)
-      state.isPlacing = false
       // Whatever the code, the reply's data is what the payment page pays with.
       if (isEnvelope(res)) shell.storage.set('wxsdk', toStoredValue(res.data))
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
       if (isMoneyPay(state.data?.pay_type)) shell.nav.navigateTo('/pages/powder/exchange/wx')
       else shell.nav.navigateTo('/pages/powder/integral/success')
-    }
+    })
 
     return {
       onMounted() {

@@ -3,6 +3,7 @@ import { isEnvelope, isSuccess } from '../../../../common/envelope'
 import { isFullMode } from '../../../../common/fullMode'
 import { looseEquals } from '../../../../common/loose'
 import { refusalText } from '../../../../common/net/refusalText'
+import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { globalRequest, type RequestResult } from '../../../../common/request'
 import { grantReward, playRewardedVideo, type SignedRewardStep } from '../../../../common/rewardFlow'
 import { videoLogPositions } from '../../../../common/signedCalls'
@@ -131,8 +132,6 @@ export default definePage({
   setup(state, { shell, app }) {
     const token = () => shell.storage.get('token')
     let wheel: WheelDrawHandle | null = null
-    // One extra-draws grant at a time: a second tap while one is on its way would be paid twice.
-    let granting = false
 
     function labelAt(index: Scalar): string {
       const i = indexOf(index)
@@ -186,12 +185,8 @@ export default definePage({
       },
     }
 
-    async function granted(run: () => Promise<unknown>) {
-      if (granting) return
-      granting = true
-      await run()
-      granting = false
-    }
+    // One extra-draws grant at a time: a second tap while one is on its way would be paid twice.
+    const granted = oneAtATime((run: () => Promise<unknown>) => run())
 
     function playExtraDrawsVideo() {
       state.tipsci = false
