@@ -1,15 +1,9 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage } from './helpers'
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { apiLogin, holdReplies, postForm, routeOf, seedStorage } from './helpers'
 
 const CARDS = '/pages/bankCardManage/bankCardManage'
 const ADD_BANK = '/pages/addBank/addBank'
 const UNBIND_PATH = '/Api/Member/delbank'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
-  return res.json()
-}
 
 /** A new user of this test alone, so the card count is its own. */
 async function signInNewUser(page: Page, baseURL: string) {
@@ -55,18 +49,9 @@ test.describe('bank cards', () => {
   test('fast taps on "解绑" and on its confirm unbind the card once', async ({ page, baseURL }) => {
     const token = await signInNewUser(page, baseURL!)
     const card = { bank_name: '建设银行', subbranch_name: '上海浦东支行', bank_user: '赵六', id_card: '11010519900307123X', token }
-    expect((await api(baseURL!, '/Api/Member/addbank', { ...card, bank_number: '62270012345678901' })).code).toBe(200)
-    expect((await api(baseURL!, '/Api/Member/addbank', { ...card, bank_number: '622700123456789012' })).code).toBe(200)
-    const unbinds: Request[] = []
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname === UNBIND_PATH) unbinds.push(r)
-    })
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await page.route('**' + UNBIND_PATH, async (route) => {
-      await held
-      await route.continue()
-    })
+    expect((await postForm(baseURL!, '/Api/Member/addbank', { ...card, bank_number: '62270012345678901' })).code).toBe(200)
+    expect((await postForm(baseURL!, '/Api/Member/addbank', { ...card, bank_number: '622700123456789012' })).code).toBe(200)
+    const { sent: unbinds, release } = await holdReplies(page, UNBIND_PATH)
     await page.goto('/#' + CARDS)
     const rows = page.locator('[data-row="card"]')
     await expect(rows).toHaveCount(2)

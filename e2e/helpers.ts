@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import { md5 } from 'js-md5'
 import { defaultSettings } from '../src/config/defaults'
 
@@ -22,6 +22,13 @@ export async function stored(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem(k)
     return raw === null ? '' : JSON.parse(raw)
   }, key)
+}
+
+/** Posts form fields to the local server as the app does, and answers the reply's envelope. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function postForm(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
+  const res = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+  return res.json()
 }
 
 /** Signs in through the API and returns the login record, for tests that start signed in. */
@@ -77,4 +84,23 @@ export async function watchAdvert(page: Page): Promise<void> {
 export function signedFields(token: string, secondsAgo = 0): Record<string, string> {
   const timestamp = String((Math.floor(Date.now() / 1000) - secondsAgo) * 1000)
   return { token, timestamp, sign: md5(token + timestamp + defaultSettings.signSalt) }
+}
+
+/**
+ * Holds the replies of one path until released, as a server that is slow to
+ * answer, and keeps every request to it as the browser sends it: a test can
+ * tap fast and count what went out before any answer came.
+ */
+export async function holdReplies(page: Page, path: string): Promise<{ sent: Request[]; release: () => void }> {
+  const sent: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) sent.push(r)
+  })
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**' + path, async (route) => {
+    await held
+    await route.continue()
+  })
+  return { sent, release }
 }

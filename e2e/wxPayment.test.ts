@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage } from './helpers'
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { apiLogin, holdReplies, postForm, routeOf, seedStorage } from './helpers'
 
 const PAY = '/pages/powder/exchange/wx'
 const MALL = '/pages/powder/integral/index'
@@ -12,12 +12,6 @@ const SMS_CODE = '1234'
 const UNPAID = 0
 const PAID = 1
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
-  return res.json()
-}
-
 /**
  * Places a money order through the API, as the checkout does, and opens the
  * payment page with its parameters as `wxsdk`, changed by `tamper`.
@@ -26,7 +20,7 @@ async function openPaymentOf(page: Page, baseURL: string, tamper: (params: Recor
   const login = await apiLogin(baseURL, MONEY_SHOPPER_PHONE, SMS_CODE)
   const token = String(login.token)
   // Not the default address, so the mall's own checkout test keeps its choice.
-  await api(baseURL, '/Api/Shop/addAddress', {
+  await postForm(baseURL, '/Api/Shop/addAddress', {
     token,
     contacts: '付款' + String(Date.now()).slice(-5),
     phone: '13712345678',
@@ -40,15 +34,15 @@ async function openPaymentOf(page: Page, baseURL: string, tamper: (params: Recor
     email_number: '518057',
     is_default: '0',
   })
-  const book = (await api(baseURL, '/Api/Shop/addressList', { token })).data as { id: number }[]
-  const placed = await api(baseURL, '/Api/Shop/verifyOrder', { token, goods_id: PILLOW_ID, address_id: String(book.at(-1)!.id) })
+  const book = (await postForm(baseURL, '/Api/Shop/addressList', { token })).data as { id: number }[]
+  const placed = await postForm(baseURL, '/Api/Shop/verifyOrder', { token, goods_id: PILLOW_ID, address_id: String(book.at(-1)!.id) })
   expect(placed.code).toBe(200)
   const params = placed.data as Record<string, string>
   await seedStorage(page, { ...login, isphone: true, wxtext: { title: '卡通抱枕', price: '46.90' }, wxsdk: tamper(params) })
   await page.goto('/#' + PAY)
   await expect(page.getByText('商品名称：卡通抱枕')).toBeVisible()
   const statusOfOrder = async () => {
-    const rows = (await api(baseURL, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as { order_no: string; status: number }[]
+    const rows = (await postForm(baseURL, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as { order_no: string; status: number }[]
     return rows.find((r) => r.order_no === params.order_no)?.status
   }
   return { statusOfOrder }
@@ -77,17 +71,8 @@ test.describe('WeChat payment', () => {
 
   test('ten fast taps on "确认支付" make one payment, and the order is paid', async ({ page, baseURL }) => {
     const { statusOfOrder } = await openPaymentOf(page, baseURL!)
-    const notices: Request[] = []
-    page.on('request', (r) => {
-      if (isNotice(r)) notices.push(r)
-    })
     // The payment sheet stays open until every tap has landed.
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await page.route('**' + NOTICE_PATH, async (route: Route) => {
-      await held
-      await route.continue()
-    })
+    const { sent: notices, release } = await holdReplies(page, NOTICE_PATH)
     const button = page.getByRole('button', { name: '确认支付' })
     await Promise.all(Array.from({ length: 10 }, () => button.tap()))
     await expect.poll(() => notices.length).toBe(1)
