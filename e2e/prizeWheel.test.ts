@@ -60,6 +60,8 @@ test.describe('prize wheel (reduced mode)', () => {
     const refused = page.getByRole('dialog', { name: '未能领奖' })
     await expect(refused).toContainText('抽奖次数已用完')
     await expect(refused).not.toContainText('50Zorvi')
+    // Not the prize panel, whose picture reads "恭喜获得".
+    await expect(refused.locator('img')).toHaveCount(0)
     await expect(prizePopup(page)).toHaveCount(0)
     await refused.getByRole('button', { name: '知道了' }).click()
     await expect(draws(page)).toHaveText('您还剩0次抽奖机会')
