@@ -8,12 +8,21 @@ export interface PageContext {
   route: string
 }
 
-/** Page events, raised by the page stack in this order for a new page: load, show, mount, ready. */
+/**
+ * Page events, raised by the page stack in this order for a new page: load,
+ * show, mount, ready; and unload once, when the page leaves the stack.
+ */
 export interface PageEvents {
   onLoad?(query: Query): void
   onShow?(): void
   onMounted?(): void
   onReady?(): void
+  /**
+   * The page is gone for good: back past it, replaced, cleared by a clear-and-open
+   * or by an address typed. Whatever the page holds (players, timers, sockets)
+   * must be let go here, or it outlives the page on every road but the page's own.
+   */
+  onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
 }

@@ -19,6 +19,7 @@ function recordingPage(log: string[]): AnyPageScript {
         onReady: () => tag('ready'),
         onPullDownRefresh: () => tag('refresh'),
         onReachBottom: () => tag('bottom'),
+        onUnload: () => tag('unload'),
         go(url: string) {
           ctx.shell.nav.navigateTo(url)
           state.count++
@@ -82,7 +83,7 @@ describe('page stack', () => {
     log.length = 0
     stack.navigateBack()
     await stack.idle()
-    expect(log).toEqual(['/pages/powder/login show'])
+    expect(log).toEqual(['/pages/powder/home/details unload', '/pages/powder/login show'])
   })
 
   it('delivers the query as a record of texts', async () => {
@@ -201,6 +202,68 @@ describe('page stack', () => {
     stack.reachBottom(150, 50)
     stack.reachBottom(40, 50)
     expect(log.filter((l) => l.endsWith('bottom'))).toEqual(['/pages/group/medTask bottom', '/pages/tabBar/task bottom'])
+  })
+})
+
+describe('unload', () => {
+  const A = '/pages/powder/login'
+  const B = '/pages/intro/proto'
+  const C = '/pages/intro/ying'
+  const D = '/pages/intro/about'
+  type Road = (stack: ReturnType<typeof makeStack>['stack']) => void
+  it.each<[string, Road, string[]]>([
+    ['a back step', (s) => s.navigateBack(), [C]],
+    ['a back by two', (s) => s.navigateBack(2), [C, B]],
+    ['a replace', (s) => s.redirectTo(D), [C]],
+    ['a clear-and-open', (s) => s.reLaunch(D), [C, B, A]],
+    ['a clear-and-open of the same route', (s) => s.reLaunch(C), [C, B, A]],
+    ['a push', (s) => s.navigateTo(D), []],
+    ['a back on the first page', (s) => (s.navigateBack(5), s.navigateBack()), [C, B]],
+  ])('%s unloads exactly the pages it removes, top first, before the next page loads', async (_road, road, unloaded) => {
+    const { stack, log } = makeStack()
+    await stack.start(A)
+    stack.navigateTo(B)
+    stack.navigateTo(C)
+    await stack.idle()
+    log.length = 0
+    road(stack)
+    await stack.idle()
+    expect(log.filter((l) => l.endsWith(' unload'))).toEqual(unloaded.map((r) => r + ' unload'))
+    const lastUnload = log.map((l) => l.endsWith(' unload')).lastIndexOf(true)
+    const firstLoad = log.findIndex((l) => l.includes(' load '))
+    if (lastUnload >= 0 && firstLoad >= 0) expect(lastUnload).toBeLessThan(firstLoad)
+  })
+
+  it('a page whose unload throws does not keep the pages under it from letting go', async () => {
+    const released: string[] = []
+    const errors: string[] = []
+    const script = definePage({
+      state: () => ({}),
+      setup: (_s, ctx: PageContext) => ({
+        onUnload() {
+          released.push(ctx.route)
+          if (ctx.route === '/pages/intro/proto') throw new Error('boom')
+        },
+      }),
+    })
+    const stack = createPageStack({
+      resolveScript: async () => ({ script, kind: 'page' as PageKind }),
+      makeContext: (route) => ({ shell: createMemoryShell(), app: createAppGlobals(createMemoryShell()), route }),
+      makeState: (s) => reactive(s) as typeof s,
+      autoMount: true,
+      onChange: () => {},
+      onRefreshing: () => {},
+      onQuit: () => {},
+      onUnknownRoute: () => {},
+      onPageError: (_e, where) => errors.push(where),
+    })
+    await stack.start('/pages/powder/login')
+    stack.navigateTo('/pages/intro/proto')
+    stack.reLaunch('/pages/intro/about')
+    await stack.idle()
+    expect(released).toEqual(['/pages/intro/proto', '/pages/powder/login'])
+    expect(errors).toEqual(['/pages/intro/proto onUnload'])
+    expect(stack.entries.map((e) => e.route)).toEqual(['/pages/intro/about'])
   })
 })
 

@@ -88,6 +88,8 @@ export interface PageStack extends Navigation {
   readonly refreshing: boolean
   /** The user scrolled the top page to within `remaining` px of its end. */
   reachBottom(remaining: number, defaultDistance: number): void
+  /** An address typed or linked by hand: clear-and-open it when it names a route; false when it does not. */
+  openTyped(url: string): boolean
   /** Resolves when every queued navigation has taken effect. */
   idle(): Promise<void>
 }
@@ -142,7 +144,10 @@ export function createPageStack(opts: PageStackOptions): PageStack {
   }
 
   function replaceWith(next: StackEntry[], op: NavOp) {
+    const gone = entries.filter((e) => !next.includes(e))
     entries = next
+    // Top first, as the pages were left; a page that throws does not keep the others from letting go.
+    for (const e of gone.reverse()) raise(e, 'onUnload')
     if (refreshing) {
       refreshing = false
       opts.onRefreshing(false)
@@ -212,6 +217,11 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       const e = top()
       if (!e) return
       if (remaining <= (e.entry.window.onReachBottomDistance ?? defaultDistance)) raise(e, 'onReachBottom')
+    },
+    openTyped(url) {
+      if (!url || !findRoute(parseUrl(url, undefined).route)) return false
+      go('reLaunch', url)
+      return true
     },
     idle: () => chain,
   }

@@ -256,9 +256,7 @@ export function createBrowserShell(): BrowserApp {
     if (!top) return
     // An entry we did not make is an address typed or linked by hand: open it afresh.
     if (!(history.state as { tolvara?: boolean } | null)?.tolvara) {
-      const typed = location.hash.replace(/^#/, '')
-      if (typed && findRoute(parseUrl(typed, undefined).route)) stack.reLaunch(typed)
-      else history.replaceState(OWN_ENTRY, '', hashOf(formatUrl(top.route, top.query)))
+      if (!stack.openTyped(location.hash.replace(/^#/, ''))) history.replaceState(OWN_ENTRY, '', hashOf(formatUrl(top.route, top.query)))
       return
     }
     if (top.entry.meta.isQuit) {

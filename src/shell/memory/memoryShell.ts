@@ -106,8 +106,14 @@ export interface MemoryShell extends Shell {
   settle(): Promise<void>
   /** Move the fake clock, then settle. */
   advance(ms: number): Promise<void>
+  /** The user's own roads, which no page takes: the system back, and an address typed by hand. */
+  user: { back(): void; typeAddress(url: string): void }
   /** Clear-and-open a route and settle; returns the new top page. */
   open(url: string): Promise<ReturnType<PageStack['top']> & object>
+  /** Tells the pages listening for window resizes of a new size. */
+  resizeWindow(size: { windowHeight: number; windowWidth: number }): void
+  /** How many window-resize listeners are still attached. */
+  resizeListeners(): number
   /** Only the events of one type. */
   eventsOf<T extends ShellEvent['type']>(type: T): Extract<ShellEvent, { type: T }>[]
 }
@@ -155,6 +161,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
     return otherwise
   }
 
+  const resizeListeners = new Set<(size: { windowHeight: number; windowWidth: number }) => void>()
   let playerIds = 0
   let socketIds = 0
   const allSockets: MemorySocket[] = []
@@ -370,7 +377,12 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
       requestOaid: () => Promise.resolve(dev.oaid),
       trackingAllowed: () => dev.trackingAllowed,
       idfa: () => dev.idfa,
-      onWindowResize: () => () => {},
+      onWindowResize(cb) {
+        // A wrapper per call, so one callback given twice is two listeners, as in the browser shell.
+        const listener = (size: { windowHeight: number; windowWidth: number }) => cb(size)
+        resizeListeners.add(listener)
+        return () => void resizeListeners.delete(listener)
+      },
       stepCount: () => Promise.resolve(dev.steps),
     },
     pickers: {
@@ -409,6 +421,13 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
       },
     },
     logger: { log: (tag, ...detail) => void logs.push({ tag, detail }) },
+    // Not in the log: the log holds what pages did, and these come from outside them.
+    user: {
+      back: () => stack.navigateBack(),
+      typeAddress(url: string) {
+        if (!stack.openTyped(url)) logs.push({ tag: 'nav', detail: ['typed address ignored', url] })
+      },
+    },
     settle,
     async advance(ms: number) {
       clock.advance(ms)
@@ -420,6 +439,8 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
       await settle()
       return stack.top()!
     },
+    resizeWindow: (size) => resizeListeners.forEach((f) => f(size)),
+    resizeListeners: () => resizeListeners.size,
     eventsOf: <T extends ShellEvent['type']>(type: T) => events.filter((e): e is Extract<ShellEvent, { type: T }> => e.type === type),
   } satisfies Partial<MemoryShell>)
   return shell
