@@ -34,3 +34,14 @@ export function startSmsCountdown(shell: Pick<Shell, 'clock'>, state: SmsCountdo
     }
   }, TICK_MS)
 }
+
+/**
+ * Stops a running count-down for good, for a page that is going away; the
+ * interval would otherwise tick on after the page has gone.
+ *
+ * @example onUnload: () => stopSmsCountdown(shell, state)
+ */
+export function stopSmsCountdown(shell: Pick<Shell, 'clock'>, state: SmsCountdownState): void {
+  if (state.timer !== null) shell.clock.clearInterval(state.timer)
+  state.timer = null
+}

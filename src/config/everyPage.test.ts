@@ -3,6 +3,7 @@ import { isPageBuilt } from './pages'
 import { routeTable } from './routes'
 import { createMemoryShell } from '../shell/memory/memoryShell'
 import { json, type ScriptedReply } from '../shell/memory/scriptedServer'
+import { BGM_SOURCE } from '../common/appSetup'
 
 // Every page opens and runs its start-up work against a server that answers
 // nonsense, for a user of each world, without a page error.
@@ -42,5 +43,32 @@ describe('every page with corrupt stored values', () => {
     await shell.open(route)
     await shell.advance(3000)
     expect(shell.nav.entries.length).toBeGreaterThan(0)
+  })
+})
+
+describe('every page, once left, lets go', () => {
+  it.each(routes)('%s closes its sockets, stops its players and timers', async (route) => {
+    const shell = createMemoryShell({
+      realPages: [route],
+      storage: { token: 'tok', uid: 1, level: '0', tabber: '1.8', agreement: '1', newpeople: true, ctk: '1', musicbtn: true, musicback: false, show_time: 2 },
+    })
+    shell.server.fallback(json({ code: 200, msg: 'ok', data: { show_time: 2, list: [{ id: 1, title: 't', thumb: '' }], game_data: { songurl: '/s.mp3', answer: [] } } }))
+    shell.answers.ads.push({ kind: 'closed', result: { isEnded: true } })
+    shell.nav.reLaunch('/pages/intro/help')
+    shell.nav.navigateTo(route)
+    await shell.settle()
+    await shell.advance(1000)
+    if (shell.nav.top()?.route !== route) return
+    shell.user.back()
+    await shell.settle()
+    expect(shell.sockets.all.filter((s) => !s.closed).map((s) => s.url)).toEqual([])
+    const players = new Map<number, string | undefined>()
+    for (const a of shell.eventsOf('audio')) {
+      if (a.action === 'create') players.set(a.player, undefined)
+      if (a.action === 'play') players.set(a.player, a.src)
+      if (a.action === 'destroy') players.delete(a.player)
+    }
+    expect([...players.values()].filter((src) => src !== BGM_SOURCE)).toEqual([])
+    expect(shell.clock.pendingTimers()).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { leavingRoads } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 
 const CASH = '/pages/cash/cash'
@@ -257,5 +258,41 @@ describe('cash-out', () => {
     await page.h.cash({ price: '10', code: '0000' })
     await page.h.cash({ price: '10', code: '1234' })
     expect(sent(shell, TIXIAN)).toHaveLength(2)
+  })
+})
+
+describe('leaving by a road of the system', () => {
+  /** The cash-out page two pages up, a code sent and a cash-out accepted, its back step still to come. */
+  async function cashedOut() {
+    const shell = cashShell()
+    shell.server.on(TIXIAN, reply(200, '', '提现申请已提交'))
+    shell.server.fallback(reply(200, { list: [], totalpage: 1 }))
+    await shell.open('/pages/tabBar/setting')
+    shell.nav.navigateTo(WALLET)
+    shell.nav.navigateTo(CASH)
+    await shell.settle()
+    const page = shell.nav.top()!.instance as unknown as Page
+    await choose(shell, page, 0)
+    page.h.getPrice('50')
+    await page.h.getCode()
+    await page.h.cash({ price: '50', code: '1234' })
+    return { shell, page }
+  }
+
+  it('the system back during the wait after a cash-out takes no second page back with it', async () => {
+    const { shell } = await cashedOut()
+    shell.user.back()
+    await shell.settle()
+    expect(shell.nav.top()?.route).toBe(WALLET)
+    await shell.advance(10_000)
+    expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/tabBar/setting', WALLET])
+  })
+
+  it.each(leavingRoads)('%s stops the code count-down and the back step', async (_road, road) => {
+    const { shell, page } = await cashedOut()
+    road(shell)
+    await shell.settle()
+    expect(page.state.timer).toBeNull()
+    expect(shell.clock.pendingTimers()).toBe(0)
   })
 })

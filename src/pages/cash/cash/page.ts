@@ -4,7 +4,7 @@ import { isSuccess, messageOf } from '../../../common/envelope'
 import { emptyMemberInfo, memberInfoOf, type MemberInfo } from '../../../common/memberInfo'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
-import { startSmsCountdown } from '../../../common/smsCountdown'
+import { startSmsCountdown, stopSmsCountdown } from '../../../common/smsCountdown'
 import { definePage } from '../../../runtime/page'
 
 /** What the form holds when it is submitted. */
@@ -41,13 +41,16 @@ export default definePage({
     }
     let requestingCode = false
     let leaving = false
+    /** The back step after a cash-out; a page left before it must not take the page below back with it. */
+    let leaveTimer: number | null = null
     // One cash-out at a time: a second submit before the answer would move the money twice.
     const cashOut = oneAtATime(async (form: CashForm) => {
       const res = await globalRequest(shell, '/Api/Member/tixian', 'POST', { price: form.price, token: token(), bank_id: state.id, code: form.code }, 1)
       toast(messageOf(res), TOAST_MS)
       if (!isSuccess(res)) return
       leaving = true
-      shell.clock.setTimeout(() => {
+      leaveTimer = shell.clock.setTimeout(() => {
+        leaveTimer = null
         shell.ui.hideToast()
         shell.nav.navigateBack()
       }, TOAST_MS)
@@ -73,6 +76,11 @@ export default definePage({
     }
 
     return {
+      onUnload() {
+        stopSmsCountdown(shell, state)
+        shell.clock.clearTimeout(leaveTimer)
+        leaveTimer = null
+      },
       onLoad() {
         void loadCards()
         void loadBonus()

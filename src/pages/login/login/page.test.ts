@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { expectCountdownToRunOut } from '../../../common/smsCountdown.testing'
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
 import type { LoginForm, RegistrationForm } from './page'
@@ -288,5 +289,42 @@ describe('page furniture', () => {
     ;(h as unknown as Record<string, () => void>)[handler]()
     await shell.settle()
     expect(shell.eventsOf('navigate').at(-1)).toEqual({ type: 'navigate', op: 'navigateTo', url: route })
+  })
+})
+
+describe('leaving by a road of the system', () => {
+  it.each(leavingRoads)('%s lets go of the resize watch, the code count-down and the registration notice', async (_road, road) => {
+    const shell = createMemoryShell({ realPages: [ROUTE] })
+    shell.server.fallback('fail').on('/Api/Login/reg', reply(200, { token: 'new', uid: 42, level: '1' }, '注册成功')).on('/Api/Login/getcode', reply(200, '', '验证码已发送'))
+    const top = await openOverAnother(shell, ROUTE)
+    const h = top.instance.h as unknown as Handlers
+    expect(shell.resizeListeners()).toBe(1)
+    h.switchTab(1)
+    h.getPhone('13900000009')
+    await h.getCode()
+    await h.register(FORM)
+    expect(shell.eventsOf('loading').map((l) => l.title)).toEqual(['账号注册成功'])
+    road(shell)
+    await shell.settle()
+    expect(shell.eventsOf('hideLoading')).toHaveLength(1)
+    expect(shell.resizeListeners()).toBe(0)
+    expect(shell.clock.pendingTimers()).toBe(0)
+    expect(top.instance.state).toMatchObject({ timer: null })
+  })
+
+  it('a welcome cut short by the system back opens no world afterwards', async () => {
+    const shell = createMemoryShell({ realPages: [ROUTE] })
+    shell.server.fallback('fail').on('/Api/Login/login', reply(200, { token: 't', uid: 1, level: '1' }, '登录成功'))
+    const top = await openOverAnother(shell, ROUTE)
+    const h = top.instance.h as unknown as Handlers
+    h.toggleAgreement()
+    await h.login(GOOD)
+    await shell.settle()
+    expect(shell.eventsOf('loading')).toHaveLength(1)
+    shell.user.back()
+    await shell.settle()
+    await shell.advance(10_000)
+    expect(shell.eventsOf('navigate').filter((n) => n.op === 'reLaunch')).toEqual([{ type: 'navigate', op: 'reLaunch', url: '/pages/intro/help' }])
+    expect(shell.nav.top()?.route).toBe('/pages/intro/help')
   })
 })

@@ -1,7 +1,7 @@
 import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import { looseEquals } from '../../../common/loose'
-import { startSmsCountdown } from '../../../common/smsCountdown'
+import { startSmsCountdown, stopSmsCountdown } from '../../../common/smsCountdown'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { recordOf } from '../../../common/plainRecord'
@@ -72,12 +72,23 @@ export default definePage({
       shell.ui.toast({ title, icon: 'none', duration })
     }
 
-    function enterWorld(text: string, route: string) {
+    /** The notice's delay, and the way on after it; a page left meanwhile must not be thrown on afterwards. */
+    let noticeTimer: number | null = null
+    let stopResizeWatch: (() => void) | null = null
+
+    /** Shows a loading notice for ENTER_DELAY_MS, then hides it and runs `then`. */
+    function showNotice(text: string, then?: () => void) {
       shell.ui.showLoading(text)
-      shell.clock.setTimeout(() => {
+      shell.clock.clearTimeout(noticeTimer)
+      noticeTimer = shell.clock.setTimeout(() => {
+        noticeTimer = null
         shell.ui.hideLoading()
-        shell.nav.reLaunch(route)
+        then?.()
       }, ENTER_DELAY_MS)
+    }
+
+    function enterWorld(text: string, route: string) {
+      showNotice(text, () => shell.nav.reLaunch(route))
     }
 
     return {
@@ -85,12 +96,22 @@ export default definePage({
         const info = shell.device.systemInfo()
         state.windowHeight = info.windowHeight
         // The brand block makes way for the keyboard, which shrinks the window.
-        shell.device.onWindowResize(({ windowHeight }) => {
+        stopResizeWatch?.()
+        stopResizeWatch = shell.device.onWindowResize(({ windowHeight }) => {
           state.tabbar = !(typeof state.windowHeight === 'number' && windowHeight < state.windowHeight)
         })
         if (info.platform === 'ios' && shell.device.trackingAllowed()) state.idfa = String(shell.device.idfa())
       },
 
+      onUnload() {
+        stopSmsCountdown(shell, state)
+        stopResizeWatch?.()
+        stopResizeWatch = null
+        if (noticeTimer === null) return
+        shell.clock.clearTimeout(noticeTimer)
+        noticeTimer = null
+        shell.ui.hideLoading()
+      },
       onMounted() {
         state.UUID = shell.device.uuid()
         state.IMEI = shell.device.imei()
@@ -180,9 +201,8 @@ export default definePage({
           if (hasText(data[key])) shell.storage.set(key, storable(data[key]))
           else shell.storage.remove(key)
         }
-        shell.ui.showLoading('账号注册成功')
         state.cur = 0
-        shell.clock.setTimeout(() => shell.ui.hideLoading(), ENTER_DELAY_MS)
+        showNotice('账号注册成功')
       },
 
       async getCode() {

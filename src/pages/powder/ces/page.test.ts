@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../../config/settings'
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
 import { chatAddress, END_OF_LIST, parseFrame, popupDelayMs, toChatRecord, type ChatRecord } from './page'
@@ -500,5 +501,46 @@ describe('leaving by the back control', () => {
     expect(shell.storage.get('listT')).toBe('')
     await shell.advance(60_000)
     expect(page.state.prevent).toBe(false)
+  })
+})
+
+describe('leaving by a road of the system', () => {
+  async function roomOverAnother() {
+    const shell = roomShell({ listT: [member(1)] }, { realPages: [ROOM] })
+    const page = (await openOverAnother(shell, `${ROOM}?id=2`)).instance as unknown as Page
+    return { shell, page, socket: shell.sockets.all[shell.sockets.all.length - 1] }
+  }
+
+  it.each(leavingRoads)('%s closes the socket and stops every timer, and keeps the cached messages', async (_road, road) => {
+    const { shell, page, socket } = await roomOverAnother()
+    socket.serverSend(frame(member(2)))
+    road(shell)
+    await shell.settle()
+    expect(socket.closed).toBe(true)
+    expect(cachedIds(shell)).toEqual([1, 2])
+    socket.serverSend(frame(member(3)))
+    await shell.advance(60_000)
+    expect(page.state).toMatchObject({ prevent: false, timer: null, show: true })
+    expect(cachedIds(shell)).toEqual([1, 2])
+  })
+
+  it.each(leavingRoads)('%s before the first frame takes the loading indicator down with the room', async (_road, road) => {
+    const { shell } = await roomOverAnother()
+    expect(shell.eventsOf('hideLoading')).toHaveLength(0)
+    road(shell)
+    await shell.settle()
+    expect(shell.eventsOf('hideLoading')).toHaveLength(1)
+  })
+
+  it('a road out while the group-task count-down runs stops it', async () => {
+    const { shell, page } = await roomOverAnother()
+    await shell.advance(3_000)
+    expect(page.state.timer).not.toBeNull()
+    shell.user.back()
+    await shell.settle()
+    expect(page.state.timer).toBeNull()
+    const countdown = page.state.countdata
+    await shell.advance(10_000)
+    expect(page.state.countdata).toBe(countdown)
   })
 })

@@ -302,16 +302,22 @@ export default definePage({
       if (kind === 'text') shell.storage.set('listT', [...state.msgList])
     }
 
-    /** Closes the socket and forgets the visit's messages before the room is left for another page. */
-    function leaveRoom() {
+    /** Closes the socket and stops the timers; an indicator still up would stay over the next page. */
+    function release() {
+      hideMountLoading()
       left = true
       socket?.close()
       socket = null
-      shell.storage.remove('listT')
       if (popupTimer !== null) shell.clock.clearTimeout(popupTimer)
       if (historyTimer !== null) shell.clock.clearTimeout(historyTimer)
       popupTimer = historyTimer = null
       stopCountdown()
+    }
+
+    /** Lets go of the room and forgets the visit's messages before the room is left for another page. */
+    function leaveRoom() {
+      release()
+      shell.storage.remove('listT')
     }
 
     return {
@@ -321,6 +327,8 @@ export default definePage({
       onReady() {
         state._adpid = settings.rewardedUnit
       },
+      // Any other road out (the system back, a typed address): the socket and timers go, the cached messages stay.
+      onUnload: release,
       onMounted() {
         state.isno_send_msg = text(shell.storage.get('no_send_msg'))
         state.is_open = shell.storage.get('is_open')

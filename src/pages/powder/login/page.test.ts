@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../../config/settings'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { AuthOutcome, StoredValue } from '../../../shell/types'
 import type script from './page'
@@ -511,5 +512,27 @@ describe('steps no control reaches', () => {
     await page.h.getAppVersion()
     expect(requests(shell, '/Api/System/getAppVersion')[0].fields).toEqual({ token: settings.accessToken })
     expect(shell.storage.get('version')).toBe(version ?? '')
+  })
+})
+
+describe('leaving by a road of the system', () => {
+  it.each(leavingRoads)('%s during the welcome opens no world afterwards and takes the welcome down', async (_road, road) => {
+    const shell = createMemoryShell({ realPages: [LOGIN], storage: { equipment: 4 } })
+    shell.server.on('/Api/System/getedition', edition('1.7')).on('/Api/Login/login', loginReply()).on('/Api/Login/getcode', reply(200, '', '验证码已发送'))
+    const page = (await openOverAnother(shell, LOGIN)).instance as unknown as LoginPage
+    fill(page)
+    await page.h.sendCode()
+    await page.h.login()
+    await shell.settle()
+    expect(shell.eventsOf('loading').map((l) => l.title)).toEqual(['进入Tolvara世界'])
+    road(shell)
+    await shell.settle()
+    expect(shell.eventsOf('hideLoading')).toHaveLength(1)
+    const left = shell.nav.entries.map((e) => e.route)
+    expect(shell.clock.pendingTimers()).toBe(0)
+    await shell.advance(70_000)
+    expect(launched(shell).filter((url) => url === LEVEL_HUB)).toEqual([])
+    expect(shell.nav.entries.map((e) => e.route)).toEqual(left)
+    expect(page.state.timer).toBeNull()
   })
 })

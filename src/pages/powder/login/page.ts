@@ -2,7 +2,7 @@ import { cutIdentifier } from '../../../common/cutIdentifier'
 import { isSuccess, messageOf } from '../../../common/envelope'
 import { looseEquals } from '../../../common/loose'
 import { globalRequest } from '../../../common/request'
-import { startSmsCountdown } from '../../../common/smsCountdown'
+import { startSmsCountdown, stopSmsCountdown } from '../../../common/smsCountdown'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { AuthOutcome, StoredValue } from '../../../shell/types'
@@ -134,9 +134,14 @@ export default definePage({
       shell.storage.set('musicback', true)
     }
 
+    /** The welcome before the world opens; a page left meanwhile must not be thrown into it afterwards. */
+    let welcomeTimer: number | null = null
+
     function enterWorld(route: string) {
       shell.ui.showLoading('进入Tolvara世界')
-      shell.clock.setTimeout(() => {
+      shell.clock.clearTimeout(welcomeTimer)
+      welcomeTimer = shell.clock.setTimeout(() => {
+        welcomeTimer = null
         shell.ui.hideLoading()
         shell.nav.reLaunch(route)
       }, WELCOME_MS)
@@ -153,6 +158,13 @@ export default definePage({
 
       onLoad() {
         state.cd = false
+      },
+      onUnload() {
+        stopSmsCountdown(shell, state)
+        if (welcomeTimer === null) return
+        shell.clock.clearTimeout(welcomeTimer)
+        welcomeTimer = null
+        shell.ui.hideLoading()
       },
 
       onMounted() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { expectCountdownToRunOut } from '../../../common/smsCountdown.testing'
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { leavingRoads } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { ResetForm } from './page'
 
@@ -138,5 +139,39 @@ describe('password reset', () => {
     await h.getCode()
     await h.reset({ phone: '13800000001', code: '1', password: '2' })
     expect(shell.eventsOf('store')).toEqual([])
+  })
+})
+
+describe('leaving by a road of the system', () => {
+  /** The reset page over the password login over the login page, a code sent and a reset accepted. */
+  async function resetDone() {
+    const shell = createMemoryShell({ realPages: [ROUTE] })
+    shell.server.fallback('fail').on('/Api/Login/getcode', reply(200, '', '验证码已发送')).on('/Api/Login/forget', reply(200, '', '密码修改成功'))
+    shell.nav.reLaunch('/pages/powder/login')
+    shell.nav.navigateTo('/pages/login/login')
+    shell.nav.navigateTo(ROUTE)
+    await shell.settle()
+    const top = shell.nav.top()!
+    const h = top.instance.h as unknown as Handlers
+    h.getPhone('13800000001')
+    await h.getCode()
+    await h.reset({ phone: '13800000001', code: '1234', password: 'new' })
+    return { shell, state: top.instance.state as Record<string, unknown> }
+  }
+
+  it('the system back before the reset’s back step takes no second page back with it', async () => {
+    const { shell } = await resetDone()
+    shell.user.back()
+    await shell.settle()
+    await shell.advance(10_000)
+    expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/powder/login', '/pages/login/login'])
+  })
+
+  it.each(leavingRoads)('%s stops the code count-down and the back step', async (_road, road) => {
+    const { shell, state } = await resetDone()
+    road(shell)
+    await shell.settle()
+    expect(state.timer).toBeNull()
+    expect(shell.clock.pendingTimers()).toBe(0)
   })
 })

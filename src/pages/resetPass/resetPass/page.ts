@@ -1,6 +1,6 @@
 import { isSuccess, messageOf } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
-import { startSmsCountdown } from '../../../common/smsCountdown'
+import { startSmsCountdown, stopSmsCountdown } from '../../../common/smsCountdown'
 import { worldOfLevel } from '../../../components/elt-nav/navRules'
 import type { NavWorld } from '../../../components/elt-nav/types'
 import { definePage } from '../../../runtime/page'
@@ -30,7 +30,15 @@ export default definePage({
       shell.ui.toast({ title, icon: 'none', duration })
     }
 
+    /** The back step after a reset; a page left before it must not take the page below back with it. */
+    let leaveTimer: number | null = null
+
     return {
+      onUnload() {
+        stopSmsCountdown(shell, state)
+        shell.clock.clearTimeout(leaveTimer)
+        leaveTimer = null
+      },
       onLoad() {
         state.world = worldOfLevel(shell.storage.get('level'))
       },
@@ -60,7 +68,7 @@ export default definePage({
         if (res === undefined) return
         toast(messageOf(res), TOAST_MS)
         // A refusal keeps the form for another try; after a reset the user goes back to sign in with the new password.
-        if (isSuccess(res)) shell.clock.setTimeout(() => shell.nav.navigateBack(), TOAST_MS)
+        if (isSuccess(res)) leaveTimer = shell.clock.setTimeout(() => shell.nav.navigateBack(), TOAST_MS)
       },
     }
   },

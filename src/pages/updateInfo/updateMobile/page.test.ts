@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { expectCountdownToRunOut } from '../../../common/smsCountdown.testing'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
 
@@ -239,5 +240,19 @@ describe('the re-login with the new number', () => {
     expect(toasts(shell)).toEqual([['验证码错误', 2000]])
     expect(shell.storage.get('token')).toBe('tok')
     expect(sent(shell, '/Api/System/getAppVersion')).toEqual([])
+  })
+})
+
+describe('leaving by a road of the system', () => {
+  it.each(leavingRoads)('%s stops the code count-down', async (_road, road) => {
+    const shell = phoneShell({}, { realPages: [PHONE] })
+    const page = (await openOverAnother(shell, PHONE)).instance as unknown as Page
+    page.h.onPhoneInput('13900000009')
+    await page.h.getCode()
+    expect(page.state.timer).not.toBeNull()
+    road(shell)
+    await shell.settle()
+    expect(page.state.timer).toBeNull()
+    expect(shell.clock.pendingTimers()).toBe(0)
   })
 })

@@ -2,7 +2,7 @@ import { isSuccess, messageOf } from '../../../common/envelope'
 import { looseEquals } from '../../../common/loose'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
-import { startSmsCountdown } from '../../../common/smsCountdown'
+import { startSmsCountdown, stopSmsCountdown } from '../../../common/smsCountdown'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
@@ -70,6 +70,7 @@ export default definePage({
     }
 
     return {
+      onUnload: () => stopSmsCountdown(shell, state),
       onMounted() {
         state.update_phone = shell.storage.get('isphone')
         const platform = shell.device.systemInfo().platform

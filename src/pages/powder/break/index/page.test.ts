@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountedPageViews } from '../../../../runtime/pageView.testing'
 import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
+import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import { countdownSeconds, isFullMode } from './page'
@@ -255,6 +256,21 @@ describe('new-user count-down', () => {
     expect(page.state.newpeople).toBe(true)
     page.h.closeNewUser()
     expect(page.state.newpeople).toBe(false)
+  })
+})
+
+describe('leaving by a road of the system', () => {
+  it.each(leavingRoads)('%s stops the new-user count-down', async (_road, road) => {
+    const shell = homeShell({}, {}, { realPages: [HOME] })
+    const page = (await openOverAnother(shell, HOME)).instance as unknown as { state: Record<string, unknown> }
+    await shell.advance(2000)
+    expect(shell.clock.pendingTimers()).toBe(1)
+    road(shell)
+    await shell.settle()
+    expect(shell.clock.pendingTimers()).toBe(0)
+    const times = page.state.times
+    await shell.advance(10_000)
+    expect(page.state).toMatchObject({ times, newpeople: false })
   })
 })
 

@@ -229,6 +229,7 @@ export default definePage({
     }
 
     return {
+      onUnload: stopCountdown,
       onLoad() {
         state.levels = shell.storage.get('tabber')
         if (levelGuard(shell)) {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { settings } from '../../../../config/settings'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
+import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { RewardedOutcome } from '../../../../shell/types'
 import { nextLevelOf, percentOf, type SongGame, type SongQuestion, type VideoReason } from './page'
@@ -388,6 +389,27 @@ describe('leaving', () => {
     await act((h) => h[how]())
     expect(livePlayers(shell)).toEqual([])
     expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'reLaunch', url: HUB })
+  })
+
+  it.each(leavingRoads)('%s destroys the song that plays', async (_road, road) => {
+    const shell = musicShell({ realPages: [MUSIC] })
+    await openOverAnother(shell, MUSIC)
+    expect(livePlayers(shell)).toHaveLength(1)
+    road(shell)
+    await shell.settle()
+    expect(shell.nav.top()?.route).not.toBe(MUSIC)
+    expect(livePlayers(shell)).toEqual([])
+  })
+
+  it.each(leavingRoads)('after %s, a song still on its way never plays', async (_road, road) => {
+    const shell = musicShell({ realPages: [MUSIC] })
+    const release = holdReplies(shell, QUESTION)
+    await openOverAnother(shell, MUSIC)
+    road(shell)
+    await shell.settle()
+    release()
+    await shell.settle()
+    expect(shell.eventsOf('audio')).toEqual([])
   })
 
   it('a song that arrives after the page was left never plays', async () => {

@@ -213,6 +213,11 @@ export default definePage({
       onReady() {
         adpid = settings.rewardedUnit
       },
+      // Left by the system back, a typed address or another page's clear-and-open: the song must not play on.
+      onUnload() {
+        left = true
+        destroySong()
+      },
 
       isFull,
 
