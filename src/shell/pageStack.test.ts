@@ -267,6 +267,36 @@ describe('unload', () => {
   })
 })
 
+describe('reach bottom', () => {
+  // Each step: px left below the view, the content's height; the default distance is 50.
+  type Scroll = [remaining: number, height: number]
+  it.each<[string, Scroll[], number]>([
+    ['once for a run of scroll events at the end', [[40, 1000], [30, 1000], [0, 1000], [10, 1000]], 1],
+    ['again after the content has grown, even while still near the end', [[40, 1000], [20, 1000], [30, 1040], [0, 1040]], 2],
+    ['again after scrolling away and back', [[40, 1000], [300, 1000], [40, 1000], [20, 1000]], 2],
+    ['not for a scroll that stops short of the distance', [[51, 1000], [300, 1000]], 0],
+    ['not again when the content shrank', [[40, 1000], [10, 900]], 1],
+  ])('fires %s', async (_when, scrolls, fired) => {
+    const { stack, log } = makeStack()
+    await stack.start('/pages/tabBar/task')
+    for (const [remaining, height] of scrolls) stack.reachBottom(remaining, 50, height)
+    expect(log.filter((l) => l.endsWith('bottom'))).toHaveLength(fired)
+  })
+
+  it('keeps each page’s arrival to itself: a page pushed over and left again does not re-arm the one below', async () => {
+    const { stack, log } = makeStack()
+    await stack.start('/pages/tabBar/task')
+    stack.reachBottom(10, 50, 1000)
+    stack.navigateTo('/pages/group/medTask')
+    await stack.idle()
+    stack.reachBottom(10, 50, 1000)
+    stack.navigateBack()
+    await stack.idle()
+    stack.reachBottom(10, 50, 1000)
+    expect(log.filter((l) => l.endsWith('bottom'))).toEqual(['/pages/tabBar/task bottom', '/pages/group/medTask bottom'])
+  })
+})
+
 describe('routes without a page', () => {
   it.each(['/pages/powder/integral/shop', '/pages/powder/integral/ceslogo'])('%s opens the not-found page', async (route) => {
     const shell = createMemoryShell()

@@ -13,6 +13,8 @@ export interface StackEntry {
   entry: RouteEntry
   instance: PageInstance
   mounted: boolean
+  /** Whether reach-bottom has fired for the page's current stay at its end, and the content height then. */
+  bottom: { fired: boolean; height: number }
 }
 
 export type NavOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
@@ -86,8 +88,13 @@ export interface PageStack extends Navigation {
   /** The user pulled the top page down; only routes that enable it react. */
   pullDownRefresh(): boolean
   readonly refreshing: boolean
-  /** The user scrolled the top page to within `remaining` px of its end. */
-  reachBottom(remaining: number, defaultDistance: number): void
+  /**
+   * The user scrolled the top page to `remaining` px above its end, its content
+   * `contentHeight` px tall. Reach-bottom fires once per arrival within the
+   * route's distance: again only once the content has grown or the user has
+   * scrolled away and back.
+   */
+  reachBottom(remaining: number, defaultDistance: number, contentHeight?: number): void
   /** An address typed or linked by hand: clear-and-open it when it names a route; false when it does not. */
   openTyped(url: string): boolean
   /** Resolves when every queued navigation has taken effect. */
@@ -127,7 +134,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     const { script, kind } = await opts.resolveScript(route)
     const state = opts.makeState(script.state())
     const instance: PageInstance = { route, query, state, h: script.setup(state, opts.makeContext(route)) }
-    return { key: nextKey++, route, query, kind, entry, instance, mounted: false }
+    return { key: nextKey++, route, query, kind, entry, instance, mounted: false, bottom: { fired: false, height: 0 } }
   }
 
   function open(e: StackEntry) {
@@ -213,10 +220,17 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       raise(e, 'onPullDownRefresh')
       return true
     },
-    reachBottom(remaining, defaultDistance) {
+    reachBottom(remaining, defaultDistance, contentHeight = 0) {
       const e = top()
       if (!e) return
-      if (remaining <= (e.entry.window.onReachBottomDistance ?? defaultDistance)) raise(e, 'onReachBottom')
+      if (remaining > (e.entry.window.onReachBottomDistance ?? defaultDistance)) {
+        e.bottom.fired = false
+        return
+      }
+      // Every scroll event near the end would otherwise ask for the next page again, before the last one is in.
+      if (e.bottom.fired && contentHeight <= e.bottom.height) return
+      e.bottom = { fired: true, height: contentHeight }
+      raise(e, 'onReachBottom')
     },
     openTyped(url) {
       if (!url || !findRoute(parseUrl(url, undefined).route)) return false
