@@ -63,6 +63,8 @@ function createUi(): Ui {
       void withKit((v) => {
         v.showToast({ message: o.title, duration: o.duration ?? 1500, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text', forbidClick: false })
       }),
+    // The kit's own toast is the text toast only: the loading indicator is drawn apart by the root,
+    // so hiding one never takes the other down (a refusal shown just before the indicator goes must stay to be read).
     hideToast: () => void withKit((v) => v.closeToast()),
     modal: (o) =>
       withKit((v) =>
@@ -78,8 +80,12 @@ function createUi(): Ui {
           () => ({ confirm: false }),
         ),
       ),
-    showLoading: (title) => void withKit((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: true })),
-    hideLoading: () => void withKit((v) => v.closeToast()),
+    showLoading: (title) => {
+      overlays.loading = title
+    },
+    hideLoading: () => {
+      overlays.loading = null
+    },
     actionSheet: (items) =>
       new Promise((resolve) => {
         overlays.actionSheet = { items, resolve }
