@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, watchAudio } from './helpers'
+import { apiLogin, holdReplies, routeOf, seedStorage, watchAudio } from './helpers'
 
 const PLAYER = '13800000000'
 const ANCHOR = '13800000001'
@@ -206,18 +206,11 @@ test.describe('leaving the song game by a road of its own', () => {
 test.describe('reach bottom', () => {
   test('two scrolls at the end of the mall ask for the next page once; more asks again only once it has come', async ({ page, baseURL }) => {
     await signIn(page, baseURL!, PLAYER)
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    const pages: string[] = []
-    await page.route('**/Api/Shop/index', async (route) => {
-      const asked = new URLSearchParams(route.request().postData() ?? '').get('page') ?? ''
-      pages.push(asked)
-      if (asked === '2') await held
-      await route.continue()
-    })
     await openSettled(page, MALL)
     const cards = page.locator('[data-test="goods-card"]')
     await expect(cards).toHaveCount(4)
+    const { sent, release } = await holdReplies(page, '/Api/Shop/index')
+    const pagesAsked = () => sent.map((r) => new URLSearchParams(r.postData() ?? '').get('page'))
     const scroller = page.locator(`[data-route="${MALL}"] .page-scroll`)
     const scrollTo = (fromEnd: number) =>
       scroller.evaluate(
@@ -231,10 +224,10 @@ test.describe('reach bottom', () => {
     await scrollTo(20)
     await scrollTo(0)
     await scrollTo(10)
-    await expect.poll(() => pages).toEqual(['1', '2'])
+    await expect.poll(pagesAsked).toEqual(['2'])
     release()
     await expect(cards).toHaveCount(8)
     await scrollTo(0)
-    await expect.poll(() => pages).toEqual(['1', '2', '3'])
+    await expect.poll(pagesAsked).toEqual(['2', '3'])
   })
 })
