@@ -21,7 +21,8 @@ export interface ServerOptions {
 }
 
 function fieldsOf(body: unknown): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = {}
+  // No prototype: a field named "__proto__" or "toString" is a field like any other, never a lookup.
+  const out: Record<string, string | string[]> = Object.create(null)
   if (typeof body !== 'object' || body === null) return out
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
     const name = k.endsWith('[]') ? k.slice(0, -2) : k
@@ -85,7 +86,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServ
     const user = db.userOfToken(fields.token)
     if (route.auth && !user) return expired()
     log(p)
-    return route.handler({ fields, db, user: user!, log })
+    return route.handler({ path: p, fields, db, user: user!, log })
   })
 
   if (opts.staticDir && existsSync(opts.staticDir)) {

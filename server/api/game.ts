@@ -1,3 +1,5 @@
+import { serverConfig } from '../config'
+import { paidDaily } from '../dailyCap'
 import { ok } from '../envelope'
 import { signed } from '../signCheck'
 import type { ApiArea } from './types'
@@ -10,9 +12,15 @@ export const gameArea: ApiArea = (api) => {
   api.post(
     '/Api/Game/videoBonus',
     { auth: true },
-    signed(({ user }) => {
-      user.pink_bean += GAME_VIDEO_BONUS
-      return ok({ pink_bean: GAME_VIDEO_BONUS }, '恭喜获得' + GAME_VIDEO_BONUS + 'Zorvi')
-    }),
+    // Nothing else marks a bonus as paid: the replay check and the daily cap are its only limits.
+    signed(
+      paidDaily(
+        () => serverConfig.dailyCaps.gameVideoBonus,
+        ({ user }) => {
+          user.pink_bean += GAME_VIDEO_BONUS
+          return ok({ pink_bean: GAME_VIDEO_BONUS }, '恭喜获得' + GAME_VIDEO_BONUS + 'Zorvi')
+        },
+      ),
+    ),
   )
 }

@@ -94,13 +94,18 @@ export const rankingArea: ApiArea = (api) => {
   api.post(
     '/Api/Game/deductPink',
     { auth: true },
-    signed(({ fields, db, user }) => {
-      const price = DEDUCT_TYPES[text(fields.type)]
-      if (price === undefined) return refuse('参数错误', '参数错误')
-      if (user.pink_bean < price) return refuse('Zorvi不足', 'Zorvi不足')
-      user.pink_bean -= price
-      db.area('beanDeductions', () => [] as unknown[]).push({ uid: user.uid, type: text(fields.type), customer: text(fields.customer), price, at: Date.now() })
-      return ok({ pink_bean: user.pink_bean })
-    }),
+    signed(
+      ({ fields, db, user }) => {
+        const type = text(fields.type)
+        // Own keys only: a type named like a property every object has ("toString") names no price.
+        const price = Object.hasOwn(DEDUCT_TYPES, type) ? DEDUCT_TYPES[type] : undefined
+        if (price === undefined) return refuse('参数错误', '参数错误')
+        if (user.pink_bean < price) return refuse('Zorvi不足', 'Zorvi不足')
+        user.pink_bean -= price
+        db.area('beanDeductions', () => [] as unknown[]).push({ uid: user.uid, type, customer: text(fields.customer), price, at: Date.now() })
+        return ok({ pink_bean: user.pink_bean })
+      },
+      { repeatable: true },
+    ),
   )
 }

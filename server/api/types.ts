@@ -3,6 +3,8 @@ import type { Envelope } from '../envelope'
 import type { User } from '../fixtures'
 
 export interface ApiContext {
+  /** The endpoint's path as registered, such as "/Api/Game/videoBonus". */
+  path: string
   /** The form fields as sent (every value a text; a list field `a[]` comes as an array). */
   fields: Record<string, string | string[]>
   db: Db
