@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { songOfLevel } from '../server/songLevels'
+import { songOfLevel } from '../server/seed/songLevels'
 import { apiLogin, routeOf, seedStorage, watchAdvert, watchAudio } from './helpers'
 
 const HUB = '/pages/powder/ranking/through'

@@ -4,7 +4,7 @@ import { blessingBagOf } from './api/blessingBag'
 import { createLuckyBag } from './api/luckyBag'
 import { serverConfig } from './config'
 import type { Db } from './db'
-import type { User } from './fixtures'
+import type { User } from './user'
 
 /**
  * The lucky-bag chat: one WebSocket per member in a room. A member connects to

@@ -4,7 +4,7 @@ import { serverConfig } from './config'
 import { giftUserOf } from './api/gift'
 import { QUIZ_HINT_PRICE } from './api/ranking'
 import { DAILY_CAP_REFUSAL } from './dailyCap'
-import { makeUser, type User } from './fixtures'
+import { makeUser, type User } from './user'
 import { acceptedCallCount, REPLAY_REFUSAL, SIGN_MAX_SKEW_MS } from './signCheck'
 import { laterSecond, postAs, signedAs } from './testing'
 

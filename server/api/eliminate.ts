@@ -1,7 +1,7 @@
 import { defaultSettings } from '../../src/config/defaults'
 import { serverConfig } from '../config'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { paidDaily, paidToday } from '../dailyCap'
 import { signed } from '../signCheck'
 import type { ApiArea } from './types'

@@ -2,7 +2,7 @@ import { serverConfig } from '../config'
 import { paidDaily } from '../dailyCap'
 import type { Db } from '../db'
 import { ok } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { signed } from '../signCheck'
 import type { ApiArea } from './types'
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
-import { BOARD_SIZE, buildLevel, crosswordOf, idiomLevels } from '../idiomLevels'
+import { BOARD_SIZE, buildLevel, crosswordOf, idiomLevels } from '../seed/idiomLevels'
 import { laterSecond, useTestServer } from '../testing'
 import { LEVEL_REWARD } from './idiom'
 

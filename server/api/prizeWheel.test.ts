@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type TolvaraServer } from '../app'
 import { serverConfig } from '../config'
-import { makeUser } from '../fixtures'
+import { makeUser } from '../user'
 import { laterSecond, postAs, signedAs } from '../testing'
 import { DRAWS_PER_VIDEO, PRIZES, START_DRAWS, START_STOCK } from './gift'
 

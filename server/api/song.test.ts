@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
-import { songLevels, songOfLevel } from '../songLevels'
+import { songLevels, songOfLevel } from '../seed/songLevels'
 import { laterSecond, useTestServer } from '../testing'
 import { isSpecialSongLevel, SONG_ROUND, SONG_ROUND_BONUS, SONG_REWARD, SONG_SPECIAL_BONUS } from './song'
 

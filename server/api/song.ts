@@ -2,9 +2,9 @@ import { serverConfig } from '../config'
 import { paidDaily } from '../dailyCap'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { signed } from '../signCheck'
-import { songOfLevel } from '../songLevels'
+import { songOfLevel } from '../seed/songLevels'
 import type { ApiArea } from './types'
 
 /** Beans for each song saved. */

@@ -1,7 +1,7 @@
 import { defaultSettings } from '../../src/config/defaults'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { pageOf } from '../paging'
 import { taskWorldOf } from './taskWorld'
 import type { ApiArea, ApiContext } from './types'

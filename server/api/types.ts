@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import type { Envelope } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 
 export interface ApiContext {
   /** The endpoint's path as registered, such as "/Api/Game/videoBonus". */

@@ -2,7 +2,7 @@ import { serverConfig } from '../config'
 import { dayOf, paidDaily } from '../dailyCap'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { signed } from '../signCheck'
 import type { ApiArea, ApiContext } from './types'
 
