@@ -1,4 +1,4 @@
-import { defaultSettings } from '../src/config/defaults'
+import { sharedDefaults } from '../contract'
 
 /** A whole count from the environment, or the fallback when the variable is unset or no whole number from 0. */
 function countSetting(name: string, fallback: number): number {
@@ -21,8 +21,8 @@ export const serverConfig = {
   /** TOLVARA_SMS_CODE: the code every SMS "sends"; it is written to the server log as well. */
   smsCode: process.env.TOLVARA_SMS_CODE || '1234',
   /** Shared with the app's build settings. */
-  signSalt: process.env.VITE_SIGN_SALT || defaultSettings.signSalt,
-  accessToken: process.env.VITE_ACCESS_TOKEN || defaultSettings.accessToken,
+  signSalt: process.env.VITE_SIGN_SALT || sharedDefaults.signSalt,
+  accessToken: process.env.VITE_ACCESS_TOKEN || sharedDefaults.accessToken,
   /** TOLVARA_ALIPAY_APP_ID, TOLVARA_ALIPAY_PID: the app's application and partner ids on the payment platform. */
   alipayAppId: process.env.TOLVARA_ALIPAY_APP_ID || '2021000000000001',
   alipayPid: process.env.TOLVARA_ALIPAY_PID || '2088000000000000',
@@ -32,7 +32,7 @@ export const serverConfig = {
   /** TOLVARA_WX_API_KEY: the merchant's API key that signs WeChat Pay parameters; it never leaves the server. */
   wxApiKey: process.env.TOLVARA_WX_API_KEY || 'TolvaraLocalWxPayKey0123456789ab',
   /** CHAT_PORT: the lucky-bag chat's WebSocket port on the same host; 0 serves no chat. */
-  chatPort: Number(process.env.CHAT_PORT || defaultSettings.chatPort),
+  chatPort: Number(process.env.CHAT_PORT || sharedDefaults.chatPort),
   /** TOLVARA_AFTER_SALE_REVIEW_MS: how long the demo review of an after-sales application takes. */
   afterSaleReviewMs: Number(process.env.TOLVARA_AFTER_SALE_REVIEW_MS || 30_000),
   /** TOLVARA_AFTER_SALE_REFUND_MS: how long after a saved return shipment the refund (or new delivery) follows. */

@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
+import { signedText } from '../contract'
 import type { ApiContext, ApiHandler } from './api/types'
 import { serverConfig } from './config'
 import { afterAnswer, isPaid } from './dailyCap'
@@ -12,7 +13,7 @@ const TIMESTAMP = /^\d{13}$/
 const SIGN = /^[0-9a-f]{32}$/
 
 function expectedSign(token: string, timestamp: string): string {
-  return createHash('md5').update(token + timestamp + serverConfig.signSalt, 'utf8').digest('hex')
+  return createHash('md5').update(signedText(token, timestamp, serverConfig.signSalt), 'utf8').digest('hex')
 }
 
 /**

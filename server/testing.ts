@@ -1,9 +1,9 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach } from 'vitest'
-import { signedFields } from '../src/common/signedFields'
-import { createStorage, mapBackend } from '../src/shell/storage'
+import { signedText, signedTimestamp } from '../contract'
 import { buildServer, type TolvaraServer } from './app'
 import { serverConfig } from './config'
 
@@ -74,9 +74,9 @@ export function laterSecond(now = Date.now()): number {
 
 /** `extra` with the signature fields the app adds for this token at `at`. */
 export function signedAs(token: string, extra: Record<string, string | number> = {}, at = laterSecond()) {
-  const storage = createStorage(mapBackend())
-  storage.set('token', token)
-  return { ...extra, ...signedFields({ storage, clock: { now: () => at } as never }) }
+  const timestamp = signedTimestamp(at)
+  const sign = createHash('md5').update(signedText(token, timestamp, serverConfig.signSalt), 'utf8').digest('hex')
+  return { ...extra, token, timestamp, sign }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { defaultSettings } from '../../src/config/defaults'
+import { sharedDefaults } from '../../contract'
 import { serverConfig } from '../config'
 import { ok, refuse } from '../envelope'
 import type { User } from '../user'
@@ -47,7 +47,7 @@ export function levelRecord(level: number, bonusesToday: number, fullEdition: bo
   }
 }
 
-const isFullEdition = () => Number(serverConfig.edition) >= defaultSettings.versionList
+const isFullEdition = () => Number(serverConfig.edition) >= sharedDefaults.versionList
 
 /** The elimination game's level, its level-up and the bonus video between levels. */
 export const eliminateArea: ApiArea = (api) => {

@@ -1,4 +1,4 @@
-import { defaultSettings } from '../../src/config/defaults'
+import { sharedDefaults } from '../../contract'
 import { serverConfig } from '../config'
 import { paidDaily } from '../dailyCap'
 import type { Db } from '../db'
@@ -37,7 +37,7 @@ export function itemsOf(db: Db, user: User): ItemRow[] {
 }
 
 /** Full mode runs adverts, so only then may a refusal ask the wheel to start the extra-draws video. */
-const isFullEdition = () => Number(serverConfig.edition) >= defaultSettings.versionList
+const isFullEdition = () => Number(serverConfig.edition) >= sharedDefaults.versionList
 
 /** Prizes 1, 3 and 5 are limited per user; their stock is the `chip_num` the wheel reads. */
 const isLimited = (type: number) => type === 1 || type === 3 || type === 5

@@ -1,4 +1,4 @@
-import { defaultSettings } from '../../src/config/defaults'
+import { sharedDefaults } from '../../contract'
 import { serverConfig } from '../config'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
@@ -52,7 +52,7 @@ export const rankingArea: ApiArea = (api) => {
     ...ok(String(idiomLevelOf(user))),
     pink_bean: user.pink_bean,
     deduct_pink: QUIZ_HINT_PRICE,
-    is_advert: Number(serverConfig.edition) >= defaultSettings.versionList ? 1 : 0,
+    is_advert: Number(serverConfig.edition) >= sharedDefaults.versionList ? 1 : 0,
   }))
 
   api.post('/Api/Member/getRankingList', { auth: true }, ({ fields, db, user }) => {
@@ -72,7 +72,7 @@ export const rankingArea: ApiArea = (api) => {
   })
 
   api.post('/Api/Member/getInvoice', { auth: true }, ({ user }) =>
-    ok({ url: `${defaultSettings.downloadPage}?invite=${encodeURIComponent(user.invite_code)}`, invite_code: user.invite_code }),
+    ok({ url: `${sharedDefaults.downloadPage}?invite=${encodeURIComponent(user.invite_code)}`, invite_code: user.invite_code }),
   )
 
   // The family page asks for the first page with no paging fields; the team screen pages by 7.

@@ -2,12 +2,13 @@
  * Seeded demo data. Everything the local server knows at start comes from here;
  * a restart brings it back to this state.
  */
+import { sharedDefaults } from '../../contract'
 import { makeUser, type User } from '../user'
 
 /** Demo users: one of each world and role, signed in by phone (code from the server log) or password 123456. */
 export function seedUsers(): User[] {
   return [
-    makeUser({ uid: 1, phone: '13800000000', password: '123456', username: '小甜豆', level: '0', pink_bean: 1280, price: '12.80', openid: 'wx-demo-play' }),
+    makeUser({ uid: 1, phone: '13800000000', password: '123456', username: '小甜豆', level: '0', pink_bean: 1280, price: '12.80', openid: sharedDefaults.demoWeixinOpenid }),
     makeUser({ uid: 2, phone: '13800000001', password: '123456', username: '主播阿星', level: '1', pink_bean: 320, price: '86.50' }),
     makeUser({ uid: 3, phone: '13800000002', password: '123456', username: '团长老王', level: '2', pink_bean: 50, price: '230.00' }),
     makeUser({ uid: 4, phone: '13800000003', password: '123456', username: '媒介小李', level: '3', pink_bean: 0, price: '0.00' }),
