@@ -72,6 +72,20 @@ async function connect(port: number, uid: number): Promise<Socket> {
 }
 
 const frame = (content: string) => JSON.stringify({ room: 1, content, type: 'text' })
+
+/**
+ * Sends `count` texts at once at `at`, then `after` a second later, and
+ * resolves once the reader has it: by then everything the flood passed on has
+ * come through too.
+ */
+async function floodThenWrite(flooder: Socket, reader: Socket, at: number, count: number, prefix: string, after: string) {
+  clock = at
+  for (let i = 0; i < count; i++) flooder.ws.send(frame(prefix + i))
+  await flooder.handled()
+  clock = at + 1000
+  flooder.ws.send(frame(after))
+  await reader.seen((r) => textOf(r) === after)
+}
 const textOf = (r: ChatRecord) => String(r.content.data ?? '')
 
 describe('a member who floods the room', () => {
@@ -81,14 +95,7 @@ describe('a member who floods the room', () => {
     const reader = await connect(port, 11)
     const before = { flooder: flooder.records.length, reader: reader.records.length }
 
-    clock = 10_000
-    for (let i = 0; i < 1000; i++) flooder.ws.send(frame('刷屏' + i))
-    await flooder.handled()
-    // A second later the member may write again; once that text has come
-    // through, so has everything the flood passed on.
-    clock = 11_000
-    flooder.ws.send(frame('一秒之后'))
-    await reader.seen((r) => textOf(r) === '一秒之后')
+    await floodThenWrite(flooder, reader, 10_000, 1000, '刷屏', '一秒之后')
 
     const relayed = reader.records.slice(before.reader).map(textOf)
     expect(relayed).toEqual(['刷屏0', '刷屏1', '刷屏2', '一秒之后'])
@@ -114,12 +121,7 @@ describe('a member who floods the room', () => {
     const port = await start(1)
     const flooder = await connect(port, 1)
     const reader = await connect(port, 11)
-    clock = 70_000
-    for (let i = 0; i < 50; i++) flooder.ws.send(frame('刷' + i))
-    await flooder.handled()
-    clock = 71_000
-    flooder.ws.send(frame('完'))
-    await reader.seen((r) => textOf(r) === '完')
+    await floodThenWrite(flooder, reader, 70_000, 50, '刷', '完')
     const newcomer = await connect(port, 22)
     const texts = newcomer.records.map(textOf)
     expect(texts.filter((t) => t.startsWith('刷'))).toEqual(['刷0'])

@@ -4,6 +4,7 @@ import { ok, refuse } from '../envelope'
 import type { User } from '../user'
 import { paidDaily, paidToday } from '../dailyCap'
 import { signed } from '../signCheck'
+import { fixedBonus } from './game'
 import type { ApiArea } from './types'
 
 /** Beans one elimination bonus video pays, and bonus videos a day that pay anything. */
@@ -68,14 +69,6 @@ export const eliminateArea: ApiArea = (api) => {
   api.post(
     BONUS,
     { auth: true },
-    signed(
-      paidDaily(
-        () => serverConfig.dailyCaps.eliminationBonus,
-        ({ user }) => {
-          user.pink_bean += ELIMINATION_VIDEO_BONUS
-          return ok({ pink_bean: ELIMINATION_VIDEO_BONUS }, '恭喜获得' + ELIMINATION_VIDEO_BONUS + 'Zorvi')
-        },
-      ),
-    ),
+    signed(paidDaily(() => serverConfig.dailyCaps.eliminationBonus, fixedBonus(ELIMINATION_VIDEO_BONUS))),
   )
 }
