@@ -1,4 +1,4 @@
-import { BANK_NUMBER_PATTERN } from '../../src/common/bankCard'
+import { BANK_NUMBER_PATTERN } from '../../contract'
 import { createHash } from 'node:crypto'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
