@@ -26,8 +26,18 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/pages/**/*.ts', 'src/common/**/*.ts', 'src/components/**/*.ts'],
+    // The contract is shared with the server, so it knows neither the device nor node.
+    files: ['src/pages/**/*.ts', 'src/common/**/*.ts', 'src/components/**/*.ts', 'contract/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...deviceGlobals] },
+  },
+  // The app and the server agree through contract/ only: neither imports the other.
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/', message: 'The server imports nothing of the app; share it through contract/.' }] }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'e2e/**/*.ts', 'contract/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server/', message: 'The app and its tests reach the server only over HTTP; share values through contract/.' }] }] },
   },
 )

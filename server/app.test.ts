@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type TolvaraServer } from './app'
+import { deviceReportsOf } from './api/public'
 import { ok } from './envelope'
 
 let app: TolvaraServer
@@ -30,8 +31,7 @@ describe('local API server', () => {
 
   it('keeps each device report', async () => {
     await post('/Api/Public/deviceInfo', { oaid: '', imei: '86', idfa: '', androidid: 'u', equipment: '4' })
-    const reports = app.db.area('deviceReports', () => [] as unknown[])
-    expect(reports.at(-1)).toMatchObject({ imei: '86', androidid: 'u', equipment: '4' })
+    expect(deviceReportsOf(app.db).get('u')).toMatchObject({ imei: '86', androidid: 'u', equipment: '4' })
   })
 
   it.each([

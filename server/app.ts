@@ -21,7 +21,8 @@ export interface ServerOptions {
 }
 
 function fieldsOf(body: unknown): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = {}
+  // No prototype: a field named "__proto__" or "toString" is a field like any other, never a lookup.
+  const out: Record<string, string | string[]> = Object.create(null)
   if (typeof body !== 'object' || body === null) return out
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
     const name = k.endsWith('[]') ? k.slice(0, -2) : k
@@ -39,10 +40,18 @@ function queryOf(query: unknown): Record<string, string> {
   return out
 }
 
+/** Largest request body outside the picture upload. */
+export const MAX_BODY_BYTES = 1024 * 1024
+export const TOO_LARGE = '请求内容过大'
+
+const isTooLarge = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && ((err as { statusCode?: unknown }).statusCode === 413 || (err as { code?: unknown }).code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+
 export type TolvaraServer = FastifyInstance & { db: Db }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServer> {
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 })
+  // The forms need a few kilobytes; the picture upload streams its own, larger limit.
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES })
   const db = opts.db ?? createDb()
   const log = (...line: unknown[]) => {
     if (!serverConfig.quiet) console.log('[api]', ...line)
@@ -54,6 +63,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServ
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
   app.setErrorHandler((err, req, reply) => {
     log('error', req.url, err instanceof Error ? err.message : String(err))
+    if (isTooLarge(err)) return void reply.status(413).send(refuse(TOO_LARGE, TOO_LARGE))
     void reply.status(200).send(refuse('请求无效'))
   })
 
@@ -85,7 +95,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServ
     const user = db.userOfToken(fields.token)
     if (route.auth && !user) return expired()
     log(p)
-    return route.handler({ fields, db, user: user!, log })
+    return route.handler({ path: p, fields, db, user: user!, log })
   })
 
   if (opts.staticDir && existsSync(opts.staticDir)) {

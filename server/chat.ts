@@ -2,8 +2,9 @@ import websocket, { type WebSocket } from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { blessingBagOf } from './api/blessingBag'
 import { createLuckyBag } from './api/luckyBag'
+import { serverConfig } from './config'
 import type { Db } from './db'
-import type { User } from './fixtures'
+import type { User } from './user'
 
 /**
  * The lucky-bag chat: one WebSocket per member in a room. A member connects to
@@ -30,6 +31,10 @@ export interface ChatRecord {
 interface Member {
   socket: WebSocket
   user: User
+  /** When the member's latest texts were passed on, oldest first; at most the rate's worth. */
+  sentAt: number[]
+  /** The second window in which the member was last told to slow down. */
+  warnedAt: number
 }
 
 interface Room {
@@ -46,6 +51,10 @@ const MAX_HISTORY_FRAME = 100
 const MAX_TEXT = 500
 const MAX_FRAME_BYTES = 16 * 1024
 export const BAG_INTERVAL_MS = 60_000
+/** The window the message rate counts in. */
+const RATE_WINDOW_MS = 1000
+/** What a member who writes faster than the rate is told; only that member sees it. */
+export const TOO_FAST = '发言太频繁，请稍后再试'
 /** Close codes of this server (the app answers none of them). */
 export const CLOSE_NO_USER = 4401
 export const CLOSE_NO_ROOM = 4404
@@ -130,6 +139,17 @@ export function postLuckyBags(db: Db, at = Date.now()): void {
   }
 }
 
+/**
+ * Drops a text over the rate, and tells its sender once a window, so a flood
+ * is not answered with a flood. The notice takes a fresh id, as every record
+ * does, but stays out of the room's history.
+ */
+function slowDown(room: Room, member: Member, at: number) {
+  if (at - member.warnedAt < RATE_WINDOW_MS) return
+  member.warnedAt = at
+  send(member, [{ type: 'system', msg: { id: room.nextId++, type: 'text' }, content: { data: TOO_FAST } }])
+}
+
 /** A member's frame: `{ room, content, type }`, the room being the one it joined. Anything else is dropped. */
 export function memberText(raw: string, room: number): string | null {
   let frame: unknown
@@ -149,8 +169,24 @@ function queryNumber(v: unknown, fallback: number): number {
   return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : fallback
 }
 
+/**
+ * Whether the member may post a text now: at most `perSecond` in any window of
+ * a second. One member's flood would otherwise go to everyone in the room at
+ * full speed and bury the room.
+ */
+export function withinRate(member: Pick<Member, 'sentAt'>, perSecond: number, now: number): boolean {
+  while (member.sentAt.length > 0 && member.sentAt[0] <= now - RATE_WINDOW_MS) member.sentAt.shift()
+  if (member.sentAt.length >= perSecond) return false
+  member.sentAt.push(now)
+  return true
+}
+
 export interface ChatServerOptions {
   db: Db
+  /** Texts one member may post a second; the excess is dropped. The setting `chatMessagesPerSecond` by default. */
+  messagesPerSecond?: number
+  /** The clock that the message rate and the records' times read; tests pass their own. */
+  now?(): number
   /** How often each room with members gets a new lucky bag; 0 posts none. */
   bagIntervalMs?: number
   log?(...line: unknown[]): void
@@ -160,6 +196,8 @@ export interface ChatServerOptions {
 export async function buildChatServer(opts: ChatServerOptions): Promise<FastifyInstance> {
   const { db } = opts
   const log = opts.log ?? (() => {})
+  const now = opts.now ?? Date.now
+  const perSecond = Math.max(1, opts.messagesPerSecond ?? serverConfig.chatMessagesPerSecond)
   const app = Fastify({ logger: false })
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
@@ -170,7 +208,7 @@ export async function buildChatServer(opts: ChatServerOptions): Promise<FastifyI
     const room = chatRoom(db, queryNumber(query.room, NaN))
     if (!room) return socket.close(CLOSE_NO_ROOM, 'room')
 
-    const member: Member = { socket, user }
+    const member: Member = { socket, user, sentAt: [], warnedAt: -Infinity }
     room.members.add(member)
     const after = queryNumber(query.id, 0)
     const limit = Math.min(queryNumber(query.limit, MAX_HISTORY_FRAME), MAX_HISTORY_FRAME)
@@ -180,7 +218,8 @@ export async function buildChatServer(opts: ChatServerOptions): Promise<FastifyI
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? null : memberText(data.toString(), room.number)
       if (text === null) return log('chat frame dropped', room.number, user.uid)
-      const at = Date.now()
+      const at = now()
+      if (!withinRate(member, perSecond, at)) return slowDown(room, member, at)
       postToRoom(room, (id) => ({ type: 'user', msg: { id, type: 'text', userinfo: userInfo(user), time: clockText(at) }, content: { data: text } }), member)
     })
     socket.on('close', () => {

@@ -1,4 +1,11 @@
-import { defaultSettings } from '../src/config/defaults'
+import { sharedDefaults } from '../contract'
+
+/** A whole count from the environment, or the fallback when the variable is unset or no whole number from 0. */
+function countSetting(name: string, fallback: number): number {
+  const raw = process.env[name]
+  const n = raw === undefined || raw.trim() === '' ? NaN : Number(raw)
+  return Number.isInteger(n) && n >= 0 ? n : fallback
+}
 
 /** Settings of the local server; each one can be set by the environment variable named beside it. */
 export const serverConfig = {
@@ -14,8 +21,8 @@ export const serverConfig = {
   /** TOLVARA_SMS_CODE: the code every SMS "sends"; it is written to the server log as well. */
   smsCode: process.env.TOLVARA_SMS_CODE || '1234',
   /** Shared with the app's build settings. */
-  signSalt: process.env.VITE_SIGN_SALT || defaultSettings.signSalt,
-  accessToken: process.env.VITE_ACCESS_TOKEN || defaultSettings.accessToken,
+  signSalt: process.env.VITE_SIGN_SALT || sharedDefaults.signSalt,
+  accessToken: process.env.VITE_ACCESS_TOKEN || sharedDefaults.accessToken,
   /** TOLVARA_ALIPAY_APP_ID, TOLVARA_ALIPAY_PID: the app's application and partner ids on the payment platform. */
   alipayAppId: process.env.TOLVARA_ALIPAY_APP_ID || '2021000000000001',
   alipayPid: process.env.TOLVARA_ALIPAY_PID || '2088000000000000',
@@ -25,11 +32,36 @@ export const serverConfig = {
   /** TOLVARA_WX_API_KEY: the merchant's API key that signs WeChat Pay parameters; it never leaves the server. */
   wxApiKey: process.env.TOLVARA_WX_API_KEY || 'TolvaraLocalWxPayKey0123456789ab',
   /** CHAT_PORT: the lucky-bag chat's WebSocket port on the same host; 0 serves no chat. */
-  chatPort: Number(process.env.CHAT_PORT || defaultSettings.chatPort),
+  chatPort: Number(process.env.CHAT_PORT || sharedDefaults.chatPort),
   /** TOLVARA_AFTER_SALE_REVIEW_MS: how long the demo review of an after-sales application takes. */
   afterSaleReviewMs: Number(process.env.TOLVARA_AFTER_SALE_REVIEW_MS || 30_000),
   /** TOLVARA_AFTER_SALE_REFUND_MS: how long after a saved return shipment the refund (or new delivery) follows. */
   afterSaleRefundMs: Number(process.env.TOLVARA_AFTER_SALE_REFUND_MS || 30_000),
+  /**
+   * How many times a day each paying signed call pays one user. The signing
+   * salt ships inside the app, so anyone can sign; these caps are what keeps a
+   * script from minting beans, which buy real goods.
+   */
+  dailyCaps: {
+    /** TOLVARA_CAP_GAME_VIDEO_BONUS: the quiz pages' and the play home's bonus videos. */
+    gameVideoBonus: countSetting('TOLVARA_CAP_GAME_VIDEO_BONUS', 30),
+    /** TOLVARA_CAP_SONG_VIDEO_BONUS: the song game's doubling and special-bonus videos. */
+    songVideoBonus: countSetting('TOLVARA_CAP_SONG_VIDEO_BONUS', 60),
+    /** TOLVARA_CAP_LEVEL_REWARD: rewards of cleared quiz levels. */
+    levelReward: countSetting('TOLVARA_CAP_LEVEL_REWARD', 60),
+    /** TOLVARA_CAP_WHEEL_DRAW: prize-wheel draws. */
+    wheelDraw: countSetting('TOLVARA_CAP_WHEEL_DRAW', 40),
+    /** TOLVARA_CAP_WHEEL_VIDEO: extra-draws videos that add any. */
+    wheelVideo: countSetting('TOLVARA_CAP_WHEEL_VIDEO', 5),
+    /** TOLVARA_CAP_ELIMINATION_BONUS: elimination bonus videos. */
+    eliminationBonus: countSetting('TOLVARA_CAP_ELIMINATION_BONUS', 10),
+    /** TOLVARA_CAP_WALK_REWARD: walking rewards (each of them is paid once a day besides). */
+    walkReward: countSetting('TOLVARA_CAP_WALK_REWARD', 20),
+    /** TOLVARA_CAP_SYSTEM_BONUS: bonuses of system messages (each message pays once besides). */
+    systemBonus: countSetting('TOLVARA_CAP_SYSTEM_BONUS', 20),
+  },
+  /** TOLVARA_CHAT_MESSAGES_PER_SECOND: what one chat member may send a second; the excess is dropped. */
+  chatMessagesPerSecond: countSetting('TOLVARA_CHAT_MESSAGES_PER_SECOND', 3),
   /** TOLVARA_QUIET=1 silences request logging. */
   quiet: process.env.TOLVARA_QUIET === '1',
 }

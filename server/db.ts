@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { seedUsers, type User } from './fixtures'
+import { type User } from './user'
+import { seedUsers } from './seed/fixtures'
 
 /** The server's state: users, sign-in tokens and whatever each area keeps beside them. */
 export interface Db {

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { signedFields } from '../src/common/signedFields'
-import { createStorage, mapBackend } from '../src/shell/storage'
 import { SIGN_MAX_SKEW_MS, signRefusal } from './signCheck'
+import { signedAs } from './testing'
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0)
 
-/** The app's own signing, at a given moment, as the server receives it (every field a text). */
+/** A call signed as the contract says, at a given moment, as the server receives it (every field a text). */
 function appSigned(token: string, at: number): Record<string, string> {
-  const storage = createStorage(mapBackend())
-  storage.set('token', token)
-  const f = signedFields({ storage, clock: { now: () => at } as never })
+  const f = signedAs(token, {}, at)
   return { token: f.token, timestamp: String(f.timestamp), sign: f.sign }
 }
 
@@ -18,6 +15,11 @@ describe('sign check', () => {
     expect(signRefusal(appSigned('tok', NOW + 999), NOW)).toBeNull()
     expect(signRefusal(appSigned('tok', NOW - SIGN_MAX_SKEW_MS), NOW)).toBeNull()
     expect(signRefusal(appSigned('tok', NOW + SIGN_MAX_SKEW_MS), NOW)).toBeNull()
+  })
+
+  // The app's signing test pins the same digest for the same call, so the two sides agree.
+  it('accepts the sign the app makes for token "tok" at 2026-06-01 12:00:00 UTC', () => {
+    expect(signRefusal({ token: 'tok', timestamp: '1780315200000', sign: '93a6dbe31b7f9e9ca62d8d7c2d626ca4' }, NOW)).toBeNull()
   })
 
   it('accepts an empty token signed as such (the token check decides about the user)', () => {

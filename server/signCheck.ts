@@ -1,6 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
+import { signedText } from '../contract'
 import type { ApiContext, ApiHandler } from './api/types'
 import { serverConfig } from './config'
+import { afterAnswer, isPaid } from './dailyCap'
+import type { Db } from './db'
 import { refuse, type Envelope } from './envelope'
 
 /** How far a signed call's timestamp may lie from the server's clock, either way (phone clocks drift). */
@@ -10,7 +13,7 @@ const TIMESTAMP = /^\d{13}$/
 const SIGN = /^[0-9a-f]{32}$/
 
 function expectedSign(token: string, timestamp: string): string {
-  return createHash('md5').update(token + timestamp + serverConfig.signSalt, 'utf8').digest('hex')
+  return createHash('md5').update(signedText(token, timestamp, serverConfig.signSalt), 'utf8').digest('hex')
 }
 
 /**
@@ -28,11 +31,74 @@ export function signRefusal(fields: ApiContext['fields'], now = Date.now()): Env
   return null
 }
 
+export const REPLAY_REFUSAL = '请勿重复提交，请稍后再试'
+
+/**
+ * The signed calls the server has paid, by the second of their timestamp. A
+ * timestamp is accepted only within the skew of the server's clock, so a
+ * second older than that can never be accepted again and its calls are
+ * forgotten: the memory holds at most the calls of a few minutes.
+ */
+interface AcceptedCalls {
+  bySecond: Map<number, Set<string>>
+}
+
+const acceptedOf = (db: Db): AcceptedCalls => db.area('acceptedSignedCalls', () => ({ bySecond: new Map() }))
+
+function forgetStale(accepted: AcceptedCalls, now: number) {
+  for (const second of accepted.bySecond.keys()) if (second < now - SIGN_MAX_SKEW_MS) accepted.bySecond.delete(second)
+}
+
+/** How many signed calls the server remembers as paid; for tests of the bounded memory. */
+export function acceptedCallCount(db: Db): number {
+  let n = 0
+  for (const calls of acceptedOf(db).bySecond.values()) n += calls.size
+  return n
+}
+
+export interface SignedOptions {
+  /**
+   * What tells two honest calls of the same second apart besides the endpoint,
+   * the token and the timestamp (which alone make the sign): the walk reward's
+   * type, the system message's id. The app signs in whole seconds, so two
+   * calls in one second share a sign. Read only fields the handler acts on:
+   * a free field would let one signature be spent again and again.
+   */
+  distinct?(ctx: ApiContext): string
+  /**
+   * Calls that take beans rather than pay them: a repeat costs its sender
+   * only, and two paid hints tapped within one second carry the very same
+   * fields, so both must go through.
+   */
+  repeatable?: boolean
+}
+
 /**
  * Wraps the handler of a signed endpoint: a bad `sign` or a stale timestamp is
- * refused with code 400 before the handler runs, so no beans move.
- * @example api.post('/Api/Game/deductPink', { auth: true }, signed(({ user }) => ...))
+ * refused with code 400 before the handler runs, so no beans move. A call the
+ * server has already paid is refused when it comes again with the same
+ * signature (a replay), unless it is `repeatable`. Only a call answered with
+ * code 200 is remembered: a refused call may be tried again.
+ * @example api.post('/Api/Task/walkBonus', { auth: true }, signed(claim, { distinct: ({ fields }) => String(fields.type) }))
  */
-export function signed(handler: ApiHandler): ApiHandler {
-  return (ctx) => signRefusal(ctx.fields) ?? handler(ctx)
+export function signed(handler: ApiHandler, opts: SignedOptions = {}): ApiHandler {
+  return (ctx) => {
+    const now = Date.now()
+    const refusal = signRefusal(ctx.fields, now)
+    if (refusal) return refusal
+    if (opts.repeatable) return handler(ctx)
+    const calls = acceptedOf(ctx.db)
+    forgetStale(calls, now)
+    const second = Number(ctx.fields.timestamp)
+    const key = [ctx.path, ctx.fields.token, opts.distinct?.(ctx) ?? ''].join('\n')
+    let ofSecond = calls.bySecond.get(second)
+    if (ofSecond?.has(key)) return refuse(REPLAY_REFUSAL, REPLAY_REFUSAL)
+    if (!ofSecond) calls.bySecond.set(second, (ofSecond = new Set()))
+    // Held before the handler runs, so a copy that arrives while it works is refused too.
+    ofSecond.add(key)
+    const held = ofSecond
+    return afterAnswer(handler(ctx), (res) => {
+      if (!isPaid(res)) held.delete(key)
+    })
+  }
 }

@@ -1,9 +1,9 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach } from 'vitest'
-import { signedFields } from '../src/common/signedFields'
-import { createStorage, mapBackend } from '../src/shell/storage'
+import { signedText, signedTimestamp } from '../contract'
 import { buildServer, type TolvaraServer } from './app'
 import { serverConfig } from './config'
 
@@ -58,11 +58,25 @@ export async function postAs(app: TolvaraServer, token: string, url: string, fie
   return res.json() as LooseReply
 }
 
+let signings = 0
+/** Seconds ahead of the clock that signings step through; within the server's allowed skew. */
+const SIGNING_SECONDS = 280
+
+/**
+ * A moment in a second of its own, later than the one before: honest calls of
+ * one endpoint are a video or a spin apart, so they never share a second (and
+ * so a sign), which the server would refuse as a replay.
+ */
+export function laterSecond(now = Date.now()): number {
+  signings = (signings + 1) % SIGNING_SECONDS
+  return now + signings * 1000
+}
+
 /** `extra` with the signature fields the app adds for this token at `at`. */
-export function signedAs(token: string, extra: Record<string, string | number> = {}, at = Date.now()) {
-  const storage = createStorage(mapBackend())
-  storage.set('token', token)
-  return { ...extra, ...signedFields({ storage, clock: { now: () => at } as never }) }
+export function signedAs(token: string, extra: Record<string, string | number> = {}, at = laterSecond()) {
+  const timestamp = signedTimestamp(at)
+  const sign = createHash('md5').update(signedText(token, timestamp, serverConfig.signSalt), 'utf8').digest('hex')
+  return { ...extra, token, timestamp, sign }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MAX_BODY_BYTES } from './app'
 import { MAX_UPLOAD_BYTES, pictureKindOf } from './uploads'
 import { useTestServer } from './testing'
 
@@ -47,6 +48,12 @@ describe('picture upload', () => {
     expect(got.headers['content-type']).toBe('image/jpeg')
     expect(got.headers['x-content-type-options']).toBe('nosniff')
     expect(got.rawPayload.equals(JPEG)).toBe(true)
+  })
+
+  it('takes a picture larger than the body limit of the forms', async () => {
+    const token = await signIn()
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_BODY_BYTES * 2)])
+    expect((await upload([{ name: 'token', value: token }, { name: 'img', file: big }])).code).toBe(200)
   })
 
   it('takes the token whether it comes before or after the picture', async () => {

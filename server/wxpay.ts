@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { serverConfig } from './config'
-import type { MallOrder, MallStore } from './mallStore'
+import type { MallOrder, MallStore } from './mallRecords'
 
 /**
  * WeChat Pay's app payment on the merchant's side: the prepay order of a money

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
-import { makeUser, type User } from '../fixtures'
+import { makeUser, type User } from '../user'
 import { useTestServer } from '../testing'
 
 const { post, server } = useTestServer()

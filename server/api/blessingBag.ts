@@ -1,6 +1,8 @@
+import { serverConfig } from '../config'
+import { paidDaily } from '../dailyCap'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import { seedLuckyBagGroups, seedSystemMessages, type LuckyBagGroup, type SystemMessage } from '../fixtures'
+import { seedLuckyBagGroups, seedSystemMessages, type LuckyBagGroup, type SystemMessage } from '../seed/fixtures'
 import { pageOf } from '../paging'
 import { signed } from '../signCheck'
 import type { ApiArea } from './types'
@@ -51,7 +53,8 @@ export const blessingBagArea: ApiArea = (api) => {
   api.post(
     '/Api/BlessingBag/systemVideoBonus',
     { auth: true },
-    signed(({ db, user, fields }) => {
+    signed(
+      paidDaily(() => serverConfig.dailyCaps.systemBonus, ({ db, user, fields }) => {
       const state = blessingBagOf(db)
       const message = state.messages.find((m) => String(m.id) === fields.id)
       if (!message) return refuse('消息不存在', '消息不存在')
@@ -60,6 +63,9 @@ export const blessingBagArea: ApiArea = (api) => {
       claimed.add(message.id)
       user.pink_bean += message.pink_bean
       return ok(`恭喜获得${message.pink_bean}Zorvi`)
-    }),
+      }),
+      // Bonuses of two messages may be claimed within one second.
+      { distinct: ({ fields }) => String(fields.id) },
+    ),
   )
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
-import { useTestServer } from '../testing'
+import { laterSecond, useTestServer } from '../testing'
 import { ELIMINATION_BONUSES_PER_DAY, ELIMINATION_VIDEO_BONUS, levelRecord } from './eliminate'
 
 const { post, server } = useTestServer()
@@ -18,7 +18,7 @@ async function tokenOf(uid: number): Promise<string> {
 }
 
 function signedFields(token: string) {
-  const timestamp = String(Math.floor(Date.now() / 1000) * 1000)
+  const timestamp = String(Math.floor(laterSecond() / 1000) * 1000)
   return { token, timestamp, sign: createHash('md5').update(token + timestamp + serverConfig.signSalt).digest('hex') }
 }
 

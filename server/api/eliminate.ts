@@ -1,30 +1,19 @@
-import { defaultSettings } from '../../src/config/defaults'
+import { sharedDefaults } from '../../contract'
 import { serverConfig } from '../config'
-import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
+import { paidDaily, paidToday } from '../dailyCap'
 import { signed } from '../signCheck'
+import { fixedBonus } from './game'
 import type { ApiArea } from './types'
 
 /** Beans one elimination bonus video pays, and bonus videos a day that pay anything. */
 export const ELIMINATION_VIDEO_BONUS = 30
-export const ELIMINATION_BONUSES_PER_DAY = 10
+export const ELIMINATION_BONUSES_PER_DAY = serverConfig.dailyCaps.eliminationBonus
 /** Levels are grouped in stages of this many; the web game shows the player's place in the stage. */
 export const STAGE_SIZE = 10
 
-interface BonusDay {
-  day: string
-  count: number
-}
-
-const today = () => new Date().toISOString().slice(0, 10)
-
-function bonusDayOf(db: Db, user: User): BonusDay {
-  const days = db.area('eliminationBonus', () => new Map<number, BonusDay>())
-  let d = days.get(user.uid)
-  if (!d || d.day !== today()) days.set(user.uid, (d = { day: today(), count: 0 }))
-  return d
-}
+const BONUS = '/Api/Eliminate/videoBonus'
 
 /** The level the user plays next; a user who never played starts at 1. */
 export function eliminationLevelOf(user: User): number {
@@ -59,12 +48,12 @@ export function levelRecord(level: number, bonusesToday: number, fullEdition: bo
   }
 }
 
-const isFullEdition = () => Number(serverConfig.edition) >= defaultSettings.versionList
+const isFullEdition = () => Number(serverConfig.edition) >= sharedDefaults.versionList
 
 /** The elimination game's level, its level-up and the bonus video between levels. */
 export const eliminateArea: ApiArea = (api) => {
   api.post('/Api/Eliminate/getSecondLevel', { auth: true }, ({ db, user }) =>
-    ok(levelRecord(eliminationLevelOf(user), bonusDayOf(db, user).count, isFullEdition())),
+    ok(levelRecord(eliminationLevelOf(user), paidToday(db, BONUS, user.uid), isFullEdition())),
   )
 
   // The app sends the level it was given plus one; anything else (a replayed
@@ -78,14 +67,8 @@ export const eliminateArea: ApiArea = (api) => {
   })
 
   api.post(
-    '/Api/Eliminate/videoBonus',
+    BONUS,
     { auth: true },
-    signed(({ db, user }) => {
-      const day = bonusDayOf(db, user)
-      if (day.count >= ELIMINATION_BONUSES_PER_DAY) return refuse('今日奖励次数已用完', '今日奖励次数已用完')
-      day.count++
-      user.pink_bean += ELIMINATION_VIDEO_BONUS
-      return ok({ pink_bean: ELIMINATION_VIDEO_BONUS }, '恭喜获得' + ELIMINATION_VIDEO_BONUS + 'Zorvi')
-    }),
+    signed(paidDaily(() => serverConfig.dailyCaps.eliminationBonus, fixedBonus(ELIMINATION_VIDEO_BONUS))),
   )
 }

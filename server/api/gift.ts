@@ -1,13 +1,15 @@
+import { serverConfig } from '../config'
+import { paidDaily } from '../dailyCap'
 import type { Db } from '../db'
-import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import { ok } from '../envelope'
+import type { User } from '../user'
 import { signed } from '../signCheck'
 import type { ApiArea } from './types'
 
 /** Draws a new user starts with, draws one extra-draws video adds, and videos a day that add any. */
 export const START_DRAWS = 3
 export const DRAWS_PER_VIDEO = 3
-export const DRAW_VIDEOS_PER_DAY = 5
+export const DRAW_VIDEOS_PER_DAY = serverConfig.dailyCaps.wheelVideo
 
 export const PRIZES = [
   { title: '谢谢参与', deputy_title: '' },
@@ -23,8 +25,6 @@ export const PRIZES = [
 
 export interface GiftUser {
   draws: number
-  videoDay: string
-  videosToday: number
   /** What is left of the limited prizes 1, 3 and 5 for this user (0 for the unlimited ones); sent as `chip_num`. */
   stock: number[]
 }
@@ -37,8 +37,6 @@ interface GiftState {
   /** The latest wins of everyone, newest first. */
   log: { username: string; gift_tag: string }[]
 }
-
-const today = () => new Date().toISOString().slice(0, 10)
 
 /** The wheel's per-user draws and the shared win log; the wheel's own endpoints use the same record. */
 export function giftStateOf(db: Db): GiftState {
@@ -55,7 +53,7 @@ export function giftStateOf(db: Db): GiftState {
 export function giftUserOf(db: Db, user: User): GiftUser {
   const users = giftStateOf(db).users
   let g = users.get(user.uid)
-  if (!g) users.set(user.uid, (g = { draws: START_DRAWS, videoDay: '', videosToday: 0, stock: [...START_STOCK] }))
+  if (!g) users.set(user.uid, (g = { draws: START_DRAWS, stock: [...START_STOCK] }))
   return g
 }
 
@@ -80,13 +78,15 @@ export const giftArea: ApiArea = (api) => {
   api.post(
     '/Api/Gift/videoGiftNum',
     { auth: true },
-    signed(({ db, user }) => {
-      const g = giftUserOf(db, user)
-      if (g.videoDay !== today()) Object.assign(g, { videoDay: today(), videosToday: 0 })
-      if (g.videosToday >= DRAW_VIDEOS_PER_DAY) return refuse('今日观看次数已用完', '今日观看次数已用完')
-      g.videosToday++
-      g.draws += DRAWS_PER_VIDEO
-      return ok(`获得${DRAWS_PER_VIDEO}次抽奖机会`)
-    }),
+    signed(
+      paidDaily(
+        () => serverConfig.dailyCaps.wheelVideo,
+        ({ db, user }) => {
+          giftUserOf(db, user).draws += DRAWS_PER_VIDEO
+          return ok(`获得${DRAWS_PER_VIDEO}次抽奖机会`)
+        },
+        '今日观看次数已用完',
+      ),
+    ),
   )
 }

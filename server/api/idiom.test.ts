@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
-import { BOARD_SIZE, buildLevel, crosswordOf, idiomLevels } from '../idiomLevels'
-import { useTestServer } from '../testing'
+import { BOARD_SIZE, buildLevel, crosswordOf, idiomLevels } from '../seed/idiomLevels'
+import { laterSecond, useTestServer } from '../testing'
 import { LEVEL_REWARD } from './idiom'
 
 const { post, server } = useTestServer()
@@ -15,7 +15,7 @@ async function tokenOf(uid: number): Promise<string> {
   return app.db.issueToken(app.db.userById(uid)!)
 }
 
-function signedFields(token: string, at = Date.now()) {
+function signedFields(token: string, at = laterSecond()) {
   const timestamp = String(Math.floor(at / 1000) * 1000)
   return { token, timestamp, sign: createHash('md5').update(token + timestamp + serverConfig.signSalt).digest('hex') }
 }

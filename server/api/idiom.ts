@@ -1,7 +1,9 @@
+import { serverConfig } from '../config'
+import { paidDaily } from '../dailyCap'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
-import { crosswordOf } from '../idiomLevels'
+import type { User } from '../user'
+import { crosswordOf } from '../seed/idiomLevels'
 import { signed } from '../signCheck'
 import { idiomLevelOf } from './ranking'
 import type { ApiArea } from './types'
@@ -39,16 +41,20 @@ export const idiomArea: ApiArea = (api) => {
   api.post(
     '/Api/Game/getGamePinkBean',
     { auth: true },
-    signed(({ fields, db, user }) => {
-      const cleared = levelNumber(fields.customs) - 1
-      // Only a level the user has reached can have been cleared.
-      if (!(cleared >= 1 && cleared <= currentLevel(user))) return refuse('参数错误', '参数错误')
-      const rewarded = rewardedLevelsOf(db, user)
-      if (rewarded.has(cleared)) return refuse('本关奖励已领取', '本关奖励已领取')
-      rewarded.add(cleared)
-      user.pink_bean += LEVEL_REWARD
-      return ok({ pink_bean: LEVEL_REWARD })
-    }),
+    // The levels go round their list, so without the daily cap an unsigned climb would pay without end.
+    signed(
+      paidDaily(() => serverConfig.dailyCaps.levelReward, ({ fields, db, user }) => {
+        const cleared = levelNumber(fields.customs) - 1
+        // Only a level the user has reached can have been cleared.
+        if (!(cleared >= 1 && cleared <= currentLevel(user))) return refuse('参数错误', '参数错误')
+        const rewarded = rewardedLevelsOf(db, user)
+        if (rewarded.has(cleared)) return refuse('本关奖励已领取', '本关奖励已领取')
+        rewarded.add(cleared)
+        user.pink_bean += LEVEL_REWARD
+        return ok({ pink_bean: LEVEL_REWARD })
+      }),
+      { distinct: ({ fields }) => String(levelNumber(fields.customs)) },
+    ),
   )
 
   // Unsigned, so it may open at most the level after the current one, and a

@@ -1,3 +1,4 @@
+import { sharedDefaults } from '../../contract'
 import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
 import { useTestServer } from '../testing'
@@ -96,7 +97,7 @@ describe('phone and password sign-in', () => {
 
 describe('WeChat sign-in', () => {
   it('signs the demo WeChat account in as the play-world user with a phone', async () => {
-    const res = await post('/Api/Login/wxLogin', { ...weixin('wx-demo-play'), username: '', code: '', password: '123' })
+    const res = await post('/Api/Login/wxLogin', { ...weixin(sharedDefaults.demoWeixinOpenid), username: '', code: '', password: '123' })
     expect(res.code).toBe(200)
     expect(res.data).toMatchObject({ uid: 1, level: '0', is_phone: '1' })
   })

@@ -1,7 +1,7 @@
 import { serverConfig } from '../config'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import { makeUser, type User } from '../fixtures'
+import { makeUser, type User } from '../user'
 import type { ApiArea } from './types'
 
 const PHONE = /^1[3456789]\d{9}$/

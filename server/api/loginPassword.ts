@@ -1,5 +1,5 @@
 import { ok, refuse } from '../envelope'
-import { makeUser } from '../fixtures'
+import { makeUser } from '../user'
 import { isValidSmsCode } from './login'
 import type { ApiArea } from './types'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { timeText } from '../money'
 import type { ApiArea } from './types'
 

@@ -1,5 +1,5 @@
 import { ok } from '../envelope'
-import { aboutUs } from '../fixtures'
+import { aboutUs } from '../seed/fixtures'
 import type { ApiArea } from './types'
 
 /** The member area. */

@@ -1,5 +1,5 @@
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { storedPictureOf } from '../uploads'
 import type { ApiArea } from './types'
 

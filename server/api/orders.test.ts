@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { AFTER_SALE_STEP, mallStore } from '../mallStore'
-import { AFTER_SALE_DEMO_UID } from '../orderFixtures'
+import { mallStore } from '../mallStore'
+import { AFTER_SALE_STEP } from '../mallRecords'
+import { AFTER_SALE_DEMO_UID } from '../seed/orderFixtures'
 import { useTestServer, type TestReply } from '../testing'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])

@@ -1,19 +1,10 @@
 import { serverConfig } from '../config'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
-import {
-  AFTER_SALE_STEP,
-  ORDER_STATUS,
-  ORDER_STATUS_NAME,
-  mallStore,
-  orderOf,
-  ordersOf,
-  type AfterSaleCase,
-  type MallOrder,
-  type MallStore,
-} from '../mallStore'
+import type { User } from '../user'
+import { mallStore, orderOf, ordersOf } from '../mallStore'
+import { AFTER_SALE_STEP, ORDER_STATUS, ORDER_STATUS_NAME, type AfterSaleCase, type MallOrder, type MallStore } from '../mallRecords'
 import { timeText, yuan } from '../money'
-import { COURIERS, RETURN_ADDRESS, RETURN_REASONS, RETURN_TYPES } from '../orderFixtures'
+import { COURIERS, RETURN_ADDRESS, RETURN_REASONS, RETURN_TYPES } from '../seed/orderFixtures'
 import { storedPictureOf } from '../uploads'
 import { appPayParams } from '../wxpay'
 import type { ApiArea, ApiContext } from './types'

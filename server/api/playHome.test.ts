@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type TolvaraServer } from '../app'
-import { postAs, signedAs } from '../testing'
+import { laterSecond, postAs, signedAs } from '../testing'
 import { GAME_VIDEO_BONUS } from './game'
 import { DRAW_VIDEOS_PER_DAY, DRAWS_PER_VIDEO, START_DRAWS } from './gift'
 import { videoLogOf } from './video'
@@ -17,7 +17,7 @@ afterEach(() => app.close())
 const demoUser = () => app.db.users.find((u) => u.uid === 1)!
 
 const post = (url: string, fields: Record<string, string | number> = {}) => postAs(app, token, url, fields)
-const signed = (extra: Record<string, string | number> = {}, at = Date.now()) => signedAs(token, extra, at)
+const signed = (extra: Record<string, string | number> = {}, at = laterSecond()) => signedAs(token, extra, at)
 
 describe('play home data', () => {
   it('lists the lucky-bag groups and the system row', async () => {

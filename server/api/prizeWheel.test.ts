@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type TolvaraServer } from '../app'
 import { serverConfig } from '../config'
-import { makeUser } from '../fixtures'
-import { postAs, signedAs } from '../testing'
+import { makeUser } from '../user'
+import { laterSecond, postAs, signedAs } from '../testing'
 import { DRAWS_PER_VIDEO, PRIZES, START_DRAWS, START_STOCK } from './gift'
 
 let app: TolvaraServer
@@ -24,7 +24,7 @@ afterEach(async () => {
 })
 
 const post = (url: string, fields: Record<string, string | number> = {}) => postAs(app, token, url, fields)
-const signed = (extra: Record<string, string | number> = {}, at = Date.now()) => signedAs(token, extra, at)
+const signed = (extra: Record<string, string | number> = {}, at = laterSecond()) => signedAs(token, extra, at)
 
 const spin = (type: number, title = PRIZES[type].title) => post('/Api/Gift/setGift', signed({ title, type }))
 const counts = async () => (await post('/Api/Gift/getGiftNum')).data

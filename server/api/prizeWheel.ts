@@ -1,8 +1,9 @@
-import { defaultSettings } from '../../src/config/defaults'
+import { sharedDefaults } from '../../contract'
 import { serverConfig } from '../config'
+import { paidDaily } from '../dailyCap'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { signed } from '../signCheck'
 import { giftStateOf, giftUserOf, PRIZES } from './gift'
 import type { ApiArea } from './types'
@@ -36,7 +37,7 @@ export function itemsOf(db: Db, user: User): ItemRow[] {
 }
 
 /** Full mode runs adverts, so only then may a refusal ask the wheel to start the extra-draws video. */
-const isFullEdition = () => Number(serverConfig.edition) >= defaultSettings.versionList
+const isFullEdition = () => Number(serverConfig.edition) >= sharedDefaults.versionList
 
 /** Prizes 1, 3 and 5 are limited per user; their stock is the `chip_num` the wheel reads. */
 const isLimited = (type: number) => type === 1 || type === 3 || type === 5
@@ -61,7 +62,8 @@ export const prizeWheelArea: ApiArea = (api) => {
   api.post(
     '/Api/Gift/setGift',
     { auth: true },
-    signed(({ fields, db, user, log }) => {
+    signed(
+      paidDaily(() => serverConfig.dailyCaps.wheelDraw, ({ fields, db, user, log }) => {
       const g = giftUserOf(db, user)
       if (g.draws <= 0) return refuse('抽奖次数已用完', { is_open_video: isFullEdition() ? 1 : 0 })
       const type = prizeIndexOf(fields.type)
@@ -84,6 +86,10 @@ export const prizeWheelArea: ApiArea = (api) => {
       }
       log('wheel', user.uid, prize.title)
       return ok({ gift_num: g.draws, pink_bean: user.pink_bean }, '抽奖成功')
-    }),
+      }),
+      // A spin takes seconds to turn, so two honest draws never share a second;
+      // the prize is named all the same, as the app sends it.
+      { distinct: ({ fields }) => `${String(fields.type)}\n${String(fields.title)}` },
+    ),
   )
 }

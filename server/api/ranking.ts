@@ -1,8 +1,8 @@
-import { defaultSettings } from '../../src/config/defaults'
+import { sharedDefaults } from '../../contract'
 import { serverConfig } from '../config'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { pageOf } from '../paging'
 import { signed } from '../signCheck'
 import type { ApiArea } from './types'
@@ -52,7 +52,7 @@ export const rankingArea: ApiArea = (api) => {
     ...ok(String(idiomLevelOf(user))),
     pink_bean: user.pink_bean,
     deduct_pink: QUIZ_HINT_PRICE,
-    is_advert: Number(serverConfig.edition) >= defaultSettings.versionList ? 1 : 0,
+    is_advert: Number(serverConfig.edition) >= sharedDefaults.versionList ? 1 : 0,
   }))
 
   api.post('/Api/Member/getRankingList', { auth: true }, ({ fields, db, user }) => {
@@ -72,7 +72,7 @@ export const rankingArea: ApiArea = (api) => {
   })
 
   api.post('/Api/Member/getInvoice', { auth: true }, ({ user }) =>
-    ok({ url: `${defaultSettings.downloadPage}?invite=${encodeURIComponent(user.invite_code)}`, invite_code: user.invite_code }),
+    ok({ url: `${sharedDefaults.downloadPage}?invite=${encodeURIComponent(user.invite_code)}`, invite_code: user.invite_code }),
   )
 
   // The family page asks for the first page with no paging fields; the team screen pages by 7.
@@ -94,13 +94,18 @@ export const rankingArea: ApiArea = (api) => {
   api.post(
     '/Api/Game/deductPink',
     { auth: true },
-    signed(({ fields, db, user }) => {
-      const price = DEDUCT_TYPES[text(fields.type)]
-      if (price === undefined) return refuse('参数错误', '参数错误')
-      if (user.pink_bean < price) return refuse('Zorvi不足', 'Zorvi不足')
-      user.pink_bean -= price
-      db.area('beanDeductions', () => [] as unknown[]).push({ uid: user.uid, type: text(fields.type), customer: text(fields.customer), price, at: Date.now() })
-      return ok({ pink_bean: user.pink_bean })
-    }),
+    signed(
+      ({ fields, db, user }) => {
+        const type = text(fields.type)
+        // Own keys only: a type named like a property every object has ("toString") names no price.
+        const price = Object.hasOwn(DEDUCT_TYPES, type) ? DEDUCT_TYPES[type] : undefined
+        if (price === undefined) return refuse('参数错误', '参数错误')
+        if (user.pink_bean < price) return refuse('Zorvi不足', 'Zorvi不足')
+        user.pink_bean -= price
+        db.area('beanDeductions', () => [] as unknown[]).push({ uid: user.uid, type, customer: text(fields.customer), price, at: Date.now() })
+        return ok({ pink_bean: user.pink_bean })
+      },
+      { repeatable: true },
+    ),
   )
 }

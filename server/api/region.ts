@@ -1,4 +1,4 @@
-import { regions, type Region } from '../../src/config/regions'
+import { regions, type Region } from '../../contract'
 import { ok } from '../envelope'
 import type { ApiArea } from './types'
 

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
-import { makeUser, type User } from '../fixtures'
-import { ORDER_STATUS, mallStore } from '../mallStore'
+import { makeUser, type User } from '../user'
+import { mallStore } from '../mallStore'
+import { ORDER_STATUS } from '../mallRecords'
 import { useTestServer } from '../testing'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

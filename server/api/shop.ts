@@ -1,21 +1,7 @@
 import { ok, refuse, type Envelope } from '../envelope'
-import type { User } from '../fixtures'
-import {
-  addressBookOf,
-  addressLine,
-  addressOf,
-  beansOf,
-  goodsById,
-  mallStore,
-  moneyOf,
-  newOrderNo,
-  ORDER_STATUS,
-  orderedGoods,
-  type MallAddress,
-  type MallGoods,
-  type MallOrder,
-  type MallStore,
-} from '../mallStore'
+import type { User } from '../user'
+import { addressBookOf, addressOf, goodsById, mallStore, newOrderNo } from '../mallStore'
+import { addressLine, beansOf, moneyOf, ORDER_STATUS, orderedGoods, type MallAddress, type MallGoods, type MallOrder, type MallStore } from '../mallRecords'
 import { timeText, yuan } from '../money'
 import { pageOf } from '../paging'
 import { appPayParams, isSignedByUs, newPrepayId, orderOfPrepay } from '../wxpay'

@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
-import { songLevels, songOfLevel } from '../songLevels'
-import { useTestServer } from '../testing'
+import { songLevels, songOfLevel } from '../seed/songLevels'
+import { laterSecond, useTestServer } from '../testing'
 import { isSpecialSongLevel, SONG_ROUND, SONG_ROUND_BONUS, SONG_REWARD, SONG_SPECIAL_BONUS } from './song'
 
 const { post, server } = useTestServer()
@@ -22,7 +22,7 @@ async function player(level?: number, pink_bean = 100) {
   return { user, token: app.db.issueToken(user) }
 }
 
-function signedFields(token: string, at = Date.now()) {
+function signedFields(token: string, at = laterSecond()) {
   const timestamp = String(Math.floor(at / 1000) * 1000)
   return { token, timestamp, sign: createHash('md5').update(token + timestamp + serverConfig.signSalt).digest('hex') }
 }

@@ -1,8 +1,10 @@
+import { serverConfig } from '../config'
+import { paidDaily } from '../dailyCap'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { signed } from '../signCheck'
-import { songOfLevel } from '../songLevels'
+import { songOfLevel } from '../seed/songLevels'
 import type { ApiArea } from './types'
 
 /** Beans for each song saved. */
@@ -36,6 +38,9 @@ function bonusStateOf(db: Db, user: User): SongBonusState {
   if (!mine) all.set(user.uid, (mine = { double: null, offered: new Set(), paid: new Set() }))
   return mine
 }
+
+/** The special bonus of the song on screen was offered and is not paid yet. */
+const isSpecialDue = (bonus: SongBonusState, current: number): boolean => bonus.offered.has(current) && !bonus.paid.has(current)
 
 function levelNumber(v: string | string[] | undefined): number {
   const raw = typeof v === 'string' ? v.trim() : ''
@@ -84,19 +89,25 @@ export const songArea: ApiArea = (api) => {
   api.post(
     '/Api/Song/videoBonus',
     { auth: true },
-    signed(({ db, user }) => {
-      const current = songLevelOf(user)
-      const bonus = bonusStateOf(db, user)
-      let gain: number
-      if (bonus.offered.has(current) && !bonus.paid.has(current)) {
-        bonus.paid.add(current)
-        gain = SONG_SPECIAL_BONUS
-      } else if (bonus.double && bonus.double.level === current - 1) {
-        gain = bonus.double.gain
-        bonus.double = null
-      } else return refuse('本关奖励已领取')
-      user.pink_bean += gain
-      return ok({ pink_bean: user.pink_bean, get_pink_bean: gain })
-    }),
+    signed(
+      paidDaily(() => serverConfig.dailyCaps.songVideoBonus, ({ db, user }) => {
+        const current = songLevelOf(user)
+        const bonus = bonusStateOf(db, user)
+        let gain: number
+        if (isSpecialDue(bonus, current)) {
+          bonus.paid.add(current)
+          gain = SONG_SPECIAL_BONUS
+        } else if (bonus.double && bonus.double.level === current - 1) {
+          gain = bonus.double.gain
+          bonus.double = null
+        } else return refuse('本关奖励已领取')
+        user.pink_bean += gain
+        return ok({ pink_bean: user.pink_bean, get_pink_bean: gain })
+      }),
+      // The doubling and the special bonus of one song are two videos apart but
+      // may land in one second: the bonus due tells them apart, and a replay
+      // finds its bonus already paid.
+      { distinct: ({ db, user }) => (isSpecialDue(bonusStateOf(db, user), songLevelOf(user)) ? 'special' : 'double') },
+    ),
   )
 }

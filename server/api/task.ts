@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { ok } from '../envelope'
-import { seedPlayTasks, type PlayTask } from '../fixtures'
+import { seedPlayTasks, type PlayTask } from '../seed/fixtures'
 import { pageOf } from '../paging'
 import type { ApiArea } from './types'
 

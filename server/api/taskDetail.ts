@@ -1,5 +1,5 @@
 import { ok, refuse } from '../envelope'
-import type { PlayTask } from '../fixtures'
+import type { PlayTask } from '../seed/fixtures'
 import { playTasksOf } from './task'
 import type { ApiArea } from './types'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { pageOf } from '../paging'
 import { taskWorldOf, type TakenTask, type WorldTask } from './taskWorld'
 import type { ApiArea, ApiContext } from './types'

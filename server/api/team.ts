@@ -1,7 +1,7 @@
-import { defaultSettings } from '../../src/config/defaults'
+import { sharedDefaults } from '../../contract'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { pageOf } from '../paging'
 import { taskWorldOf } from './taskWorld'
 import type { ApiArea, ApiContext } from './types'
@@ -177,8 +177,8 @@ export const teamArea: ApiArea = (api) => {
 
   api.post('/Api/Member/weishare', { auth: true }, ({ user }) =>
     ok({
-      imageUrl: new URL('/static/group/invite_poster.png', defaultSettings.downloadPage).href,
-      href: `${defaultSettings.downloadPage}?invite=${encodeURIComponent(user.invite_code)}`,
+      imageUrl: new URL('/static/group/invite_poster.png', sharedDefaults.downloadPage).href,
+      href: `${sharedDefaults.downloadPage}?invite=${encodeURIComponent(user.invite_code)}`,
       yqm: user.invite_code,
     }),
   )

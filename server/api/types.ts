@@ -1,8 +1,10 @@
 import type { Db } from '../db'
 import type { Envelope } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 
 export interface ApiContext {
+  /** The endpoint's path as registered, such as "/Api/Game/videoBonus". */
+  path: string
   /** The form fields as sent (every value a text; a list field `a[]` comes as an array). */
   fields: Record<string, string | string[]>
   db: Db

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { serverConfig } from '../config'
-import { useTestServer } from '../testing'
+import { laterSecond, useTestServer } from '../testing'
 import { CAN_DO, INVITE_BANNER, MAX_DAILY_STEPS, WALK_BUBBLES, WALK_MILESTONES } from './walking'
 
 const STEPS = '/Api/Task/walkpao'
@@ -15,7 +15,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function signedFields(token: string, at = Date.now()) {
+function signedFields(token: string, at = laterSecond()) {
   const timestamp = String(Math.floor(at / 1000) * 1000)
   return { token, timestamp, sign: createHash('md5').update(token + timestamp + serverConfig.signSalt).digest('hex') }
 }

@@ -1,6 +1,8 @@
+import { serverConfig } from '../config'
+import { dayOf, paidDaily } from '../dailyCap'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { signed } from '../signCheck'
 import type { ApiArea, ApiContext } from './types'
 
@@ -56,11 +58,6 @@ interface WalkDay {
 }
 
 const REPORTED_STEPS = /^\d{1,6}$/
-
-function dayOf(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 /** The user's walk of today; a new day starts from nothing claimed. */
 export function walkDayOf(db: Db, user: User, now = Date.now()): WalkDay {
@@ -121,6 +118,10 @@ export const walkingArea: ApiArea = (api) => {
   api.post(
     '/Api/Task/walkBonus',
     { auth: true },
-    signed(({ db, user, fields }) => claim(walkDayOf(db, user), user, fields.type)),
+    signed(
+      paidDaily(() => serverConfig.dailyCaps.walkReward, ({ db, user, fields }) => claim(walkDayOf(db, user), user, fields.type)),
+      // Two bubbles may be tapped within one second: each is its own reward.
+      { distinct: ({ fields }) => String(fields.type) },
+    ),
   )
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
-import { makeUser } from '../fixtures'
+import { makeUser } from '../user'
 import { type LooseReply, useTestServer } from '../testing'
 
 const { server, post: postEnvelope } = useTestServer()

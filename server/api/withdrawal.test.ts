@@ -1,6 +1,6 @@
 import { createVerify } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { makeUser } from '../fixtures'
+import { makeUser } from '../user'
 import { type LooseReply, useTestServer } from '../testing'
 import { authInfoString, signingPublicKey } from './withdrawal'
 

@@ -2,9 +2,9 @@ import { createPublicKey, createSign, generateKeyPairSync, randomBytes, type Key
 import { serverConfig } from '../config'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
-import type { User } from '../fixtures'
+import type { User } from '../user'
 import { timeText, toFen, yuan } from '../money'
-import { DEPOSIT_ALERT_MSG, seedDepositOptions, type DepositOptionSeed } from '../walletFixtures'
+import { DEPOSIT_ALERT_MSG, seedDepositOptions, type DepositOptionSeed } from '../seed/walletFixtures'
 import type { ApiArea } from './types'
 
 /** A payment-platform user id: 16 digits beginning 2088. */

@@ -11,8 +11,9 @@ export interface Envelope {
 /** What the request client hands over instead of the envelope when the login is no longer valid. */
 export const LOGIN_EXPIRED = '555'
 
+/** A reply body with a `code` of its own; an inherited one does not count. */
 export function isEnvelope(result: unknown): result is Envelope {
-  return typeof result === 'object' && result !== null && !Array.isArray(result) && 'code' in result
+  return typeof result === 'object' && result !== null && !Array.isArray(result) && Object.hasOwn(result, 'code')
 }
 
 /** Code 200, as a number or as text. */

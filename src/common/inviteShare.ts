@@ -8,7 +8,7 @@ const SHARE_FAILED_MS = 2000
 
 /** The invitation link in a reply, or null when the reply carries none. */
 export function invitationLink(result: unknown): string | null {
-  if (typeof result !== 'object' || result === null || !('data' in result)) return null
+  if (typeof result !== 'object' || result === null || !Object.hasOwn(result, 'data')) return null
   const data = (result as { data: unknown }).data
   if (typeof data !== 'object' || data === null) return null
   const url = (data as { url?: unknown }).url

@@ -1,4 +1,4 @@
-import { displayText } from './displayText'
+import { fieldText } from './displayText'
 import { looseValue, recordOf, textList, type LooseValue } from './orderDetail'
 
 /**
@@ -38,7 +38,7 @@ export interface Goods {
  */
 export function readGoods(raw: unknown): Goods {
   const r = recordOf(raw)
-  const t = (k: string) => displayText(r[k])
+  const t = (k: string) => fieldText(r, k)
   return {
     id: looseValue(r.id),
     img: t('img'),

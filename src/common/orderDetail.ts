@@ -1,5 +1,5 @@
 import { recordOf } from './plainRecord'
-import { displayText } from './displayText'
+import { displayText, fieldText } from './displayText'
 
 /** A server value kept for the loose comparisons the pages make (states, pay types, prices). */
 export type LooseValue = string | number | boolean | null
@@ -58,7 +58,7 @@ export function textList(v: unknown): string[] {
  */
 export function readOrderDetail(data: unknown): OrderDetail {
   const r = recordOf(data)
-  const t = (k: string) => displayText(r[k])
+  const t = (k: string) => fieldText(r, k)
   return {
     order_no: t('order_no'),
     status: looseValue(r.status),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPlainRecord, plainRecord, recordOf } from './plainRecord'
+import { isPlainRecord, ownField, plainRecord, recordOf } from './plainRecord'
 
 describe('reading a server value as a record', () => {
   it.each<[string, unknown, boolean]>([
@@ -14,5 +14,23 @@ describe('reading a server value as a record', () => {
     expect(isPlainRecord(value)).toBe(is)
     expect(plainRecord(value)).toBe(is ? value : null)
     expect(recordOf(value)).toEqual(is ? value : {})
+  })
+})
+
+describe('a record field', () => {
+  const reply = JSON.parse('{"title":"袜子","toString":"x","empty":null}') as unknown
+  it.each<[string, unknown, string, unknown]>([
+    ['a field of its own', reply, 'title', '袜子'],
+    ['an own field named toString', reply, 'toString', 'x'],
+    ['an own field that is null', reply, 'empty', null],
+    ['a missing field', reply, 'price', undefined],
+    ['a missing field named like a property every object has', {}, 'constructor', undefined],
+    ['a missing valueOf', {}, 'valueOf', undefined],
+    ['a missing __proto__', {}, '__proto__', undefined],
+    ['a field of a list', [1, 2], 'length', undefined],
+    ['a field of a text', 'abc', 'length', undefined],
+    ['a field of nothing', undefined, 'title', undefined],
+  ])('%s reads as the data only', (_n, record, name, value) => {
+    expect(ownField(record, name)).toBe(value)
   })
 })

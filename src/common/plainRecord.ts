@@ -19,3 +19,15 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
 export function recordOf(value: unknown): Record<string, unknown> {
   return plainRecord(value) ?? {}
 }
+
+/**
+ * The record's own field `name`. Every key of a reply is data: a field the
+ * server left out reads as undefined, even when it is named like a property
+ * every object has (`toString`, `constructor`), and a record that is no
+ * record has no fields.
+ * @example ownField({ a: 1 }, 'a') // 1; ownField({}, 'toString') // undefined
+ */
+export function ownField(record: unknown, name: string): unknown {
+  const r = plainRecord(record)
+  return r !== null && Object.hasOwn(r, name) ? r[name] : undefined
+}

@@ -1,4 +1,4 @@
-import { displayText } from './displayText'
+import { fieldText } from './displayText'
 import { looseValue, recordOf, textList, type LooseValue } from './orderDetail'
 
 /** The after-sales case of one order, as `/Api/Shop/returnDetail` sends it. */
@@ -25,7 +25,7 @@ export interface ReturnDetail {
  */
 export function readReturnDetail(data: unknown): ReturnDetail {
   const r = recordOf(data)
-  const t = (k: string) => displayText(r[k])
+  const t = (k: string) => fieldText(r, k)
   return {
     banner_status: looseValue(r.banner_status),
     banner_status_text: textList(r.banner_status_text),

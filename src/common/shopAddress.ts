@@ -1,4 +1,4 @@
-import { displayText } from './displayText'
+import { fieldText } from './displayText'
 import { looseValue, recordOf, type LooseValue } from './orderDetail'
 
 /** One delivery address of the address book, as the server sends it; texts ready to draw. */
@@ -25,7 +25,7 @@ export interface ShopAddress {
  */
 export function readShopAddress(raw: unknown): ShopAddress {
   const r = recordOf(raw)
-  const t = (k: string) => displayText(r[k])
+  const t = (k: string) => fieldText(r, k)
   return {
     id: looseValue(r.id),
     contacts: t('contacts'),

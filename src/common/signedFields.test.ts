@@ -32,6 +32,13 @@ describe('MD5 digest', () => {
 })
 
 describe('signedFields', () => {
+  // The server's sign check pins the same digest for the same call, so the two sides agree.
+  it('signs token "tok" at 2026-06-01 12:00:00.250 UTC as the server expects', () => {
+    const shell = createMemoryShell({ storage: { token: 'tok' } })
+    shell.clock.advance(Date.UTC(2026, 5, 1, 12, 0, 0) + 250 - shell.clock.now())
+    expect(signedFields(shell)).toEqual({ token: 'tok', timestamp: 1780315200000, sign: '93a6dbe31b7f9e9ca62d8d7c2d626ca4' })
+  })
+
   it('signs token, timestamp and salt joined in that order', () => {
     const f = signedFields(shellWith('tok-1', 250))
     expect(f.token).toBe('tok-1')

@@ -1,4 +1,5 @@
 import { md5 } from 'js-md5'
+import { signedText, signedTimestamp } from '../../contract'
 import { settings } from '../config/settings'
 import type { Shell } from '../shell/types'
 
@@ -10,8 +11,6 @@ export interface SignedFields {
   /** 32 lowercase hex digits: MD5 of token + timestamp + salt. */
   sign: string
 }
-
-const MS_PER_SECOND = 1000
 
 function storedToken(storage: Shell['storage']): string {
   const token = storage.get('token')
@@ -28,6 +27,6 @@ function storedToken(storage: Shell['storage']): string {
  */
 export function signedFields(shell: Pick<Shell, 'storage' | 'clock'>): SignedFields {
   const token = storedToken(shell.storage)
-  const timestamp = Math.floor(shell.clock.now() / MS_PER_SECOND) * MS_PER_SECOND
-  return { token, timestamp, sign: md5(token + String(timestamp) + settings.signSalt) }
+  const timestamp = signedTimestamp(shell.clock.now())
+  return { token, timestamp, sign: md5(signedText(token, timestamp, settings.signSalt)) }
 }

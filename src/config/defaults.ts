@@ -1,7 +1,9 @@
+import { sharedDefaults } from '../../contract'
+
 /**
- * Build settings with their shipped values. Both the app (through `settings.ts`,
- * which lets `VITE_*` variables override them at build time) and the local server
- * read this file, so the two sides always agree on shared values such as the salt.
+ * Build settings with their shipped values; `settings.ts` lets `VITE_*`
+ * variables override them at build time. Values the local server must agree
+ * with (the salt, the chat port, the edition constant) come from the contract.
  */
 export const defaultSettings = {
   /** Scheme and host of the API server, no trailing slash. Empty: the page's own origin. */
@@ -10,16 +12,16 @@ export const defaultSettings = {
   channelCode: 4,
   packageId: 'com.tolvara.app',
   appStoreId: '1588888888',
-  downloadPage: 'https://www.tolvara.com/download.html',
+  downloadPage: sharedDefaults.downloadPage,
   /** Stands in for the login token on requests sent before anyone is signed in. */
-  accessToken: 'a3f1c9e07b5d4e2f8a6c1b9d0e7f3a52',
+  accessToken: sharedDefaults.accessToken,
   /** The password field of the SMS and WeChat sign-in forms; the server ignores it. */
   placeholderPassword: '123',
   /** The fixed password of the phone page's sign-in with a new number; the server ignores it beside a code. */
   rebindPassword: '6688',
   /** Chat WebSocket host (empty: the page's own host) and port. */
   chatHost: '',
-  chatPort: 9502,
+  chatPort: sharedDefaults.chatPort,
   /** Scheme and host that serves the web game and the wheel pictures (empty: the page's own origin). */
   webHost: '',
   /** Cloud-function host of the payment-platform authorisation (empty: own origin). */
@@ -29,7 +31,7 @@ export const defaultSettings = {
   /** Host of the outside region service (empty: own origin). */
   regionHost: '',
   /** Seven ASCII characters shared with the server; never sent. */
-  signSalt: 'Tv#9q2K',
+  signSalt: sharedDefaults.signSalt,
   rewardedUnit: '1507000611',
   secondRewardedUnit: '1507000689',
   embeddedUnit: '1507000722',
@@ -37,7 +39,7 @@ export const defaultSettings = {
   /** The QQ app's page in the App Store, offered when the customer-service chat finds no QQ on an iPhone. */
   qqAppStoreUrl: 'itms-apps://itunes.apple.com/cn/app/mqq/id444934666',
   /** Version constant of the edition gate. */
-  versionList: 1.8,
+  versionList: sharedDefaults.versionList,
   /** Version the start-up page's update check compares against. */
   updateCheckVersion: 1.4,
   /** Request, socket, upload and download time-out. */

@@ -5,9 +5,20 @@ import { createMemoryShell } from '../shell/memory/memoryShell'
 import { json, type ScriptedReply } from '../shell/memory/scriptedServer'
 import { BGM_SOURCE } from '../common/appSetup'
 
+// Legal JSON whose records have keys named like the conversions every object
+// has: a reader that converts such a record, or looks a field up through the
+// prototype, throws "Cannot convert object to primitive value".
+const trap = { toString: 'x', valueOf: 'y', constructor: 'z' }
+// Fields the pages read from replies, each holding such records.
+const readFields = ['code', 'msg', 'data', 'list', 'totalpage', 'pink_bean', 'get_pink_bean', 'price', 'is_advert', 'is_open', 'is_open_video', 'chip_num', 'gift_num', 'second_level', 'game_data', 'radio', 'songurl', 'show_time', 'edition', 'Android', 'Ios', 'version', 'id', 'title', 'username', 'head_img', 'status', 'type', 'url', 'path', 'mywalk', 'paodata', 'bushudata', 'deduct_pink', 'newprobability_one', 'newprobability_two', 'newgift_list', 'residue_bonus', 'all_bonus', 'yes_t_day_bonus', 'fans', 'system', 'stock', 'num']
+const trapped = (value: unknown) => ({ ...trap, ...Object.fromEntries(readFields.map((f) => [f, value])) })
+const trapReply = (value: unknown) => json({ ...trapped(value), code: 200, msg: trap, data: trapped(value) })
+
 // Every page opens and runs its start-up work against a server that answers
 // nonsense, for a user of each world, without a page error.
 const junk: [string, ScriptedReply][] = [
+  ['records with keys named toString and valueOf', trapReply(trap)],
+  ['lists of records with keys named toString and valueOf', trapReply([trap, trapped(trap), trap, trap, trap, trap])],
   ['an HTML error page', { status: 502, text: '<html><body>Bad gateway</body></html>' }],
   ['a JSON null', json(null)],
   ['success with text data', json({ code: 200, msg: 'ok', data: 'x' })],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { regions } from '../../config/regions'
+import { regions } from '../../../contract'
 import { regionChoiceOf, regionOptions, regionPath } from './regionPicker'
 
 describe('region picker', () => {

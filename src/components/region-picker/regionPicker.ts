@@ -1,4 +1,4 @@
-import type { Region } from '../../config/regions'
+import type { Region } from '../../../contract'
 import type { RegionChoice } from './types'
 
 /** One entry of a picker column, with the entries of the next column below it. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildServer } from '../../../server/app'
-import { serverConfig } from '../../../server/config'
+import { sharedDefaults } from '../../../contract'
 import type { AuthOutcome } from '../types'
 import { createBrowserAuth, DEMO_WEIXIN_OPENID } from './auth'
 import { defaultStandIns, type StandIns } from './standIns'
@@ -60,19 +59,13 @@ describe('browser sign-in stand-in', () => {
     expect((await auth().auth.login('qq')).ok).toBe(false)
   })
 
-  it('produces a record the local server signs in with', async () => {
-    serverConfig.quiet = true
+  // The server's sign-in test signs in with the contract's account in this shape.
+  it('produces a record the local server signs in with: the shared demo account, with a token', async () => {
     const { auth: a } = auth()
-    const wxlist = JSON.stringify(resultOf(await a.login('weixin')))
-    const userInfo = JSON.stringify(resultOf(await a.userInfo('weixin')).userInfo)
-    const app = await buildServer()
-    const res = await app.inject({
-      method: 'POST',
-      url: '/Api/Login/wxLogin',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ userInfo, wxlist, username: '', code: '', password: '123' }).toString(),
-    })
-    await app.close()
-    expect(res.json()).toMatchObject({ code: 200, data: { level: '0', is_phone: '1' } })
+    const wxlist = JSON.parse(JSON.stringify(resultOf(await a.login('weixin')))) as { authResult: Record<string, unknown> }
+    const userInfo = JSON.parse(JSON.stringify(resultOf(await a.userInfo('weixin')).userInfo)) as Record<string, unknown>
+    expect(wxlist.authResult.openid).toBe(sharedDefaults.demoWeixinOpenid)
+    expect(wxlist.authResult.access_token).toMatch(/^[0-9a-f]{32}$/)
+    expect(userInfo.openId).toBe(sharedDefaults.demoWeixinOpenid)
   })
 })

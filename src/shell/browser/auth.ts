@@ -1,8 +1,9 @@
+import { sharedDefaults } from '../../../contract'
 import type { Auth, AuthOutcome, StoredValue } from '../types'
 import type { StandIns } from './standIns'
 
 /** The WeChat account the stand-in signs in as: the local server's seeded play-world user. */
-export const DEMO_WEIXIN_OPENID = 'wx-demo-play'
+export const DEMO_WEIXIN_OPENID = sharedDefaults.demoWeixinOpenid
 export const DEMO_APPLE_USER = '000123.demo0apple0user.0001'
 
 /** How long the stand-in "authorisation screen" takes, so the page's loading text is seen. */

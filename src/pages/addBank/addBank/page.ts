@@ -1,5 +1,5 @@
 // The phone tests only the number's shape; the server decides the rest.
-import { BANK_NUMBER_PATTERN } from '../../../common/bankCard'
+import { BANK_NUMBER_PATTERN } from '../../../../contract'
 import { isSuccess, messageOf } from '../../../common/envelope'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'

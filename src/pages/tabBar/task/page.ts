@@ -78,7 +78,7 @@ function toTask(v: unknown): TaskRow {
 
 /** The reply's `data` as a record, or null when the reply carries none (marker, raw body, nothing). */
 function dataOf(res: unknown): Record<string, unknown> | null {
-  if (!isEnvelope(res) || !('data' in res)) return null
+  if (!isEnvelope(res) || !Object.hasOwn(res, 'data')) return null
   return record(res.data)
 }
 

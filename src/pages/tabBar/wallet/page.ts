@@ -1,6 +1,6 @@
 import { bonusOf, type Bonus } from '../../../common/bonus'
 import { clearLogin } from '../../../common/clearLogin'
-import { displayText } from '../../../common/displayText'
+import { fieldText } from '../../../common/displayText'
 import { isEnvelope, isLoginExpired } from '../../../common/envelope'
 import { levelGuard } from '../../../common/levelGuard'
 import { loginExpiredModal } from '../../../common/loginExpiredModal'
@@ -60,7 +60,7 @@ const LOGIN_KEYS = ['token', 'level', 'uid'] as const
 function texts<K extends string>(keys: readonly K[]) {
   return (v: unknown): Record<K, string> => {
     const r = record(v)
-    return Object.fromEntries(keys.map((k) => [k, displayText(r[k])])) as Record<K, string>
+    return Object.fromEntries(keys.map((k) => [k, fieldText(r, k)])) as Record<K, string>
   }
 }
 

@@ -94,7 +94,7 @@ function toTask(v: unknown): TaskRow | '' {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return ''
   const r = v as Record<string, unknown>
   const task: TaskRow = { id: scalar(r.id), title: text(r.title), thumb: text(r.thumb) }
-  if ('is_web' in r) task.is_web = scalar(r.is_web)
+  if (Object.hasOwn(r, 'is_web')) task.is_web = scalar(r.is_web)
   return task
 }
 

@@ -1,4 +1,4 @@
-import { displayText } from '../../../../common/displayText'
+import { fieldText } from '../../../../common/displayText'
 import { isSuccess, messageOf } from '../../../../common/envelope'
 import { looseEquals } from '../../../../common/loose'
 import { looseValue, recordOf, type LooseValue } from '../../../../common/orderDetail'
@@ -46,7 +46,7 @@ export function afterSalesPageOf(bannerStatus: LooseValue): string {
 
 export function readOrderRow(raw: unknown): OrderRow {
   const r = recordOf(raw)
-  const t = (k: string) => displayText(r[k])
+  const t = (k: string) => fieldText(r, k)
   return {
     order_no: t('order_no'),
     goods_name: t('goods_name'),

@@ -1,4 +1,5 @@
 import { displayText } from '../../../../common/displayText'
+import { looseNumber } from '../../../../common/loose'
 import { readGoods, type Goods } from '../../../../common/mallGoods'
 import { recordOf } from '../../../../common/orderDetail'
 import { isSuccessElseToast } from '../../../../common/refusalToast'
@@ -58,7 +59,7 @@ export default definePage({
           const data = recordOf(res.data)
           state.data = { pink_bean: data.pink_bean }
           show(listOf(data))
-          const total = Number(data.totalpage)
+          const total = looseNumber(data.totalpage)
           return { total: Number.isFinite(total) ? total : '' }
         },
       }

@@ -1,11 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PRIZES } from '../../../../../server/api/gift'
 import { createWheelSpin, initialSpinState, type WheelSpinState } from '../../../../components/wheelDraw/wheelSpin'
 import { settings } from '../../../../config/settings'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import { itemStatus, pickWinIndex, PRIZE_NOT_GRANTED, usesSecondList } from './page'
+
+/** The wheel's nine sectors as a server sends them. */
+const PRIZES = [
+  { title: '谢谢参与', deputy_title: '' },
+  { title: '10Zorvi', deputy_title: '直接到账' },
+  { title: '再来一次', deputy_title: '' },
+  { title: '50Zorvi', deputy_title: '直接到账' },
+  { title: '谢谢参与', deputy_title: '' },
+  { title: '话费碎片', deputy_title: '集齐可兑换' },
+  { title: '100Zorvi', deputy_title: '直接到账' },
+  { title: '5Zorvi', deputy_title: '直接到账' },
+  { title: '谢谢参与', deputy_title: '' },
+]
 
 const WHEEL = '/pages/powder/ranking/game'
 const SPIN_MS = 11_000

@@ -2,9 +2,9 @@
  * Seeded demo data of the bean mall: our own goods with our own pictures, the
  * demo play user's address book and order history. A restart brings it back.
  */
-import type { MallAddress, MallGoods, MallOrder, MallStore } from './mallStore'
-import { ORDER_STATUS, orderedGoods } from './mallStore'
-import { timeText } from './money'
+import type { MallAddress, MallGoods, MallOrder, MallStore } from '../mallRecords'
+import { ORDER_STATUS, orderedGoods } from '../mallRecords'
+import { timeText } from '../money'
 
 /** What a bean is worth at the mall: 100 beans make one yuan. */
 export const BEANS_PER_YUAN = 100

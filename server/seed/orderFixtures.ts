@@ -3,8 +3,8 @@
  * and an after-sales case at every step, so each of those pages has something
  * to show before anyone checks out. A restart brings it back.
  */
-import { AFTER_SALE_STEP, ORDER_STATUS, type AfterSaleCase, type AfterSaleStep, type MallOrder, type MallStore, type OrderStatus, orderedGoods } from './mallStore'
-import { timeText } from './money'
+import { AFTER_SALE_STEP, ORDER_STATUS, type AfterSaleCase, type AfterSaleStep, type MallOrder, type MallStore, type OrderStatus, orderedGoods } from '../mallRecords'
+import { timeText } from '../money'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR
