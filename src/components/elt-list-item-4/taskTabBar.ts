@@ -1,4 +1,5 @@
 import type { AppGlobals } from '../../common/appSetup'
+import { isFullMode } from '../../common/fullMode'
 import type { Shell, StoredValue } from '../../shell/types'
 import type { TaskTab, TaskTabId } from './types'
 
@@ -23,15 +24,6 @@ interface TaskTabDef {
 /** Compared strictly as text: a level stored as the number 1 gets neither the wallet nor the team tab. */
 function hasWallet(level: StoredValue): boolean {
   return level === '0' || level === '1'
-}
-
-/** Full mode: the version constant is at most the edition value, as numbers; a non-number edition is never full. */
-function isFullMode(versionlist: number, edition: StoredValue): boolean {
-  return versionlist <= editionNumber(edition)
-}
-
-function editionNumber(edition: StoredValue): number {
-  return typeof edition === 'number' || typeof edition === 'string' || typeof edition === 'boolean' ? Number(edition) : NaN
 }
 
 const TASK_TABS: readonly TaskTabDef[] = [
@@ -60,7 +52,7 @@ const TASK_TABS: readonly TaskTabDef[] = [
     activePicture: '/static/tabBar/team_selected.png',
     picture: '/static/tabBar/team.png',
     route: '/pages/tabBar/team',
-    isShown: (s, v) => isFullMode(v, s.tabber) && hasWallet(s.levels),
+    isShown: (s, v) => isFullMode(s.tabber, v) && hasWallet(s.levels),
   },
 ]
 

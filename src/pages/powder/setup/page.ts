@@ -1,5 +1,6 @@
 import { changeAvatar, pickAvatar } from '../../../common/avatarChange'
 import { clearLogin } from '../../../common/clearLogin'
+import { isFullMode } from '../../../common/fullMode'
 import { fullSignOut } from '../../../common/fullSignOut'
 import { levelGuard } from '../../../common/levelGuard'
 import { emptyMemberInfo, requestMemberInfo } from '../../../common/memberInfo'
@@ -28,12 +29,6 @@ export const PROFILE_KEYS = ['address', 'education_level', 'is_son', 'is_house',
 /** Above this window width the page scrolls; at or below it the page is pinned to the screen. */
 export const WIDE_WINDOW = 415
 const TOAST_MS = 2000
-
-/** Full mode: the version constant is at most the edition value, as numbers; an empty or odd edition value is never full. */
-export function isFullMode(edition: StoredValue, versionlist: number): boolean {
-  const n = typeof edition === 'number' || (typeof edition === 'string' && edition.trim() !== '') ? Number(edition) : NaN
-  return versionlist <= n
-}
 
 /** A profile field as it came, for storage: texts and numbers keep their type, anything else is kept as empty. */
 function storedValueOf(v: unknown): StoredValue {

@@ -1,5 +1,6 @@
 import { displayText } from '../../../../common/displayText'
 import { isSuccess } from '../../../../common/envelope'
+import { isFullMode } from '../../../../common/fullMode'
 import { inviteShare } from '../../../../common/inviteShare'
 import { levelGuard } from '../../../../common/levelGuard'
 import { looseEquals } from '../../../../common/loose'
@@ -66,12 +67,6 @@ export function pageCount(count: unknown): number {
 /** Off for false, 0, "0", empty, missing (and a stored null); on for anything else. */
 export function isSwitchOn(stored: StoredValue): boolean {
   return !(stored === null || looseEquals(stored, 0))
-}
-
-/** Full mode when the version constant is at most the page's edition value; a value that is no number is never full. */
-export function isFullMode(levels: StoredValue, versionlist: number): boolean {
-  const edition = typeof levels === 'number' || typeof levels === 'string' ? Number(levels) : NaN
-  return versionlist <= edition
 }
 
 export type HubLayoutKind = 'android' | 'wide' | 'narrow'

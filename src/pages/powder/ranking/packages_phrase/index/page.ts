@@ -1,4 +1,5 @@
 import { isEnvelope, isSuccess } from '../../../../../common/envelope'
+import { isFullMode } from '../../../../../common/fullMode'
 import { looseEquals } from '../../../../../common/loose'
 import { oneAtATime } from '../../../../../common/net/oneAtATime'
 import { refusalText as refusalOf } from '../../../../../common/net/refusalText'
@@ -142,12 +143,6 @@ export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
     ;[out[i], out[j]] = [out[j], out[i]]
   }
   return out
-}
-
-/** Full mode when the version constant is at most the edition value; a value that is no number is never full. */
-export function isFullMode(levels: StoredValue, versionlist: number): boolean {
-  const edition = typeof levels === 'number' || (typeof levels === 'string' && levels.trim() !== '') ? Number(levels) : NaN
-  return versionlist <= edition
 }
 
 const step = (translateX: number): ShakeStep => ({ translateX, duration: SHAKE_STEP_MS, timing: 'linear' })
