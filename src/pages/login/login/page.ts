@@ -5,8 +5,8 @@ import { startSmsCountdown, stopSmsCountdown } from '../../../common/smsCountdow
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { recordOf } from '../../../common/plainRecord'
+import { isPhoneNumber } from '../../../common/values/phoneNumber'
 
-const PHONE_PATTERN = /^1[3456789]\d{9}$/
 /** The login reply's IMEI is cut to this many characters. */
 const IMEI_LENGTH = 14
 const ENTER_DELAY_MS = 1000
@@ -155,7 +155,7 @@ export default definePage({
         if (state.cd !== true) return toast('请勾选用户协议、隐私协议', SHORT_TOAST_MS)
         cutImei()
         const fields = { ...deviceFields(), username: form.username, password: form.password }
-        if (!PHONE_PATTERN.test(form.username)) return toast('手机号格式错误', SHORT_TOAST_MS)
+        if (!isPhoneNumber(form.username)) return toast('手机号格式错误', SHORT_TOAST_MS)
 
         const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields, 1)
         if (res === undefined) return

@@ -7,13 +7,12 @@ import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { AuthOutcome, StoredValue } from '../../../shell/types'
 import { plainRecord as recordOf } from '../../../common/plainRecord'
+import { isPhoneNumber } from '../../../common/values/phoneNumber'
 
 export const LEVEL_HUB = '/pages/powder/ranking/through'
 export const PLAY_HOME = '/pages/powder/break/index'
 export const TASK_PAGE = '/pages/tabBar/task'
 
-/** The phone numbers the server sends codes to: 11 digits, "1" then 3 to 9. */
-const PHONE_FORMAT = /^1[3456789]\d{9}$/
 /** How long "进入Tolvara世界" stays up before the world opens. */
 const WELCOME_MS = 1000
 const WIDE_WINDOW = 760
@@ -231,7 +230,7 @@ export default definePage({
         if (state.phone === '') return toast('请输入手机号', SHORT_TOAST_MS)
         if (state.code === '') return toast('请输入验证码', SHORT_TOAST_MS)
         const fields = loginFields()
-        if (!PHONE_FORMAT.test(state.phone)) return toast('手机号格式错误', SHORT_TOAST_MS)
+        if (!isPhoneNumber(state.phone)) return toast('手机号格式错误', SHORT_TOAST_MS)
         const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields, 1)
         if (res === undefined) return
         const data = isSuccess(res) ? recordOf(res.data) : null

@@ -4,8 +4,8 @@ import { startSmsCountdown, stopSmsCountdown } from '../../../common/smsCountdow
 import { worldOfLevel } from '../../../components/elt-nav/navRules'
 import type { NavWorld } from '../../../components/elt-nav/types'
 import { definePage } from '../../../runtime/page'
+import { isPhoneNumber } from '../../../common/values/phoneNumber'
 
-const PHONE_PATTERN = /^1[3456789]\d{9}$/
 const SHORT_TOAST_MS = 1000
 const TOAST_MS = 2000
 /** `action` of `/Api/Login/getcode` for checks of an existing account. */
@@ -49,7 +49,7 @@ export default definePage({
 
       async getCode() {
         if (state.tel === '') return toast('请先输入手机号', TOAST_MS)
-        if (!PHONE_PATTERN.test(state.tel)) return toast('手机号格式错误', SHORT_TOAST_MS)
+        if (!isPhoneNumber(state.tel)) return toast('手机号格式错误', SHORT_TOAST_MS)
         if (state.timer !== null || state.sendingCode) return
         state.sendingCode = true
         const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION }, 1)

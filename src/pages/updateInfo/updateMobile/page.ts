@@ -7,9 +7,8 @@ import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { plainRecord as recordOf } from '../../../common/plainRecord'
+import { isPhoneNumber } from '../../../common/values/phoneNumber'
 
-/** The numbers the server sends codes to: 11 digits, "1" then 3 to 9. */
-export const PHONE_FORMAT = /^1[3456789]\d{9}$/
 /** `action` of `/Api/Login/getcode` for checks of an existing account. */
 const ACCOUNT_CHECK_ACTION = '2'
 /** The server keeps no more of an IMEI than this. */
@@ -100,7 +99,7 @@ export default definePage({
       },
 
       async getCode() {
-        if (!PHONE_FORMAT.test(state.phone)) return toast('手机号格式错误', SHORT_TOAST_MS)
+        if (!isPhoneNumber(state.phone)) return toast('手机号格式错误', SHORT_TOAST_MS)
         // One request at a time; the count-down runs only once a code was really sent,
         // so a refused or lost request leaves the button ready for another try.
         if (state.timer !== null || requestingCode) return

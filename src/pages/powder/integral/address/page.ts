@@ -6,9 +6,8 @@ import { readShopAddress } from '../../../../common/shopAddress'
 import type { RegionRecord } from '../../../../components/region-picker/types'
 import { definePage } from '../../../../runtime/page'
 import type { Query } from '../../../../shell/types'
+import { isPhoneNumber } from '../../../../common/values/phoneNumber'
 
-/** Eleven digits, the first 1, the second 3 to 9. */
-export const PHONE_PATTERN = /^1[3456789]\d{9}$/
 /** The picker opens here when a new address is added. */
 export const ADD_PRESET_DISTRICT = '110101'
 export const REGION_PLACEHOLDER = '省、市、区、乡镇/街道'
@@ -45,7 +44,7 @@ export default definePage({
     const token = () => shell.storage.get('token')
 
     function check(): boolean {
-      if (!PHONE_PATTERN.test(state.phone)) {
+      if (!isPhoneNumber(state.phone)) {
         shell.ui.toast({ title: '手机号格式错误', icon: 'none', duration: PHONE_TOAST_MS })
         return false
       }
