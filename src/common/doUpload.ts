@@ -3,6 +3,7 @@ import type { Shell } from '../shell/types'
 import { baseUrl } from './baseUrl'
 import { displayText } from './displayText'
 import { isSuccess } from './envelope'
+import { parseJsonReply } from './net/jsonReply'
 
 /** Where the server keeps an uploaded picture. */
 export interface UploadedPicture {
@@ -15,14 +16,6 @@ export interface UploadedPicture {
 const UPLOAD_PATH = '/Api/Upload/upload'
 const FILE_PART = 'img'
 const TOAST_MS = 2000
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
 
 /**
  * Uploads one local picture as the file part "img" with the stored token, and
@@ -45,7 +38,7 @@ export async function doUpload(shell: Pick<Shell, 'http' | 'storage' | 'ui' | 'l
     shell.logger.log('doUpload', res.error)
     return null
   }
-  const body = parse(res.text)
+  const body = parseJsonReply(res.text)
   if (body === undefined || body === null) {
     shell.logger.log('doUpload', 'no JSON body', res.status)
     return null

@@ -3,6 +3,7 @@ import type { Shell } from '../shell/types'
 import { baseUrl } from './baseUrl'
 import { isEnvelope, LOGIN_EXPIRED } from './envelope'
 import { looseEquals } from './loose'
+import { parseJsonReply } from './net/jsonReply'
 
 /** Form fields of a request (texts, numbers, stored values, lists), or the empty text for an empty body. */
 export type Fields = Readonly<Record<string, unknown>> | ''
@@ -33,12 +34,10 @@ function fieldText(v: unknown): string {
   return String(v)
 }
 
+/** A body that is no JSON is kept as its text, so the caller sees a reply that is no envelope. */
 function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+  const body = parseJsonReply(text)
+  return body === undefined ? text : body
 }
 
 /**

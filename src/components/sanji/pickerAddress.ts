@@ -1,4 +1,5 @@
 import { baseUrl } from '../../common/baseUrl'
+import { parseJsonReply } from '../../common/net/jsonReply'
 import { appConfig } from '../../config/appConfig'
 import { settings } from '../../config/settings'
 import type { Shell } from '../../shell/types'
@@ -32,12 +33,7 @@ function idText(v: unknown): string {
  * without an id or a name are left out, so a bad entry can never be sent on.
  */
 export function areaListOf(text: string): AreaRecord[] | null {
-  let body: unknown
-  try {
-    body = JSON.parse(text)
-  } catch {
-    return null
-  }
+  const body = parseJsonReply(text)
   const data = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).data : undefined
   if (!Array.isArray(data)) return null
   const out: AreaRecord[] = []

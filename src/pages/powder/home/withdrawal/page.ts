@@ -1,6 +1,7 @@
 import { isEnvelope, isSuccess } from '../../../../common/envelope'
 import { levelGuard } from '../../../../common/levelGuard'
 import { looseEquals } from '../../../../common/loose'
+import { parseJsonReply } from '../../../../common/net/jsonReply'
 import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { globalRequest, type RequestResult } from '../../../../common/request'
 import { appConfig } from '../../../../config/appConfig'
@@ -161,12 +162,7 @@ export default definePage({
         shell.logger.log('withdrawal', 'cloud function', answer.error)
         return
       }
-      let body: Record<string, unknown>
-      try {
-        body = record(JSON.parse(answer.text))
-      } catch {
-        body = {}
-      }
+      const body = record(parseJsonReply(answer.text))
       const authInfo = body.authInfo
       if (!looseEquals(body.status, 200) || typeof authInfo !== 'string' || authInfo === '') return
       const outcome = await shell.payment.alipayLogin(authInfo, settings.alipayScheme)
