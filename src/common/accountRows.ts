@@ -1,6 +1,7 @@
 import type { Shell } from '../shell/types'
 import { isSuccess, messageOf } from './envelope'
 import { globalRequest } from './request'
+import { SHORT_TOAST_MS } from './feedback/toastDurations'
 
 export const accountRoutes = {
   sound: '/pages/updateInfo/video',
@@ -15,7 +16,6 @@ export const accountRoutes = {
 } as const
 
 const LOGIN_KEYS = ['token', 'level', 'uid'] as const
-const CANCELLED_TOAST_MS = 1000
 /** The login page opens this long after the cancellation's message. */
 const CANCELLED_LEAVE_MS = 500
 
@@ -65,7 +65,7 @@ export function accountRows(shell: Pick<Shell, 'nav' | 'storage' | 'ui' | 'http'
       for (const key of LOGIN_KEYS) shell.storage.set(key, '')
       for (const key of LOGIN_KEYS) shell.storage.remove(key)
       const msg = messageOf(res)
-      if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: CANCELLED_TOAST_MS })
+      if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: SHORT_TOAST_MS })
       shell.clock.setTimeout(() => shell.nav.reLaunch(accountRoutes.login), CANCELLED_LEAVE_MS)
     },
   }

@@ -2,10 +2,10 @@ import type { Shell } from '../shell/types'
 import { doUpload } from './doUpload'
 import { isSuccess, messageOf } from './envelope'
 import { globalRequest } from './request'
+import { TOAST_MS } from './feedback/toastDurations'
 
 /** The square the avatar cropper cuts, in layout units (750 to the screen's width). */
 export const AVATAR_CROP = { width: 350, height: 350 } as const
-const TOAST_MS = 2000
 
 /**
  * Opens the avatar cropper over the page: one picture, cut to a square.

@@ -4,6 +4,7 @@ import { baseUrl } from './baseUrl'
 import { displayText } from './displayText'
 import { isSuccess } from './envelope'
 import { parseJsonReply } from './net/jsonReply'
+import { TOAST_MS } from './feedback/toastDurations'
 
 /** Where the server keeps an uploaded picture. */
 export interface UploadedPicture {
@@ -15,7 +16,6 @@ export interface UploadedPicture {
 
 const UPLOAD_PATH = '/Api/Upload/upload'
 const FILE_PART = 'img'
-const TOAST_MS = 2000
 
 /**
  * Uploads one local picture as the file part "img" with the stored token, and

@@ -1,7 +1,6 @@
 import type { Shell } from '../shell/types'
 import { doUpload } from './doUpload'
-
-const TOAST_MS = 2000
+import { TOAST_MS } from './feedback/toastDurations'
 
 /**
  * Uploads each newly chosen evidence picture at once, side by side, and hands

@@ -1,10 +1,10 @@
 import type { Shell } from '../shell/types'
 import { globalRequest } from './request'
+import { TOAST_MS } from './feedback/toastDurations'
 
 /** The text the share sheet carries beside the user's invitation link. */
 export const INVITE_SHARE_TEXT = 'Tolvara邀请码'
 export const SHARE_FAILED = '分享失败'
-const SHARE_FAILED_MS = 2000
 
 /** The invitation link in a reply, or null when the reply carries none. */
 export function invitationLink(result: unknown): string | null {
@@ -29,9 +29,9 @@ export async function inviteShare(shell: Pick<Shell, 'http' | 'logger' | 'storag
   // A refusal puts its reason in `data`; a sheet without a link would share nothing.
   if (link === null) {
     shell.logger.log('inviteShare', 'no invitation link', res)
-    shell.ui.toast({ title: SHARE_FAILED, icon: 'none', duration: SHARE_FAILED_MS })
+    shell.ui.toast({ title: SHARE_FAILED, icon: 'none', duration: TOAST_MS })
     return
   }
   const shared = await shell.share.shareText({ text: INVITE_SHARE_TEXT, href: link })
-  if (!shared) shell.ui.toast({ title: SHARE_FAILED, icon: 'none', duration: SHARE_FAILED_MS })
+  if (!shared) shell.ui.toast({ title: SHARE_FAILED, icon: 'none', duration: TOAST_MS })
 }

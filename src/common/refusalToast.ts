@@ -1,9 +1,7 @@
 import type { Shell } from '../shell/types'
 import { isSuccess, messageOf, type Envelope } from './envelope'
 import type { RequestResult } from './request'
-
-/** How long the mall pages show a refusal. */
-export const REFUSAL_TOAST_MS = 2000
+import { TOAST_MS } from './feedback/toastDurations'
 
 /**
  * How the mall pages take a reply: a success is theirs to use, no reply at all
@@ -15,6 +13,6 @@ export const REFUSAL_TOAST_MS = 2000
 export function isSuccessElseToast(shell: Pick<Shell, 'ui'>, res: RequestResult): res is Envelope {
   if (res === undefined) return false
   if (isSuccess(res)) return true
-  shell.ui.toast({ title: messageOf(res), icon: 'none', duration: REFUSAL_TOAST_MS })
+  shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })
   return false
 }

@@ -3,6 +3,7 @@ import type { RequestResult } from './request'
 import type { SignedCalls, SignedEndpoint, VideoLogPosition } from './signedCalls'
 import { signedRequest } from './signedRequest'
 import { videoLog } from './videoLog'
+import { TOAST_MS } from './feedback/toastDurations'
 
 /** A watched video earns a signed call; the page handles its reply. */
 export interface SignedRewardStep<P extends SignedEndpoint> {
@@ -35,8 +36,6 @@ export type RewardOutcome = 'ended' | 'early' | 'error'
 
 export const CLOSED_EARLY_TOAST = '播放中途退出'
 export const ADVERT_ERROR_TOAST = '当前网络不佳，请重新尝试'
-/** How long the closed-early and advert-error toasts show. */
-export const REWARD_TOAST_MS = 2000
 
 type FlowShell = Pick<Shell, 'ads' | 'ui' | 'http' | 'logger' | 'storage' | 'clock'>
 
@@ -89,6 +88,6 @@ export async function playRewardedVideo<P extends SignedEndpoint>(shell: FlowShe
   if (outcome === 'error') shell.logger.log('rewarded', shown && shown.kind === 'error' ? shown.error : shown)
   flow.beforeToast?.(outcome)
   const title = outcome === 'early' ? CLOSED_EARLY_TOAST : (flow.errorToast ?? ADVERT_ERROR_TOAST)
-  shell.ui.toast({ title, icon: 'none', duration: REWARD_TOAST_MS })
+  shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
   return outcome
 }

@@ -1,8 +1,7 @@
 import type { Shell, StoredValue } from '../../shell/types'
 import { APPLE, appleLogin, getThirdService } from './thirdLogin'
 import type { AppleAuthResult, AppleLoginError } from './types'
-
-const TOAST_MS = 2000
+import { TOAST_MS } from '../../common/feedback/toastDurations'
 
 /** Whether the phone offers Sign in with Apple; a failed look-up counts as no. */
 export async function serviceCheck(shell: Pick<Shell, 'auth' | 'ui'>): Promise<boolean> {

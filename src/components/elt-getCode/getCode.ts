@@ -1,11 +1,11 @@
 import { isSuccess, messageOf } from '../../common/envelope'
 import { globalRequest } from '../../common/request'
 import type { Shell } from '../../shell/types'
+import { TOAST_MS } from '../../common/feedback/toastDurations'
 
 /** Seconds before another code can be asked for. */
 export const CODE_COUNTDOWN_S = 60
 const TICK_MS = 1000
-const TOAST_MS = 2000
 /** `action` of `/Api/Login/getcode` for checks of an existing account (reset, phone change, cash-out). */
 const ACCOUNT_CHECK_ACTION = '2'
 

@@ -4,6 +4,7 @@ import { isSuccess, messageOf } from '../../../common/envelope'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
+import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** The five fields of the form, as typed. */
 export interface BankForm {
@@ -13,8 +14,6 @@ export interface BankForm {
   bank_user: string
   id_card: string
 }
-
-const TOAST_MS = 2000
 
 export default definePage({
   state: () => ({

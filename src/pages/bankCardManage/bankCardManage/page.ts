@@ -3,10 +3,10 @@ import { isLoginExpired, isSuccess, messageOf } from '../../../common/envelope'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
+import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 const ADD_BANK = '/pages/addBank/addBank'
 const LOGIN = '/pages/powder/login'
-const TOAST_MS = 2000
 /** Only the first page is asked for: a user with more cards sees ten. */
 const CARD_PAGE_SIZE = 10
 

@@ -6,6 +6,7 @@ import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
 import { startSmsCountdown, stopSmsCountdown } from '../../../common/smsCountdown'
 import { definePage } from '../../../runtime/page'
+import { SHORT_TOAST_MS, TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** What the form holds when it is submitted. */
 export interface CashForm {
@@ -14,8 +15,6 @@ export interface CashForm {
 }
 
 const NO_CARD_LABEL = '选择银行卡'
-const SHORT_TOAST_MS = 1000
-const TOAST_MS = 2000
 /** `action` of `/Api/Login/getcode` for checks of an existing account. */
 const ACCOUNT_CHECK_ACTION = '2'
 const CARD_PAGE_SIZE = 10

@@ -1,12 +1,12 @@
 import { nextTick } from 'vue'
 import { shuffle } from '../../../common/shuffle'
 import { definePage } from '../../../runtime/page'
+import { SHORT_TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** The puzzle: the first four characters are the idiom, the rest are there to mislead. */
 export const PUZZLE = '一见锺情射箭爱字中穿赞脸河浪创'
 const ANSWER_LENGTH = 4
 const GOLD_PER_IDIOM = 5
-const TOAST_MS = 1000
 
 /** One answer slot: the character placed and the candidate position it came from (-1 when empty). */
 export interface Slot {
@@ -32,7 +32,7 @@ export default definePage({
     function check() {
       if (state.selected.map((s) => s.txt).join('') !== answer().join('')) return
       state.gold += GOLD_PER_IDIOM
-      shell.ui.toast({ title: '对溜', icon: 'none', duration: TOAST_MS })
+      shell.ui.toast({ title: '对溜', icon: 'none', duration: SHORT_TOAST_MS })
     }
 
     /** Puts a slot's character back where it came from and empties the slot. */

@@ -1,9 +1,9 @@
 import { isSuccess, messageOf } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
+import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 const TEAM_PAGE = '/pages/tabBar/team'
-const REFUSED_TOAST_MS = 2000
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
 
@@ -49,7 +49,7 @@ export default definePage({
         )
         if (res === undefined) return
         if (!isSuccess(res)) {
-          shell.ui.toast({ title: messageOf(res), icon: 'none', duration: REFUSED_TOAST_MS })
+          shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })
           return
         }
         const answer = await shell.ui.modal({ title: '修改成功', content: '修改比例成功', showCancel: false })

@@ -2,8 +2,7 @@ import { displayText } from '../../../common/displayText'
 import { replyData } from '../../../common/replyData'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
-
-const TOAST_MS = 2000
+import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** The part of the profile this page shows. */
 export interface InviteProfile {

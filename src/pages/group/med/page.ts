@@ -7,10 +7,10 @@ import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { plainRecord as record } from '../../../common/plainRecord'
 import { createPagedList, pagedListState } from '../../../common/net/pagedList'
+import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** Rows a page of either list holds. */
 export const LIST_PAGE_SIZE = 7
-const TOAST_MS = 500
 const LOADING_TOAST = '加载中...'
 const NO_MORE_TOAST = '没有更多了'
 const LOGIN_PAGE = '/pages/powder/login'
@@ -126,7 +126,7 @@ export default definePage({
     const ownList = createPagedList(state.ownPaging)
 
     function toast(title: string) {
-      shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
+      shell.ui.toast({ title, icon: 'none', duration: BRIEF_TOAST_MS })
     }
 
     async function getTaskCount() {

@@ -6,10 +6,10 @@ import { memberTaskPageOf, pickedRange, USER_TASK_PATH, type MemberTaskPage, typ
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { createPagedList, pagedListState } from '../../../common/net/pagedList'
+import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** Rows a page of the member-task list holds. */
 export const LIST_PAGE_SIZE = 7
-const TOAST_MS = 500
 
 /** The part of the profile this page shows. */
 export interface SearchProfile {
@@ -57,7 +57,7 @@ export default definePage({
     const paging = createPagedList(state.paging)
 
     function toast(title: string) {
-      shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
+      shell.ui.toast({ title, icon: 'none', duration: BRIEF_TOAST_MS })
     }
 
     function askMemberTasks(page: number, query: Query) {

@@ -6,12 +6,11 @@ import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { recordOf } from '../../../common/plainRecord'
 import { isPhoneNumber } from '../../../common/values/phoneNumber'
+import { SHORT_TOAST_MS, TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** The login reply's IMEI is cut to this many characters. */
 const IMEI_LENGTH = 14
 const ENTER_DELAY_MS = 1000
-const SHORT_TOAST_MS = 1000
-const TOAST_MS = 2000
 /** `action` of `/Api/Login/getcode` for a registration. */
 const REGISTRATION_ACTION = '1'
 /** New accounts made on this page are anchors. */

@@ -8,6 +8,7 @@ import { definePage } from '../../../runtime/page'
 import type { AuthOutcome, StoredValue } from '../../../shell/types'
 import { plainRecord as recordOf } from '../../../common/plainRecord'
 import { isPhoneNumber } from '../../../common/values/phoneNumber'
+import { SHORT_TOAST_MS, TOAST_MS } from '../../../common/feedback/toastDurations'
 
 export const LEVEL_HUB = '/pages/powder/ranking/through'
 export const PLAY_HOME = '/pages/powder/break/index'
@@ -16,8 +17,6 @@ export const TASK_PAGE = '/pages/tabBar/task'
 /** How long "进入Tolvara世界" stays up before the world opens. */
 const WELCOME_MS = 1000
 const WIDE_WINDOW = 760
-const SHORT_TOAST_MS = 1000
-const TOAST_MS = 2000
 
 export type LoginMode = 'full' | 'reduced' | 'none'
 export type LoginLayout = 'android' | 'wide' | 'narrow'

@@ -6,6 +6,7 @@ import { levelGuard } from '../../../common/levelGuard'
 import { emptyMemberInfo, requestMemberInfo } from '../../../common/memberInfo'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
+import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 export const routes = {
   messages: '/pages/powder/break/message',
@@ -28,7 +29,6 @@ export const PROFILE_KEYS = ['address', 'education_level', 'is_son', 'is_house',
 
 /** Above this window width the page scrolls; at or below it the page is pinned to the screen. */
 export const WIDE_WINDOW = 415
-const TOAST_MS = 2000
 
 /** A profile field as it came, for storage: texts and numbers keep their type, anything else is kept as empty. */
 function storedValueOf(v: unknown): StoredValue {

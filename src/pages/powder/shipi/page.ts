@@ -1,4 +1,5 @@
-import { playRewardedVideo, REWARD_TOAST_MS } from '../../../common/rewardFlow'
+import { TOAST_MS } from '../../../common/feedback/toastDurations'
+import { playRewardedVideo } from '../../../common/rewardFlow'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 
@@ -24,7 +25,7 @@ export default definePage({
         position: null,
       })
       // Once its toast has been read: the next page's loading indicator would take it away.
-      if (outcome !== 'ended') shell.clock.setTimeout(leave, REWARD_TOAST_MS)
+      if (outcome !== 'ended') shell.clock.setTimeout(leave, TOAST_MS)
     }
     return {
       onMounted() {

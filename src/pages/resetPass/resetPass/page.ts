@@ -5,9 +5,8 @@ import { worldOfLevel } from '../../../components/elt-nav/navRules'
 import type { NavWorld } from '../../../components/elt-nav/types'
 import { definePage } from '../../../runtime/page'
 import { isPhoneNumber } from '../../../common/values/phoneNumber'
+import { SHORT_TOAST_MS, TOAST_MS } from '../../../common/feedback/toastDurations'
 
-const SHORT_TOAST_MS = 1000
-const TOAST_MS = 2000
 /** `action` of `/Api/Login/getcode` for checks of an existing account. */
 const ACCOUNT_CHECK_ACTION = '2'
 

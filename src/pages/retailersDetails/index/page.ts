@@ -6,10 +6,10 @@ import { definePage } from '../../../runtime/page'
 import type { Query } from '../../../shell/types'
 import { picturesOf } from '../../tabBar/retailers/goodsList'
 import { plainRecord as record } from '../../../common/plainRecord'
+import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** The short-video platform's Android app, in which the promotion link opens. */
 export const KWAI_PACKAGE_ID = 'com.smile.gifmaker'
-const TOAST_MS = 500
 const LOGIN_PAGE = '/pages/powder/login'
 const IOS_ALERT = '立即推广仅支持快手App'
 /** Said when the link reply gave no message of its own. */
@@ -90,7 +90,7 @@ export default definePage({
       }
       state.listtail = ''
       const msg = messageOf(res)
-      if (msg !== '') shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+      if (msg !== '') shell.ui.toast({ title: msg, icon: 'none', duration: BRIEF_TOAST_MS })
     }
 
     async function getLink() {

@@ -4,10 +4,10 @@ import { globalRequest } from '../../../common/request'
 import type { Shell, StoredValue } from '../../../shell/types'
 import { plainRecord as record } from '../../../common/plainRecord'
 import { createPagedList, type PagedListState } from '../../../common/net/pagedList'
+import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** Rows of every page of the goods list. */
 export const GOODS_PAGE_SIZE = 8
-const TOAST_MS = 500
 const LOGIN_PAGE = '/pages/powder/login'
 const DETAIL_PAGE = '/pages/retailersDetails/index?tid='
 
@@ -86,7 +86,7 @@ export function createGoodsList(shell: Pick<Shell, 'http' | 'logger' | 'storage'
     globalRequest(shell, '/Api/goods/goodslist', 'POST', { page, limit: GOODS_PAGE_SIZE, token: shell.storage.get('token'), type_id: state.list_data }, 1)
 
   function toast(title: string) {
-    if (title !== '') shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
+    if (title !== '') shell.ui.toast({ title, icon: 'none', duration: BRIEF_TOAST_MS })
   }
 
   /** Sends a page behind the loading indicator; the login-expired marker leaves for the login page whatever the list. */

@@ -4,6 +4,7 @@ import { levelGuard } from '../../../common/levelGuard'
 import { emptyMemberInfo, requestMemberInfo } from '../../../common/memberInfo'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
+import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 export const routes = {
   accountSafe: '/pages/accountSafe/accountSafe',
@@ -13,8 +14,6 @@ export const routes = {
   privacy: '/pages/intro/ying',
   agreement: '/pages/intro/proto',
 } as const
-
-const TOAST_MS = 2000
 
 /** Bank cards are for the levels with a commission wallet; compared strictly as text. */
 export function hasPaymentBinding(level: StoredValue): boolean {

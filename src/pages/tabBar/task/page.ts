@@ -8,6 +8,7 @@ import type { StoredValue } from '../../../shell/types'
 import { recordOf as record } from '../../../common/plainRecord'
 import { createPagedList, pageCountOf, pagedListState, type PageTaken } from '../../../common/net/pagedList'
 import { displayText as text } from '../../../common/displayText'
+import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** The task record as the lists read it; values are kept as they came, numbers as numbers. */
 export interface TaskRow {
@@ -52,7 +53,6 @@ const endpoints = {
 } as const
 
 const PAGE_SIZE = 10
-const TOAST_MS = 500
 const LOADING_TOAST = '加载中...'
 
 function scalar(v: unknown): StoredValue {
@@ -160,7 +160,7 @@ export default definePage({
     }
 
     function toast(title: string) {
-      shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
+      shell.ui.toast({ title, icon: 'none', duration: BRIEF_TOAST_MS })
     }
 
     function listFields(page: number, level: StoredValue) {

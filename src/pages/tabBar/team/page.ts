@@ -8,11 +8,10 @@ import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { createPagedList, pagedListState, type PagedList } from '../../../common/net/pagedList'
+import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** Rows a page of every list of this screen holds. */
 export const TEAM_PAGE_SIZE = 7
-const NO_MORE_TOAST_MS = 500
-const LOADING_TOAST_MS = 500
 const SETTINGS_PAGE = '/pages/tabBar/setting'
 const INVITE_PAGE = '/pages/group/invite'
 
@@ -146,14 +145,14 @@ export default definePage({
           return true
         }),
       )
-      if (outcome === 'end') shell.ui.toast({ title: '没有更多了', icon: 'none', duration: NO_MORE_TOAST_MS })
+      if (outcome === 'end') shell.ui.toast({ title: '没有更多了', icon: 'none', duration: BRIEF_TOAST_MS })
     }
 
     /** The next page of a role list; the server tells no page count for these, so they page on while asked. */
     async function loadRoleList(paging: PagedList, path: string, fields: Record<string, unknown>, rows: 'Mzjx' | 'Tuan' | 'Vubo') {
       await paging.goTo(paging.state.page + 1, {
         send(page) {
-          shell.ui.toast({ title: '加载中...', icon: 'none', duration: LOADING_TOAST_MS })
+          shell.ui.toast({ title: '加载中...', icon: 'none', duration: BRIEF_TOAST_MS })
           return post(path, { limit: TEAM_PAGE_SIZE, ...fields, page })
         },
         take(res) {
@@ -195,7 +194,7 @@ export default definePage({
         if (list) state.Tuan = list
       },
       async toVubo(anchorId: StoredValue, leaderId: StoredValue) {
-        shell.ui.toast({ title: '加载中', icon: 'none', duration: LOADING_TOAST_MS })
+        shell.ui.toast({ title: '加载中', icon: 'none', duration: BRIEF_TOAST_MS })
         state.id = anchorId
         const level = Number(state.level)
         let sent: Promise<unknown>

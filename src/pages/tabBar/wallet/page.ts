@@ -9,6 +9,7 @@ import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { recordOf as record } from '../../../common/plainRecord'
 import { createPagedList, pagedListState, type PagedListState } from '../../../common/net/pagedList'
+import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** Commission earned on one task. */
 export interface BonusDetail {
@@ -52,7 +53,6 @@ export function depositMark(statusText: string): DepositMark | null {
 }
 
 export const PAGE_SIZE = 10
-const TOAST_MS = 500
 const SETTING = '/pages/tabBar/setting'
 const CASH = '/pages/cash/cash'
 const LOGIN_KEYS = ['token', 'level', 'uid'] as const
@@ -120,7 +120,7 @@ export default definePage({
   }),
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
-    const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
+    const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: BRIEF_TOAST_MS })
     let mayStay = true
     const paging = state.paging.map((p) => createPagedList(p))
 

@@ -4,6 +4,7 @@ import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import type { Query } from '../../../shell/types'
 import { displayText as text } from '../../../common/displayText'
+import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** The task record with the detail fields this page shows; every field as text. */
 export interface TaskDetail {
@@ -16,8 +17,6 @@ export interface TaskDetail {
   start_time: string
   end_time: string
 }
-
-const COPY_TOAST_MS = 2000
 
 function toDetail(r: Record<string, unknown>): TaskDetail {
   return {
@@ -70,7 +69,7 @@ export default definePage({
       async yqm() {
         const qq = state.QQ
         const copied = await shell.clipboard.setText(qq)
-        shell.ui.toast({ title: copied ? '复制成功QQ:' + qq : '复制失败', icon: 'none', duration: COPY_TOAST_MS })
+        shell.ui.toast({ title: copied ? '复制成功QQ:' + qq : '复制失败', icon: 'none', duration: TOAST_MS })
       },
     }
   },

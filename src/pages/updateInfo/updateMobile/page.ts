@@ -8,6 +8,7 @@ import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { plainRecord as recordOf } from '../../../common/plainRecord'
 import { isPhoneNumber } from '../../../common/values/phoneNumber'
+import { SHORT_TOAST_MS, TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** `action` of `/Api/Login/getcode` for checks of an existing account. */
 const ACCOUNT_CHECK_ACTION = '2'
@@ -15,8 +16,6 @@ const ACCOUNT_CHECK_ACTION = '2'
 const IMEI_LENGTH = 14
 /** What `getAppVersion` stores when the server gives no version. */
 const FALLBACK_VERSION = 1.4
-const SHORT_TOAST_MS = 1000
-const TOAST_MS = 2000
 
 /** Where a changed phone leads, by the stored `level` compared exactly as text. */
 export function startPageOf(level: StoredValue): string {

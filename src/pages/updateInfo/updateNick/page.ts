@@ -1,8 +1,7 @@
 import { messageOf } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
-
-const TOAST_MS = 2000
+import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** The nickname change. The server checks the name; its message is the only answer. */
 export default definePage({

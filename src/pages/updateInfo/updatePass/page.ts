@@ -1,8 +1,7 @@
 import { messageOf } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
-
-const TOAST_MS = 2000
+import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** The two passwords as a form hands them over. */
 export interface PassForm {

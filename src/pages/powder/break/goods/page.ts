@@ -6,6 +6,7 @@ import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { globalRequest } from '../../../../common/request'
 import { readShopAddress, type ShopAddress } from '../../../../common/shopAddress'
 import { definePage } from '../../../../runtime/page'
+import { TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 export const DELETE_PROMPT = '确定要删除这条地址信息吗？'
 
@@ -32,7 +33,7 @@ export default definePage({
       const res = await globalRequest(shell, '/Api/Shop/delAddress', 'POST', { token: token(), id }, 1)
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      shell.ui.toast({ title: '删除成功', icon: 'none', duration: 2000 })
+      shell.ui.toast({ title: '删除成功', icon: 'none', duration: TOAST_MS })
       await ShopaddressList()
     })
 

@@ -10,6 +10,7 @@ import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { recordOf as record } from '../../../../common/plainRecord'
+import { SHORT_TOAST_MS, TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 // The edition rule is shared by the play pages; it stays importable from this one.
 export { isFullMode }
@@ -46,7 +47,6 @@ export interface GiftLogEntry {
 const GAME_PICTURE_PATH = '/powder/loo.gif'
 const PLACEHOLDER_PICTURE = '/static/powder/brek01.png'
 const COUNTDOWN_TICK_MS = 1000
-const TOAST_MS = 1000
 
 export const routes = {
   setup: '/pages/powder/setup',
@@ -221,7 +221,7 @@ export default definePage({
           call: '/Api/Game/videoBonus',
           fields: {},
           onReply(res) {
-            if (isEnvelope(res) && !looseEquals(res.code, 200)) shell.ui.toast({ title: text(res.data), icon: 'none', duration: TOAST_MS })
+            if (isEnvelope(res) && !looseEquals(res.code, 200)) shell.ui.toast({ title: text(res.data), icon: 'none', duration: SHORT_TOAST_MS })
           },
         },
         position: videoLogPositions.homeBonus,
@@ -315,7 +315,7 @@ export default definePage({
             fields: {},
             onReply(res) {
               shell.ui.hideLoading()
-              if (isEnvelope(res) && !looseEquals(res.code, 200)) shell.ui.toast({ title: text(res.data), icon: 'none', duration: 2000 })
+              if (isEnvelope(res) && !looseEquals(res.code, 200)) shell.ui.toast({ title: text(res.data), icon: 'none', duration: TOAST_MS })
             },
           },
           position: null,

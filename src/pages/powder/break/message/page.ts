@@ -9,6 +9,7 @@ import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { recordOf as record } from '../../../../common/plainRecord'
 import { createPagedList, pagedListState } from '../../../../common/net/pagedList'
+import { BRIEF_TOAST_MS, SHORT_TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 // The edition rule is shared by the play pages; it stays importable from this one.
 export { isFullMode }
@@ -23,8 +24,6 @@ export interface MessageRow {
 }
 
 export const PAGE_SIZE = 7
-const NO_MORE_TOAST_MS = 500
-const BONUS_TOAST_MS = 1000
 
 function text(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
@@ -85,7 +84,7 @@ export default definePage({
     }
 
     async function loadNextPage() {
-      if ((await paging.next(messagePage)) === 'end') shell.ui.toast({ title: '没有更多了', icon: 'none', duration: NO_MORE_TOAST_MS })
+      if ((await paging.next(messagePage)) === 'end') shell.ui.toast({ title: '没有更多了', icon: 'none', duration: BRIEF_TOAST_MS })
     }
 
     return {
@@ -115,7 +114,7 @@ export default definePage({
               if (res === undefined) return
               // The toast waits for the reloaded list: its loading indicator would otherwise replace the toast at once.
               if (isSuccess(res)) await loadFirstPage()
-              shell.ui.toast({ title: isEnvelope(res) ? text(res.data) : '', icon: 'none', duration: BONUS_TOAST_MS })
+              shell.ui.toast({ title: isEnvelope(res) ? text(res.data) : '', icon: 'none', duration: SHORT_TOAST_MS })
             },
           },
           position: videoLogPositions.systemMessageBonus,

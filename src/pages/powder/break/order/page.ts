@@ -2,11 +2,12 @@ import { fieldText } from '../../../../common/displayText'
 import { isSuccess, messageOf } from '../../../../common/envelope'
 import { looseEquals } from '../../../../common/loose'
 import { looseValue, recordOf, type LooseValue } from '../../../../common/orderDetail'
-import { isSuccessElseToast, REFUSAL_TOAST_MS } from '../../../../common/refusalToast'
+import { isSuccessElseToast } from '../../../../common/refusalToast'
 import { globalRequest } from '../../../../common/request'
 import { readReturnDetail } from '../../../../common/returnDetail'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+import { TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 /** One row of my orders. */
 export interface OrderRow {
@@ -121,7 +122,7 @@ export default definePage({
           return
         }
         // Also without a reply: the user learns that the tap did nothing.
-        shell.ui.toast({ title: messageOf(res), icon: 'none', duration: REFUSAL_TOAST_MS })
+        shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })
       },
 
       /** Apply for after-sales: the application page reads the order from `exchange`, not from the route. */

@@ -2,11 +2,12 @@ import { displayText } from '../../../../common/displayText'
 import { messageOf } from '../../../../common/envelope'
 import { uploadEvidence } from '../../../../common/evidenceUpload'
 import { loadOrderRecord } from '../../../../common/orderRecord'
-import { isSuccessElseToast, REFUSAL_TOAST_MS } from '../../../../common/refusalToast'
+import { isSuccessElseToast } from '../../../../common/refusalToast'
 import { globalRequest } from '../../../../common/request'
 import { readReturnDetail, type ReturnDetail } from '../../../../common/returnDetail'
 import { optionByLabel, pickerEntries, readReturnStatus, type ReturnOption } from '../../../../common/returnStatus'
 import { definePage } from '../../../../runtime/page'
+import { TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 export const MAX_PICTURES = 9
 export const PICTURES_PER_CHOICE = 9
@@ -34,7 +35,7 @@ export default definePage({
   }),
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
-    const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: REFUSAL_TOAST_MS })
+    const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
 
     async function loadCouriers() {
       const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() }, 1)

@@ -3,10 +3,11 @@ import { messageOf } from '../../../../common/envelope'
 import { uploadEvidence } from '../../../../common/evidenceUpload'
 import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
 import { loadOrderRecord } from '../../../../common/orderRecord'
-import { isSuccessElseToast, REFUSAL_TOAST_MS } from '../../../../common/refusalToast'
+import { isSuccessElseToast } from '../../../../common/refusalToast'
 import { globalRequest } from '../../../../common/request'
 import { optionByLabel, pickerEntries, readReturnStatus, type ReturnOption } from '../../../../common/returnStatus'
 import { definePage } from '../../../../runtime/page'
+import { TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 /** The picture picker's limits: pictures in the list, and per choice. */
 export const MAX_PICTURES = 9
@@ -41,7 +42,7 @@ export default definePage({
   }),
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
-    const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: REFUSAL_TOAST_MS })
+    const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
 
     async function loadOptions() {
       const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() }, 1)

@@ -10,6 +10,7 @@ import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { recordOf as record } from '../../../../common/plainRecord'
 import { displayText as textOf } from '../../../../common/displayText'
+import { SHORT_TOAST_MS, TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 /** One withdrawal amount as the server offers it. */
 export interface DepositOption {
@@ -35,8 +36,6 @@ const ME_PAGE = '/pages/powder/setup'
 const MESSAGES = '/pages/powder/break/message'
 const PHONE_BINDING = '/pages/updateInfo/updateMobile'
 const CLOUD_FUNCTION_PATH = '/http/alipay'
-const SHORT_TOAST_MS = 1000
-const TOAST_MS = 2000
 
 function scalar(v: unknown): string | number {
   return typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : ''

@@ -7,12 +7,11 @@ import type { RegionRecord } from '../../../../components/region-picker/types'
 import { definePage } from '../../../../runtime/page'
 import type { Query } from '../../../../shell/types'
 import { isPhoneNumber } from '../../../../common/values/phoneNumber'
+import { SHORT_TOAST_MS, TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 /** The picker opens here when a new address is added. */
 export const ADD_PRESET_DISTRICT = '110101'
 export const REGION_PLACEHOLDER = '省、市、区、乡镇/街道'
-const PHONE_TOAST_MS = 1000
-const TOAST_MS = 2000
 
 /** The typed fields of the form, each set by its input. */
 export type AddressInput = 'contacts' | 'phone' | 'detail_address' | 'email_number'
@@ -45,7 +44,7 @@ export default definePage({
 
     function check(): boolean {
       if (!isPhoneNumber(state.phone)) {
-        shell.ui.toast({ title: '手机号格式错误', icon: 'none', duration: PHONE_TOAST_MS })
+        shell.ui.toast({ title: '手机号格式错误', icon: 'none', duration: SHORT_TOAST_MS })
         return false
       }
       if (!state.contacts || !state.detail_address || !state.email_number || !state.province) {

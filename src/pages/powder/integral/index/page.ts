@@ -6,6 +6,7 @@ import { isSuccessElseToast } from '../../../../common/refusalToast'
 import { globalRequest } from '../../../../common/request'
 import { definePage } from '../../../../runtime/page'
 import { createPagedList, pagedListState, type PageLoad } from '../../../../common/net/pagedList'
+import { TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 /** Goods per page of the mall list. */
 export const MALL_PAGE_SIZE = 4
@@ -79,7 +80,7 @@ export default definePage({
           state.list = [...state.list, ...list]
         }),
       )
-      if (outcome === 'end') shell.ui.toast({ title: '到底了！', icon: 'none', duration: 2000 })
+      if (outcome === 'end') shell.ui.toast({ title: '到底了！', icon: 'none', duration: TOAST_MS })
     }
 
     return {

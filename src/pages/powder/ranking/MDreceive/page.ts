@@ -5,8 +5,8 @@ import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
 import { displayText as textOf } from '../../../../common/displayText'
+import { SHORT_TOAST_MS } from '../../../../common/feedback/toastDurations'
 
-const TOAST_MS = 1000
 const QUIZ = './packages_phrase/index?id='
 
 /**
@@ -38,7 +38,7 @@ export default definePage({
       }
       state.pink_bean = 0
       const text = isEnvelope(res) ? textOf(res.data) : ''
-      if (text) shell.ui.toast({ title: text, icon: 'none', duration: TOAST_MS })
+      if (text) shell.ui.toast({ title: text, icon: 'none', duration: SHORT_TOAST_MS })
     }
 
     /** Only a level at or above the server's current one moves the progress on. */

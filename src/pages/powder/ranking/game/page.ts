@@ -12,6 +12,7 @@ import type { WheelDrawHandle } from '../../../../components/wheelDraw/types'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import { recordOf as record } from '../../../../common/plainRecord'
+import { TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 export const routes = {
   self: '/pages/powder/ranking/game',
@@ -51,7 +52,6 @@ const EXCHANGE_TYPE = 5
 const PENDING_TYPES = [0, 1, 3, 4, 6, 7, 8]
 /** Entries of `chip_num` that, at 0, switch the pick to the second candidate list. */
 const CHIP_ENTRIES = [1, 3, 5]
-const TOAST_MS = 2000
 /** Shown in the prize popup when the prize report was lost or refused without a reason. */
 export const PRIZE_NOT_GRANTED = '奖品领取失败，请稍后再试'
 const PRIZE_PICTURE_PATH = (k: number) => `/powder/game_0${k}.png`

@@ -12,6 +12,7 @@ import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
 import { createPagedList, pagedListState } from '../../../../common/net/pagedList'
+import { SHORT_TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 /**
  * Rows asked for, and rows the server puts on a page: the page count must use
@@ -22,7 +23,6 @@ export const RANKING_PAGE_SIZE = 7
 export const WIDE_WINDOW = 415
 /** The one window width that gets the iPad Pro's full-screen height in the wide layout. */
 export const IPAD_PRO_WIDTH = 1024
-const PAGER_TOAST_MS = 1000
 
 const QUIZ = '/pages/powder/ranking/packages_phrase/index?id='
 
@@ -253,11 +253,11 @@ export default definePage({
       },
       back() {
         if (state.page > 1) void getRankingList(state.page - 1)
-        else shell.ui.toast({ title: '到最前面了', icon: 'none', duration: PAGER_TOAST_MS })
+        else shell.ui.toast({ title: '到最前面了', icon: 'none', duration: SHORT_TOAST_MS })
       },
       forward() {
         if (state.page < Number(state.totalpage)) void getRankingList(state.page + 1)
-        else shell.ui.toast({ title: '到最后面了', icon: 'none', duration: PAGER_TOAST_MS })
+        else shell.ui.toast({ title: '到最后面了', icon: 'none', duration: SHORT_TOAST_MS })
       },
       share: () => inviteShare(shell),
 

@@ -6,6 +6,7 @@ import type { RegionChoice } from '../../../../components/region-picker/types'
 import type { AddressResult } from '../../../../components/sanji/types'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+import { SHORT_TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 export const ME_PAGE = '/pages/powder/setup'
 
@@ -24,7 +25,6 @@ export type ChoiceField = keyof typeof CHOICES
 /** Where the region picker starts: 番禺区, 广州市, 广东省. */
 export const DEFAULT_REGION = '440113'
 
-const SHORT_TOAST_MS = 1000
 /** How long "恭喜修改成功" stays over the 'me' page that the save opens. */
 const SAVED_NOTICE_MS = 1500
 

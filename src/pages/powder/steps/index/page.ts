@@ -9,6 +9,7 @@ import { signedRequest } from '../../../../common/signedRequest'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import { plainRecord as record } from '../../../../common/plainRecord'
+import { SHORT_TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 /** A reward bubble; `type` goes back with the claim as it came. */
 export interface WalkBubble {
@@ -42,7 +43,6 @@ export interface WalkRecord {
 }
 
 export const PLACES = 4
-const TOAST_MS = 1000
 export const CLAIMED_TOAST = '领取成功'
 
 const endpoints = {
@@ -139,7 +139,7 @@ export default definePage({
 
     function toastRefusal(res: RequestResult) {
       const msg = messageOf(res)
-      if (isEnvelope(res) && msg !== '') shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+      if (isEnvelope(res) && msg !== '') shell.ui.toast({ title: msg, icon: 'none', duration: SHORT_TOAST_MS })
     }
 
     async function handleClaim(res: RequestResult) {
@@ -147,7 +147,7 @@ export default definePage({
         toastRefusal(res)
         return
       }
-      shell.ui.toast({ title: CLAIMED_TOAST, icon: 'none', duration: TOAST_MS })
+      shell.ui.toast({ title: CLAIMED_TOAST, icon: 'none', duration: SHORT_TOAST_MS })
       await getSteps()
     }
 

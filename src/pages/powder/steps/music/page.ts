@@ -10,9 +10,9 @@ import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { AudioPlayer, StoredValue } from '../../../../shell/types'
 import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
+import { TOAST_MS } from '../../../../common/feedback/toastDurations'
 
 const HUB = '/pages/powder/ranking/through'
-const REFUSAL_TOAST_MS = 2000
 
 /** Why a rewarded video is shown; each is also its video-log position. */
 export const VIDEO_REASONS = {
@@ -111,7 +111,7 @@ export default definePage({
       // A lost reply, an odd body or the login-expired marker carries no text to show.
       if (!isEnvelope(res)) return
       const title = messageOf(res)
-      if (title) shell.ui.toast({ title, icon: 'none', duration: REFUSAL_TOAST_MS })
+      if (title) shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
     }
 
     function destroySong() {
