@@ -2,6 +2,7 @@ import type { Shell } from '../shell/types'
 import { isSuccess, messageOf } from './envelope'
 import { globalRequest } from './request'
 import { SHORT_TOAST_MS } from './feedback/toastDurations'
+import { LOGIN_PAGE } from '../config/routes'
 
 export const accountRoutes = {
   sound: '/pages/updateInfo/video',
@@ -12,7 +13,7 @@ export const accountRoutes = {
   agreement: '/pages/powder/setup/yong',
   orders: '/pages/powder/break/order',
   addresses: '/pages/powder/break/goods',
-  login: '/pages/powder/login',
+  login: LOGIN_PAGE,
 } as const
 
 const LOGIN_KEYS = ['token', 'level', 'uid'] as const

@@ -1,6 +1,6 @@
 import type { Shell } from '../shell/types'
+import { LOGIN_PAGE } from '../config/routes'
 
-const LOGIN_PAGE = '/pages/powder/login'
 const LOGIN_KEYS = ['token', 'level', 'uid'] as const
 
 /**

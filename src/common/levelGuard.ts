@@ -1,6 +1,6 @@
 import type { Shell } from '../shell/types'
+import { LOGIN_PAGE } from '../config/routes'
 
-const LOGIN_PAGE = '/pages/powder/login'
 /** Every level the server hands out. Compared strictly as text: a level stored as the number 1 is no level. */
 const KNOWN_LEVELS: readonly string[] = ['0', '1', '2', '3']
 

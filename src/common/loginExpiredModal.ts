@@ -1,6 +1,5 @@
 import type { Shell } from '../shell/types'
-
-const LOGIN_PAGE = '/pages/powder/login'
+import { LOGIN_PAGE } from '../config/routes'
 
 /**
  * The task world's answer to the login-expired marker: a modal with no cancel

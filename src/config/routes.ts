@@ -10,6 +10,15 @@ export interface RouteEntry {
   window: RouteWindow
 }
 
+// Routes that many pages open; the route table below lists every one.
+export const LOGIN_PAGE = '/pages/powder/login'
+export const PLAY_HOME = '/pages/powder/break/index'
+export const LEVEL_HUB = '/pages/powder/ranking/through'
+export const PLAY_ME = '/pages/powder/setup'
+export const TASK_HOME = '/pages/tabBar/task'
+export const USER_AGREEMENT = '/pages/intro/proto'
+export const PRIVACY_POLICY = '/pages/intro/ying'
+
 const refresh: RouteWindow = { enablePullDownRefresh: true }
 
 /** Every route of the app, in the order of the app configuration (start-up page first). */

@@ -2,6 +2,7 @@ import type { AppGlobals } from '../../common/appSetup'
 import { isFullMode } from '../../common/fullMode'
 import type { Shell, StoredValue } from '../../shell/types'
 import type { TaskTab, TaskTabId } from './types'
+import { TASK_HOME } from '../../config/routes'
 
 /** What the bar reads when it is mounted; a change shows on the next page that draws it. */
 export interface TaskTabBarState {
@@ -33,7 +34,7 @@ const TASK_TABS: readonly TaskTabDef[] = [
     ind: 1,
     activePicture: '/static/tabBar/task_selected.png',
     picture: '/static/tabBar/task.png',
-    route: '/pages/tabBar/task',
+    route: TASK_HOME,
     isShown: () => true,
   },
   {

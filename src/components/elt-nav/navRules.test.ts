@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
 import type { StoredValue } from '../../shell/types'
-import { navigateBackByRule, openSettings, PLAY_HOME, worldOfLevel } from './navRules'
+import { PLAY_HOME } from '../../config/routes'
+import { navigateBackByRule, openSettings, worldOfLevel } from './navRules'
 
 describe('header colour by the stored level', () => {
   it.each<[string, StoredValue, 'play' | 'task']>([

@@ -1,9 +1,7 @@
 import { looseEquals } from '../../common/loose'
 import type { Shell, StoredValue } from '../../shell/types'
 import type { NavWorld } from './types'
-
-export const PLAY_HOME = '/pages/powder/break/index'
-export const PLAY_ME = '/pages/powder/setup'
+import { PLAY_HOME, PLAY_ME } from '../../config/routes'
 
 /**
  * The header's world by the stored `level`. Compared loosely on purpose: nobody

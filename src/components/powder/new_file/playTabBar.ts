@@ -1,6 +1,7 @@
 import type { AppGlobals } from '../../../common/appSetup'
 import type { Shell, StoredValue } from '../../../shell/types'
 import type { PlayLayout, PlayTab, PlayTabId } from './types'
+import { LEVEL_HUB, PLAY_HOME } from '../../../config/routes'
 
 /** Windows wider than this get the wide iOS layout (an iPad, a phone in landscape). */
 export const WIDE_WINDOW = 415
@@ -38,7 +39,7 @@ const PLAY_TABS: readonly PlayTabDef[] = [
     ind: 1,
     activePicture: '/static/powder/03.gif',
     picture: '/static/tabBar/0002.png',
-    route: '/pages/powder/break/index',
+    route: PLAY_HOME,
     musicCode: '1',
     onIos: 'full',
     onPlain: true,
@@ -48,7 +49,7 @@ const PLAY_TABS: readonly PlayTabDef[] = [
     ind: 2,
     activePicture: '/static/powder/02.gif',
     picture: '/static/tabBar/0001.png',
-    route: '/pages/powder/ranking/through',
+    route: LEVEL_HUB,
     musicCode: null,
     onIos: 'always',
     onPlain: true,

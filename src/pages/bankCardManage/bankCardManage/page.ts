@@ -4,9 +4,9 @@ import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
+import { LOGIN_PAGE } from '../../../config/routes'
 
 const ADD_BANK = '/pages/addBank/addBank'
-const LOGIN = '/pages/powder/login'
 /** Only the first page is asked for: a user with more cards sees ten. */
 const CARD_PAGE_SIZE = 10
 
@@ -31,7 +31,7 @@ export default definePage({
     // or the answer is on its way would ask again and unbind again.
     const rom = oneAtATime(async (card: BankCard) => {
       const res = await globalRequest(shell, '/Api/Member/delbank', 'POST', { token: token(), bank_id: card.bank_id }, 1)
-      if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN)
+      if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN_PAGE)
       const msg = messageOf(res)
       if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
       await getBankList()

@@ -8,12 +8,12 @@ import type { StoredValue } from '../../../shell/types'
 import { plainRecord as record } from '../../../common/plainRecord'
 import { createPagedList, pagedListState } from '../../../common/net/pagedList'
 import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
+import { LOGIN_PAGE } from '../../../config/routes'
 
 /** Rows a page of either list holds. */
 export const LIST_PAGE_SIZE = 7
 const LOADING_TOAST = '加载中...'
 const NO_MORE_TOAST = '没有更多了'
-const LOGIN_PAGE = '/pages/powder/login'
 const DETAIL_PAGE = '/pages/taskDetail/taskDetail?tid='
 
 /** One of the user's own tasks, as `/Api/Task/mytask` gives it; every field as text. */

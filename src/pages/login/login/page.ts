@@ -7,6 +7,7 @@ import type { StoredValue } from '../../../shell/types'
 import { recordOf } from '../../../common/plainRecord'
 import { isPhoneNumber } from '../../../common/values/phoneNumber'
 import { SHORT_TOAST_MS, TOAST_MS } from '../../../common/feedback/toastDurations'
+import { LEVEL_HUB, PRIVACY_POLICY, TASK_HOME, USER_AGREEMENT } from '../../../config/routes'
 
 /** The login reply's IMEI is cut to this many characters. */
 const IMEI_LENGTH = 14
@@ -143,11 +144,11 @@ export default definePage({
       },
 
       toProto() {
-        shell.nav.navigateTo('/pages/intro/proto')
+        shell.nav.navigateTo(USER_AGREEMENT)
       },
 
       toPrivacy() {
-        shell.nav.navigateTo('/pages/intro/ying')
+        shell.nav.navigateTo(PRIVACY_POLICY)
       },
 
       async login(form: LoginForm) {
@@ -170,9 +171,9 @@ export default definePage({
           shell.storage.set('createInner', false)
           shell.storage.set('musicbtn', false)
           shell.storage.set('musicback', false)
-          enterWorld('进入Tolvara世界', '/pages/powder/ranking/through')
+          enterWorld('进入Tolvara世界', LEVEL_HUB)
         } else {
-          enterWorld('进入Vennaro世界', '/pages/tabBar/task')
+          enterWorld('进入Vennaro世界', TASK_HOME)
         }
       },
 

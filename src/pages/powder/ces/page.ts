@@ -7,6 +7,7 @@ import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { Query, SocketTask, StoredValue } from '../../../shell/types'
 import { recordOf as record } from '../../../common/plainRecord'
+import { PLAY_HOME } from '../../../config/routes'
 
 /** The kinds of message the room draws; a record of any other kind is dropped. */
 export const MESSAGE_KINDS = ['text', 'img', 'luckyBag', 'redEnvelope'] as const
@@ -41,7 +42,7 @@ export interface GroupTask {
 }
 
 export const routes = {
-  home: '/pages/powder/break/index',
+  home: PLAY_HOME,
   reward: '/pages/powder/reward',
   taskDetail: '/pages/powder/home/details?id=',
 } as const

@@ -5,7 +5,8 @@ import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoad
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { AuthOutcome, StoredValue } from '../../../shell/types'
 import type script from './page'
-import { LEVEL_HUB, modeOf, PLAY_HOME, TASK_PAGE } from './page'
+import { LEVEL_HUB, PLAY_HOME, TASK_HOME as TASK_PAGE } from '../../../config/routes'
+import { modeOf } from './page'
 import type { PageOf } from '../../../runtime/page'
 
 const LOGIN = '/pages/powder/login'

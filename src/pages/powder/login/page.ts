@@ -9,10 +9,7 @@ import type { AuthOutcome, StoredValue } from '../../../shell/types'
 import { plainRecord as recordOf } from '../../../common/plainRecord'
 import { isPhoneNumber } from '../../../common/values/phoneNumber'
 import { SHORT_TOAST_MS, TOAST_MS } from '../../../common/feedback/toastDurations'
-
-export const LEVEL_HUB = '/pages/powder/ranking/through'
-export const PLAY_HOME = '/pages/powder/break/index'
-export const TASK_PAGE = '/pages/tabBar/task'
+import { LEVEL_HUB, PLAY_HOME, PRIVACY_POLICY, TASK_HOME, USER_AGREEMENT } from '../../../config/routes'
 
 /** How long "进入Tolvara世界" stays up before the world opens. */
 const WELCOME_MS = 1000
@@ -36,7 +33,7 @@ export function modeOf(version: unknown, versionList: number): LoginMode {
 /** Where a sign-in leads: a level equal to 0 (0, "0", "") is the play world; a missing level is not. */
 export function routeAfterSignIn(how: 'phone' | 'weixin', level: unknown): string {
   if (level !== undefined && looseEquals(level, 0)) return how === 'phone' ? LEVEL_HUB : PLAY_HOME
-  return TASK_PAGE
+  return TASK_HOME
 }
 
 /** After a WeChat sign-in the account has no phone when `is_phone` is "0", 0 or false. */
@@ -201,10 +198,10 @@ export default definePage({
         state.cd = !state.cd
       },
       openAgreement() {
-        shell.nav.navigateTo('/pages/intro/proto')
+        shell.nav.navigateTo(USER_AGREEMENT)
       },
       openPrivacy() {
-        shell.nav.navigateTo('/pages/intro/ying')
+        shell.nav.navigateTo(PRIVACY_POLICY)
       },
 
       async sendCode() {

@@ -7,10 +7,10 @@ import type { Query } from '../../../shell/types'
 import { picturesOf } from '../../tabBar/retailers/goodsList'
 import { plainRecord as record } from '../../../common/plainRecord'
 import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
+import { LOGIN_PAGE } from '../../../config/routes'
 
 /** The short-video platform's Android app, in which the promotion link opens. */
 export const KWAI_PACKAGE_ID = 'com.smile.gifmaker'
-const LOGIN_PAGE = '/pages/powder/login'
 const IOS_ALERT = '立即推广仅支持快手App'
 /** Said when the link reply gave no message of its own. */
 const NO_LINK_ALERT = '暂时无法获取推广链接，请稍后重试'

@@ -1,9 +1,10 @@
 import { definePage } from '../../../runtime/page'
+import { PRIVACY_POLICY, TASK_HOME, USER_AGREEMENT } from '../../../config/routes'
 
 export const routes = {
-  agreement: '/pages/intro/proto',
-  privacy: '/pages/intro/ying',
-  taskHome: '/pages/tabBar/task',
+  agreement: USER_AGREEMENT,
+  privacy: PRIVACY_POLICY,
+  taskHome: TASK_HOME,
 } as const
 
 /** The answer the task home looks for; either button gives it, so the prompt comes once per installation. */

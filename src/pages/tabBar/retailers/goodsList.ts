@@ -5,10 +5,10 @@ import type { Shell, StoredValue } from '../../../shell/types'
 import { plainRecord as record } from '../../../common/plainRecord'
 import { createPagedList, type PagedListState } from '../../../common/net/pagedList'
 import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
+import { LOGIN_PAGE } from '../../../config/routes'
 
 /** Rows of every page of the goods list. */
 export const GOODS_PAGE_SIZE = 8
-const LOGIN_PAGE = '/pages/powder/login'
 const DETAIL_PAGE = '/pages/retailersDetails/index?tid='
 
 /** A goods row of `/Api/goods/goodslist` (`retailGoods`) as a card draws it; every field as text. */

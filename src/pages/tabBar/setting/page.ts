@@ -5,14 +5,15 @@ import { emptyMemberInfo, requestMemberInfo } from '../../../common/memberInfo'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
+import { PRIVACY_POLICY, USER_AGREEMENT } from '../../../config/routes'
 
 export const routes = {
   accountSafe: '/pages/accountSafe/accountSafe',
   bankCards: '/pages/bankCardManage/bankCardManage',
   help: '/pages/intro/help',
   about: '/pages/intro/about',
-  privacy: '/pages/intro/ying',
-  agreement: '/pages/intro/proto',
+  privacy: PRIVACY_POLICY,
+  agreement: USER_AGREEMENT,
 } as const
 
 /** Bank cards are for the levels with a commission wallet; compared strictly as text. */

@@ -4,6 +4,7 @@ import { globalRequest } from '../../../common/request'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { Shell } from '../../../shell/types'
+import { LOGIN_PAGE, PLAY_HOME, TASK_HOME } from '../../../config/routes'
 
 /** Channel codes whose Android build is sold through the app markets. */
 const MARKET_CHANNELS = [1, 2, 3, 4, 5]
@@ -28,9 +29,9 @@ export function storeAddress(osName: string, channel: number): { how: 'open' | '
 }
 
 function routeByLevel(level: unknown): string {
-  if (level === '0') return '/pages/powder/break/index'
-  if (level === '1') return '/pages/tabBar/task'
-  return '/pages/powder/login'
+  if (level === '0') return PLAY_HOME
+  if (level === '1') return TASK_HOME
+  return LOGIN_PAGE
 }
 
 function editionOf(data: unknown): unknown {

@@ -9,6 +9,7 @@ import { recordOf as record } from '../../../common/plainRecord'
 import { createPagedList, pageCountOf, pagedListState, type PageTaken } from '../../../common/net/pagedList'
 import { displayText as text } from '../../../common/displayText'
 import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
+import { LOGIN_PAGE } from '../../../config/routes'
 
 /** The task record as the lists read it; values are kept as they came, numbers as numbers. */
 export interface TaskRow {
@@ -39,7 +40,7 @@ export const routes = {
   agreement: '/pages/tabBar/one',
   detail: '/pages/taskDetail/taskDetail?tid=',
   setting: '/pages/tabBar/setting',
-  login: '/pages/powder/login',
+  login: LOGIN_PAGE,
   ceslogo: '/pages/powder/integral/ceslogo',
 } as const
 

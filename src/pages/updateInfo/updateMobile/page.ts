@@ -9,6 +9,7 @@ import type { StoredValue } from '../../../shell/types'
 import { plainRecord as recordOf } from '../../../common/plainRecord'
 import { isPhoneNumber } from '../../../common/values/phoneNumber'
 import { SHORT_TOAST_MS, TOAST_MS } from '../../../common/feedback/toastDurations'
+import { LEVEL_HUB, LOGIN_PAGE, TASK_HOME } from '../../../config/routes'
 
 /** `action` of `/Api/Login/getcode` for checks of an existing account. */
 const ACCOUNT_CHECK_ACTION = '2'
@@ -19,9 +20,9 @@ const FALLBACK_VERSION = 1.4
 
 /** Where a changed phone leads, by the stored `level` compared exactly as text. */
 export function startPageOf(level: StoredValue): string {
-  if (level === '0') return '/pages/powder/ranking/through'
-  if (level === '1') return '/pages/tabBar/task'
-  return '/pages/powder/login'
+  if (level === '0') return LEVEL_HUB
+  if (level === '1') return TASK_HOME
+  return LOGIN_PAGE
 }
 
 /** A login field as the server sent it; a missing one is stored empty. */

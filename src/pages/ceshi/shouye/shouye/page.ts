@@ -2,6 +2,7 @@ import { playRewardedVideo } from '../../../../common/rewardFlow'
 import type { WebViewMessage } from '../../../../components/web-view/types'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
+import { LEVEL_HUB } from '../../../../config/routes'
 
 /** The web game without a level: a page to try the web view and the second rewarded unit. */
 export const GAME_ADDRESS = '/xiaoxiaole/index.html'
@@ -21,7 +22,7 @@ export default definePage({
       },
       async message() {
         await shell.ui.alert('222')
-        shell.nav.reLaunch('/pages/powder/ranking/through')
+        shell.nav.reLaunch(LEVEL_HUB)
       },
       async share() {
         state._adpid ||= settings.secondRewardedUnit

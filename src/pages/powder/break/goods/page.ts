@@ -7,6 +7,7 @@ import { globalRequest } from '../../../../common/request'
 import { readShopAddress, type ShopAddress } from '../../../../common/shopAddress'
 import { definePage } from '../../../../runtime/page'
 import { TOAST_MS } from '../../../../common/feedback/toastDurations'
+import { PLAY_ME } from '../../../../config/routes'
 
 export const DELETE_PROMPT = '确定要删除这条地址信息吗？'
 
@@ -53,7 +54,7 @@ export default definePage({
       },
       toSetting() {
         if (isManaging()) {
-          shell.nav.reLaunch('/pages/powder/setup')
+          shell.nav.reLaunch(PLAY_ME)
           shell.storage.set('myaddress', false)
         } else shell.nav.reLaunch('/pages/powder/integral/order')
       },

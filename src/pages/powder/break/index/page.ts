@@ -11,6 +11,7 @@ import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { recordOf as record } from '../../../../common/plainRecord'
 import { SHORT_TOAST_MS, TOAST_MS } from '../../../../common/feedback/toastDurations'
+import { PLAY_ME } from '../../../../config/routes'
 
 // The edition rule is shared by the play pages; it stays importable from this one.
 export { isFullMode }
@@ -49,7 +50,7 @@ const PLACEHOLDER_PICTURE = '/static/powder/brek01.png'
 const COUNTDOWN_TICK_MS = 1000
 
 export const routes = {
-  setup: '/pages/powder/setup',
+  setup: PLAY_ME,
   steps: '/pages/powder/steps/index',
   room: '/pages/powder/ces?id=',
   messages: '/pages/powder/break/message',

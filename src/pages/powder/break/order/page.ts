@@ -8,6 +8,7 @@ import { readReturnDetail } from '../../../../common/returnDetail'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { TOAST_MS } from '../../../../common/feedback/toastDurations'
+import { PLAY_ME } from '../../../../config/routes'
 
 /** One row of my orders. */
 export interface OrderRow {
@@ -27,7 +28,7 @@ export const FILTER = { all: -1, finished: 1, unfinished: 0 } as const
 export type OrderFilter = (typeof FILTER)[keyof typeof FILTER]
 
 export const routes = {
-  me: '/pages/powder/setup',
+  me: PLAY_ME,
   payment: '/pages/powder/exchange/wx',
   application: '/pages/powder/exchange/index',
   detail: '/pages/powder/integral/orderlist',

@@ -11,6 +11,7 @@ import type { StoredValue } from '../../../../shell/types'
 import { recordOf as record } from '../../../../common/plainRecord'
 import { displayText as textOf } from '../../../../common/displayText'
 import { SHORT_TOAST_MS, TOAST_MS } from '../../../../common/feedback/toastDurations'
+import { PLAY_ME } from '../../../../config/routes'
 
 /** One withdrawal amount as the server offers it. */
 export interface DepositOption {
@@ -32,7 +33,6 @@ export interface DepositInfo {
   down: DepositOption[]
 }
 
-const ME_PAGE = '/pages/powder/setup'
 const MESSAGES = '/pages/powder/break/message'
 const PHONE_BINDING = '/pages/updateInfo/updateMobile'
 const CLOUD_FUNCTION_PATH = '/http/alipay'
@@ -180,7 +180,7 @@ export default definePage({
       },
 
       goBack() {
-        shell.nav.reLaunch(ME_PAGE)
+        shell.nav.reLaunch(PLAY_ME)
       },
       toSetting() {
         shell.nav.navigateTo(MESSAGES)

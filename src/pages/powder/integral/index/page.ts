@@ -7,6 +7,7 @@ import { globalRequest } from '../../../../common/request'
 import { definePage } from '../../../../runtime/page'
 import { createPagedList, pagedListState, type PageLoad } from '../../../../common/net/pagedList'
 import { TOAST_MS } from '../../../../common/feedback/toastDurations'
+import { PLAY_ME } from '../../../../config/routes'
 
 /** Goods per page of the mall list. */
 export const MALL_PAGE_SIZE = 4
@@ -104,7 +105,7 @@ export default definePage({
         shell.nav.navigateTo('/pages/powder/integral/details?id=' + encodeURIComponent(displayText(goods.id)))
       },
       toSetup() {
-        shell.nav.redirectTo('/pages/powder/setup')
+        shell.nav.redirectTo(PLAY_ME)
       },
       toGame() {
         shell.nav.reLaunch('/pages/powder/steps/xiaoxiao')

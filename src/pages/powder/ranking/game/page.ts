@@ -13,10 +13,11 @@ import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import { recordOf as record } from '../../../../common/plainRecord'
 import { TOAST_MS } from '../../../../common/feedback/toastDurations'
+import { PLAY_HOME } from '../../../../config/routes'
 
 export const routes = {
   self: '/pages/powder/ranking/game',
-  home: '/pages/powder/break/index',
+  home: PLAY_HOME,
   bindPhone: '/pages/updateInfo/updateMobile',
 } as const
 

@@ -13,6 +13,7 @@ import type { StoredValue } from '../../../../shell/types'
 import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
 import { createPagedList, pagedListState } from '../../../../common/net/pagedList'
 import { SHORT_TOAST_MS } from '../../../../common/feedback/toastDurations'
+import { PLAY_ME } from '../../../../config/routes'
 
 /**
  * Rows asked for, and rows the server puts on a page: the page count must use
@@ -237,7 +238,7 @@ export default definePage({
 
       getRankingList,
       setup_index() {
-        shell.nav.redirectTo('/pages/powder/setup')
+        shell.nav.redirectTo(PLAY_ME)
       },
       packages() {
         app.$now('1', false)

@@ -3,7 +3,7 @@ import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/me
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import type { RegionChoice } from '../../../../components/region-picker/types'
-import { ME_PAGE } from './page'
+import { PLAY_ME as ME_PAGE } from '../../../../config/routes'
 
 const INFO = '/pages/powder/setup/information'
 const SAVE = '/Api/Member/user_info_edit'

@@ -7,8 +7,7 @@ import type { AddressResult } from '../../../../components/sanji/types'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { SHORT_TOAST_MS } from '../../../../common/feedback/toastDurations'
-
-export const ME_PAGE = '/pages/powder/setup'
+import { PLAY_ME } from '../../../../config/routes'
 
 /** The education options; the first, empty one stands for no choice. */
 export const EDUCATION_LEVELS = ['', '研究生', '本科', '大专', '高中', '初中'] as const
@@ -121,7 +120,7 @@ export default definePage({
         if (!isSuccessElseAlert(shell, res)) return
         saved = true
         shell.ui.showLoading('恭喜修改成功')
-        shell.nav.reLaunch(ME_PAGE)
+        shell.nav.reLaunch(PLAY_ME)
         shell.clock.setTimeout(() => shell.ui.hideLoading(), SAVED_NOTICE_MS)
       },
 

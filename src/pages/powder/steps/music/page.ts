@@ -11,8 +11,7 @@ import { definePage } from '../../../../runtime/page'
 import type { AudioPlayer, StoredValue } from '../../../../shell/types'
 import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
 import { TOAST_MS } from '../../../../common/feedback/toastDurations'
-
-const HUB = '/pages/powder/ranking/through'
+import { LEVEL_HUB } from '../../../../config/routes'
 
 /** Why a rewarded video is shown; each is also its video-log position. */
 export const VIDEO_REASONS = {
@@ -202,7 +201,7 @@ export default definePage({
     function leave() {
       destroySong()
       left = true
-      shell.nav.reLaunch(HUB)
+      shell.nav.reLaunch(LEVEL_HUB)
     }
 
     return {

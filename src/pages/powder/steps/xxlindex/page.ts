@@ -1,4 +1,5 @@
 import { definePage } from '../../../../runtime/page'
+import { LEVEL_HUB } from '../../../../config/routes'
 
 /** The elimination game's start screen: back to the level hub, or into the game. */
 export default definePage({
@@ -6,7 +7,7 @@ export default definePage({
   setup(_state, { shell }) {
     return {
       back() {
-        shell.nav.reLaunch('/pages/powder/ranking/through')
+        shell.nav.reLaunch(LEVEL_HUB)
       },
       start() {
         shell.nav.reLaunch('/pages/powder/steps/xiaoxiao')

@@ -4,6 +4,7 @@ import { levelGuard } from '../../../../common/levelGuard'
 import { isSuccessElseAlert } from '../../../../common/refusalAlert'
 import { globalRequest } from '../../../../common/request'
 import { definePage } from '../../../../runtime/page'
+import { PLAY_ME } from '../../../../config/routes'
 
 /** One family member as the list reports it. */
 export interface MemberRow {
@@ -61,7 +62,7 @@ export default definePage({
       familyBadge,
       getMemberList,
       setup() {
-        shell.nav.redirectTo('/pages/powder/setup')
+        shell.nav.redirectTo(PLAY_ME)
       },
       share: () => inviteShare(shell),
     }

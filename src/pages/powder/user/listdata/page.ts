@@ -1,8 +1,8 @@
 import { inviteShare } from '../../../../common/inviteShare'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
+import { LOGIN_PAGE } from '../../../../config/routes'
 
-const LOGIN = '/pages/powder/login'
 const KNOWN_LEVELS = ['0', '1', '2', '3']
 
 /** A stored value as text for the card: a level or an address, or nothing. */
@@ -25,7 +25,7 @@ export default definePage({
         state.ctk = textOf(shell.storage.get('ctk'))
         state.head_img = textOf(shell.storage.get('head_img'))
         const level = shell.storage.get('level')
-        if (!(typeof level === 'string' && KNOWN_LEVELS.includes(level))) shell.nav.reLaunch(LOGIN)
+        if (!(typeof level === 'string' && KNOWN_LEVELS.includes(level))) shell.nav.reLaunch(LOGIN_PAGE)
       },
       // No control of this page starts it; kept so the page offers the same share as its neighbours.
       share: () => inviteShare(shell),

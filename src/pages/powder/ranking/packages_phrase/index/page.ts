@@ -11,6 +11,8 @@ import { settings } from '../../../../../config/settings'
 import { definePage } from '../../../../../runtime/page'
 import type { StoredValue } from '../../../../../shell/types'
 import { isPlainRecord as isRecord } from '../../../../../common/plainRecord'
+import { LEVEL_HUB } from '../../../../../config/routes'
+import { TOAST_MS } from '../../../../../common/feedback/toastDurations'
 
 /** The board is 9 × 9; a cell's index is row × 9 + column. */
 export const BOARD_COLUMNS = 9
@@ -25,10 +27,8 @@ export const SHAKE_SETTLE_MS = 50
 export const RIGHT_SOUND = '/static/about/cuow.mp3'
 export const WRONG_SOUND = '/static/about/dianji.mp3'
 
-const HUB = '/pages/powder/ranking/through'
 /** Said when a hint was not charged and the server gave no reason: a lost reply, an odd body. */
 export const HINT_NOT_CHARGED = 'Zorvi扣除失败，请重新尝试'
-const TOAST_MS = 2000
 const RECEIVE = '/pages/powder/ranking/receive'
 
 /** 0 no idiom here, 1 a printed character or a waiting blank, 2 the current blank, 3 a blank filled right. */
@@ -309,7 +309,7 @@ export default definePage({
       }
       // A refusal tells why in `data`; a lost or unreadable reply leaves the same way, without a text.
       if (isEnvelope(res)) await shell.ui.alert(textOf(res.data))
-      shell.nav.reLaunch(HUB)
+      shell.nav.reLaunch(LEVEL_HUB)
     }
 
     return {
@@ -333,7 +333,7 @@ export default definePage({
       showBalance: () => state.win !== 'ios' || isFull(),
 
       back() {
-        shell.nav.reLaunch(HUB)
+        shell.nav.reLaunch(LEVEL_HUB)
       },
 
       tapCell(index: number) {
