@@ -1,8 +1,29 @@
-import type { Shell } from '../shell/types'
+import type { Clock, Shell } from '../shell/types'
 
-/** Seconds the send-code button of the sign-in pages is held back after an accepted request. */
-const COUNTDOWN_S = 60
+/** Seconds a send-code button is held back after an accepted request. */
+export const SMS_COUNTDOWN_S = 60
 const TICK_MS = 1000
+
+/**
+ * Counts down from `seconds` once a second: the ticks hand `onCount` the
+ * seconds left, `seconds - 1` down to 0, and the tick after 0 calls `onEnd`
+ * and stops the timer. Answers the interval's id, for a caller that stops it
+ * early with `clock.clearInterval`.
+ * @example const id = countDown(shell.clock, 60, (n) => (state.count = n), () => (state.show = true))
+ */
+export function countDown(clock: Pick<Clock, 'setInterval' | 'clearInterval'>, seconds: number, onCount: (left: number) => void, onEnd: () => void): number {
+  let left = seconds
+  const id = clock.setInterval(() => {
+    if (left > 0) {
+      left -= 1
+      onCount(left)
+    } else {
+      clock.clearInterval(id)
+      onEnd()
+    }
+  }, TICK_MS)
+  return id
+}
 
 /** The page fields the count-down drives: the button is drawn while `show`, otherwise `count`. */
 export interface SmsCountdownState {
@@ -21,18 +42,19 @@ export interface SmsCountdownState {
  */
 export function startSmsCountdown(shell: Pick<Shell, 'clock'>, state: SmsCountdownState): void {
   if (state.timer !== null) shell.clock.clearInterval(state.timer)
-  state.count = COUNTDOWN_S
+  state.count = SMS_COUNTDOWN_S
   state.show = false
-  state.timer = shell.clock.setInterval(() => {
-    const count = Number(state.count)
-    if (count > 0 && count <= COUNTDOWN_S) {
-      state.count = count - 1
-    } else {
+  state.timer = countDown(
+    shell.clock,
+    SMS_COUNTDOWN_S,
+    (left) => {
+      state.count = left
+    },
+    () => {
       state.show = true
-      shell.clock.clearInterval(state.timer)
       state.timer = null
-    }
-  }, TICK_MS)
+    },
+  )
 }
 
 /**

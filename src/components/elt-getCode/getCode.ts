@@ -1,11 +1,9 @@
 import { isSuccess, messageOf } from '../../common/envelope'
 import { globalRequest } from '../../common/request'
+import { countDown, SMS_COUNTDOWN_S } from '../../common/smsCountdown'
 import type { Shell } from '../../shell/types'
 import { TOAST_MS } from '../../common/feedback/toastDurations'
 
-/** Seconds before another code can be asked for. */
-export const CODE_COUNTDOWN_S = 60
-const TICK_MS = 1000
 /** `action` of `/Api/Login/getcode` for checks of an existing account (reset, phone change, cash-out). */
 const ACCOUNT_CHECK_ACTION = '2'
 
@@ -47,15 +45,22 @@ export function createGetCode(shell: Pick<Shell, 'http' | 'logger' | 'ui' | 'clo
 
   function startCountdown() {
     stop()
-    state.count = CODE_COUNTDOWN_S
+    state.count = SMS_COUNTDOWN_S
     state.isClicked = true
-    timer = shell.clock.setInterval(() => {
-      state.count = Math.max(0, state.count - 1)
-      if (state.count === 0) {
-        state.isClicked = false
-        stop()
-      }
-    }, TICK_MS)
+    // Unlike the pages' buttons, this one comes back as the count reaches 0,
+    // 60 s after the reply, so it ends the count-down itself at 0.
+    timer = countDown(
+      shell.clock,
+      SMS_COUNTDOWN_S,
+      (left) => {
+        state.count = left
+        if (left === 0) {
+          state.isClicked = false
+          stop()
+        }
+      },
+      stop,
+    )
   }
 
   return {
