@@ -1,6 +1,7 @@
 import type { Shell, StoredValue } from '../shell/types'
 import { displayText } from './displayText'
-import { isEnvelope, isLoginExpired, isSuccess, messageOf } from './envelope'
+import { isEnvelope, isSuccess, messageOf } from './envelope'
+import { readRequestResult } from './net/requestResult'
 import { globalRequest } from './request'
 
 /** The user's profile from `/Api/Member/index`, every field as text for drawing. */
@@ -67,9 +68,12 @@ export async function requestMemberInfo(shell: Pick<Shell, 'http' | 'logger' | '
   const token = shell.storage.get('token')
   const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token }, 1)
   if (!isSameLogin(token, shell.storage.get('token'))) return
-  if (isLoginExpired(res)) return on.expired()
-  if (res === undefined) return
-  const data = isEnvelope(res) ? res.data : undefined
+  const read = readRequestResult(res)
+  if (read.kind === 'loginExpired') return on.expired()
+  if (read.kind === 'failed') return
+  // Any body may carry the profile, whatever its code.
+  const body = read.kind === 'answered' ? read.envelope : read.body
+  const data = isEnvelope(body) ? body.data : undefined
   const info = memberInfoOf(data)
   if (!info) return on.refused(isSuccess(res) ? '' : messageOf(res))
   on.profile(info, data as Record<string, unknown>)
