@@ -3,6 +3,7 @@
  * besides the signed ones, and the video-log positions the server counts
  * rewarded videos by. Values are typed loosely because they come from server
  * replies and storage as they are; the names are what the server reads.
+ * Nothing else is signed, the video log and the level saves included.
  */
 export interface SignedCalls {
   /** Song game: after the doubling video and the special-bonus video. */
@@ -25,19 +26,6 @@ export interface SignedCalls {
 }
 
 export type SignedEndpoint = keyof SignedCalls
-
-/** The signed endpoints; nothing else is signed (the video log and the level saves included). */
-export const signedEndpoints: readonly SignedEndpoint[] = [
-  '/Api/Song/videoBonus',
-  '/Api/Game/videoBonus',
-  '/Api/Game/getGamePinkBean',
-  '/Api/Game/deductPink',
-  '/Api/Gift/setGift',
-  '/Api/Gift/videoGiftNum',
-  '/Api/Eliminate/videoBonus',
-  '/Api/Task/walkBonus',
-  '/Api/BlessingBag/systemVideoBonus',
-]
 
 /** Where a rewarded video was watched and why; the server has never used 8. */
 export const videoLogPositions = {
