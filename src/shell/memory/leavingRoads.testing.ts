@@ -1,4 +1,5 @@
-import type { MemoryShell } from './memoryShell'
+import type { AnyPageScript } from '../../runtime/page'
+import type { MemoryShell, OpenedPage } from './memoryShell'
 
 /**
  * The roads out of a page that its own controls do not take: each removes the
@@ -12,12 +13,12 @@ export const leavingRoads: [road: string, leave: (shell: MemoryShell) => void][]
   ['a tab replace', (shell) => shell.nav.redirectTo('/pages/powder/user/index')],
 ]
 
-/** Opens `route` pushed over a placeholder page, so the system back has somewhere to go; returns its entry. */
-export async function openOverAnother(shell: MemoryShell, route: string): Promise<ReturnType<MemoryShell['nav']['top']> & object> {
+/** Opens `route` pushed over a placeholder page, so the system back has somewhere to go; returns its entry, typed by its script when one is named. */
+export async function openOverAnother<P extends AnyPageScript = never>(shell: MemoryShell, route: string): Promise<OpenedPage<P>> {
   shell.nav.reLaunch('/pages/intro/help')
   shell.nav.navigateTo(route)
   await shell.settle()
   const top = shell.nav.top()
   if (top?.route !== route.split('?')[0]) throw new Error(`${route} did not open over another page`)
-  return top
+  return shell.top<P>()
 }

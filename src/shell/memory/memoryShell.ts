@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { createAppGlobals, type AppGlobals } from '../../common/appSetup'
 import { resolveScript } from '../../config/pages'
+import type { AnyPageScript, PageOf } from '../../runtime/page'
 import placeholderScript from '../../runtime/placeholder/page'
-import { createPageStack, parseUrl, type NavOp, type PageStack } from '../pageStack'
+import { createPageStack, parseUrl, type NavOp, type PageStack, type StackEntry } from '../pageStack'
 import { createStorage, mapBackend } from '../storage'
 import type {
   AuthOutcome,
@@ -16,6 +17,12 @@ import type {
 } from '../types'
 import { createFakeClock, type FakeClock } from './fakeClock'
 import { createScriptedServer, parseForm, toHttpResult, type ScriptedServer } from './scriptedServer'
+
+/**
+ * A page of the stack, its instance typed by the page script a test names
+ * (`shell.open<typeof script>(route)`); without one it is the stack's own entry.
+ */
+export type OpenedPage<P extends AnyPageScript = never> = [P] extends [never] ? StackEntry : Omit<StackEntry, 'instance'> & { instance: PageOf<P> }
 
 /** One thing a page did, in the order it did it. */
 export type ShellEvent =
@@ -108,8 +115,10 @@ export interface MemoryShell extends Shell {
   advance(ms: number): Promise<void>
   /** The user's own roads, which no page takes: the system back, and an address typed by hand. */
   user: { back(): void; typeAddress(url: string): void }
-  /** Clear-and-open a route and settle; returns the new top page. */
-  open(url: string): Promise<ReturnType<PageStack['top']> & object>
+  /** Clear-and-open a route and settle; returns the new top page, typed by its script when one is named. */
+  open<P extends AnyPageScript = never>(url: string): Promise<OpenedPage<P>>
+  /** The top page now (after a navigation the page did), typed by its script when one is named. */
+  top<P extends AnyPageScript = never>(): OpenedPage<P>
   /** Tells the pages listening for window resizes of a new size. */
   resizeWindow(size: { windowHeight: number; windowWidth: number }): void
   /** How many window-resize listeners are still attached. */
@@ -189,6 +198,12 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
     },
     onPageError: (err, where) => problems.push(`page error in ${where}: ${err instanceof Error ? err.stack : String(err)}`),
   })
+  // The entry's instance is the one its script made; the type names that script.
+  const topPage = <P extends AnyPageScript = never>(): OpenedPage<P> => {
+    const top = stack.top()
+    if (!top) throw new Error('no page is open')
+    return top as OpenedPage<P>
+  }
   const nav: PageStack = Object.create(stack)
   nav.navigateTo = (url) => (record({ type: 'navigate', op: 'navigateTo', url }), stack.navigateTo(url))
   nav.redirectTo = (url) => (record({ type: 'navigate', op: 'redirectTo', url }), stack.redirectTo(url))
@@ -433,12 +448,13 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
       clock.advance(ms)
       await settle()
     },
-    async open(url: string) {
+    async open<P extends AnyPageScript = never>(url: string) {
       realPages?.add(parseUrlRoute(url))
       nav.reLaunch(url)
       await settle()
-      return stack.top()!
+      return topPage<P>()
     },
+    top: topPage,
     resizeWindow: (size) => resizeListeners.forEach((f) => f(size)),
     resizeListeners: () => resizeListeners.size,
     eventsOf: <T extends ShellEvent['type']>(type: T) => events.filter((e): e is Extract<ShellEvent, { type: T }> => e.type === type),

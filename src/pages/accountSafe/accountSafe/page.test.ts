@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
 import type { StoredValue } from '../../../shell/types'
+import type { PageOf } from '../../../runtime/page'
+import type pageScript from './page'
 
 const SAFE = '/pages/accountSafe/accountSafe'
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 function safeShell(storage: Record<string, StoredValue> = {}): MemoryShell {
   return createMemoryShell({ storage: { token: 'tok', level: '0', ...storage }, realPages: [] })
 }
 
 async function open(shell: MemoryShell): Promise<Page> {
-  return (await shell.open(SAFE)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(SAFE)).instance
 }
 
 describe('account safety', () => {

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
 import type { StoredValue } from '../../../shell/types'
+import type { PageOf } from '../../../runtime/page'
+import type pageScript from './page'
 
 const MALL = '/pages/accountSafe/orderlist'
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 async function open(storage: Record<string, StoredValue>): Promise<{ shell: MemoryShell; page: Page }> {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '0', ...storage }, realPages: [] })
-  const page = (await shell.open(MALL)).instance as unknown as Page
+  const page = (await shell.open<typeof pageScript>(MALL)).instance
   return { shell, page }
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { BankForm } from './page'
+import type { PageOf } from '../../../runtime/page'
+import type pageScript from './page'
 
 const ADD_BANK = '/pages/addBank/addBank'
 const CARDS_PAGE = '/pages/bankCardManage/bankCardManage'
@@ -22,7 +24,7 @@ function addShell() {
   return shell
 }
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 type Shell = ReturnType<typeof addShell>
 
 /** The form pushed over the card list, as the list's add bar does. */
@@ -30,7 +32,7 @@ async function openForm(shell: Shell): Promise<Page> {
   await shell.open(CARDS_PAGE)
   shell.nav.navigateTo(ADD_BANK)
   await shell.settle()
-  return shell.nav.top()!.instance as unknown as Page
+  return shell.top<typeof pageScript>().instance
 }
 
 const adds = (shell: Shell) => shell.eventsOf('request').filter((r) => r.path === ADD)

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import { holdReplies } from '../../../shell/memory/holdReplies.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
+import type { PageOf } from '../../../runtime/page'
+import type pageScript from './page'
 
 const CARDS_PAGE = '/pages/bankCardManage/bankCardManage'
 const LIST = '/Api/Member/banklist'
@@ -15,11 +17,11 @@ function cardsShell(list: unknown[] = [card(1), card(2)]) {
   return shell
 }
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 type Shell = ReturnType<typeof cardsShell>
 
 async function open(shell: Shell): Promise<Page> {
-  return (await shell.open(CARDS_PAGE)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(CARDS_PAGE)).instance
 }
 
 const listCalls = (shell: Shell) => shell.eventsOf('request').filter((r) => r.path === LIST)
@@ -57,7 +59,7 @@ describe('the card list', () => {
   it('reloads on every show, so a card added on the form is listed on return', async () => {
     const shell = cardsShell()
     await open(shell)
-    const page = shell.nav.top()!.instance as unknown as Page
+    const page = shell.top<typeof pageScript>().instance
     page.h.toAddBank()
     await shell.settle()
     expect(shell.nav.top()?.route).toBe('/pages/addBank/addBank')

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import { leavingRoads } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
+import type { PageOf } from '../../../runtime/page'
+import type pageScript from './page'
 
 const CASH = '/pages/cash/cash'
 const WALLET = '/pages/tabBar/wallet'
@@ -26,11 +28,11 @@ function cashShell() {
   return shell
 }
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 type Shell = ReturnType<typeof cashShell>
 
 async function open(shell: Shell): Promise<Page> {
-  return (await shell.open(CASH)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(CASH)).instance
 }
 
 /** Opens the cash-out page over the wallet, as the wallet's button does. */
@@ -39,7 +41,7 @@ async function openFromWallet(shell: Shell): Promise<Page> {
   await shell.open(WALLET)
   shell.nav.navigateTo(CASH)
   await shell.settle()
-  return shell.nav.top()!.instance as unknown as Page
+  return shell.top<typeof pageScript>().instance
 }
 
 async function choose(shell: Shell, page: Page, index: number | null) {

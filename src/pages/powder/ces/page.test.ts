@@ -5,6 +5,7 @@ import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoad
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
 import { chatAddress, END_OF_LIST, parseFrame, popupDelayMs, toChatRecord, type ChatRecord } from './page'
+import type pageScript from './page'
 
 const ROOM = '/pages/powder/ces'
 const GROUP_TASK = '/Api/Task/group_task'
@@ -31,10 +32,9 @@ function roomShell(storage: Record<string, StoredValue> = {}, opts: MemoryShellO
 }
 
 type Shell = ReturnType<typeof roomShell>
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function openRoom(shell: Shell, id = '2') {
-  const page = (await shell.open(`${ROOM}?id=${id}`)).instance as unknown as Page
+  const page = (await shell.open<typeof pageScript>(`${ROOM}?id=${id}`)).instance
   return { page, socket: shell.sockets.all[shell.sockets.all.length - 1] }
 }
 
@@ -507,7 +507,7 @@ describe('leaving by the back control', () => {
 describe('leaving by a road of the system', () => {
   async function roomOverAnother() {
     const shell = roomShell({ listT: [member(1)] }, { realPages: [ROOM] })
-    const page = (await openOverAnother(shell, `${ROOM}?id=2`)).instance as unknown as Page
+    const page = (await openOverAnother<typeof pageScript>(shell, `${ROOM}?id=2`)).instance
     return { shell, page, socket: shell.sockets.all[shell.sockets.all.length - 1] }
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
+import type pageScript from './page'
 
 const REWARD = '/pages/powder/reward'
 const DRAW = '/Api/BlessingBag/drawBlessingBag'
@@ -24,10 +25,9 @@ function rewardShell(draw: ScriptedReply, storage: Record<string, StoredValue> =
   return shell
 }
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function openReward(shell: ReturnType<typeof rewardShell>) {
-  return (await shell.open(REWARD)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(REWARD)).instance
 }
 
 const navigations = (shell: ReturnType<typeof rewardShell>) => shell.eventsOf('navigate').slice(1).map((n) => [n.op, n.url])

@@ -4,6 +4,8 @@ import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import { holdEachReply } from '../../../shell/memory/holdReplies.testing'
 import type { StoredValue } from '../../../shell/types'
 import { depositMark } from './page'
+import type { PageOf } from '../../../runtime/page'
+import type pageScript from './page'
 
 const WALLET = '/pages/tabBar/wallet'
 const BONUS = '/Api/Member/getbonus'
@@ -26,16 +28,16 @@ function walletShell(storage: Record<string, StoredValue> = {}, totals: { detail
   return shell
 }
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 type Shell = ReturnType<typeof walletShell>
 
 async function open(shell: Shell): Promise<Page> {
-  return (await shell.open(WALLET)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(WALLET)).instance
 }
 
 const listRequests = (shell: Shell) => shell.eventsOf('request').filter((r) => r.path !== BONUS).map((r) => [r.path, r.fields] as const)
 const toasts = (shell: Shell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
-const titles = (page: Page, key = 'detail') => (page.state[key] as { title?: string; price?: string }[] | null)?.map((r) => r.title ?? r.price) ?? null
+const titles = (page: Page, key: 'detail' | 'info' | 'dianyonglist' | 'temslist' = 'detail') => (page.state[key] as { title?: string; price?: string }[] | null)?.map((r) => r.title ?? r.price) ?? null
 
 async function reachBottom(shell: Shell, page: Page, times = 1) {
   for (let i = 0; i < times; i++) {

@@ -4,13 +4,15 @@ import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '..
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
+import type { PageOf } from '../../../runtime/page'
+import type pageScript from './page'
 
 const PHONE = '/pages/updateInfo/updateMobile'
 const GETCODE = '/Api/Login/getcode'
 const EDIT_TEL = '/Api/Member/edit_tel'
 const EXPIRED = json({ code: 555, msg: '用户验证失败', data: '' })
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 function phoneShell(storage: Record<string, StoredValue> = {}, opts: MemoryShellOptions = {}): MemoryShell {
   const shell = createMemoryShell({ ...opts, storage: { token: 'tok', level: '0', isphone: true, ...storage }, realPages: opts.realPages ?? [] })
@@ -19,7 +21,7 @@ function phoneShell(storage: Record<string, StoredValue> = {}, opts: MemoryShell
 }
 
 async function open(shell: MemoryShell): Promise<Page> {
-  return (await shell.open(PHONE)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(PHONE)).instance
 }
 
 const sent = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
@@ -166,7 +168,7 @@ describe('saving', () => {
     await shell.open('/pages/accountSafe/accountSafe')
     shell.nav.navigateTo(PHONE)
     await shell.settle()
-    ;(shell.nav.top()!.instance as unknown as Page).h.win_list()
+    ;(shell.top<typeof pageScript>().instance).h.win_list()
     await shell.settle()
     expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/accountSafe/accountSafe'])
   })
@@ -246,7 +248,7 @@ describe('the re-login with the new number', () => {
 describe('leaving by a road of the system', () => {
   it.each(leavingRoads)('%s stops the code count-down', async (_road, road) => {
     const shell = phoneShell({}, { realPages: [PHONE] })
-    const page = (await openOverAnother(shell, PHONE)).instance as unknown as Page
+    const page = (await openOverAnother<typeof pageScript>(shell, PHONE)).instance
     page.h.onPhoneInput('13900000009')
     await page.h.getCode()
     expect(page.state.timer).not.toBeNull()

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
+import type pageScript from './page'
 
 const NICK = '/pages/updateInfo/updateNick'
 const EDIT = '/Api/Member/info_edit'
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function setUp(answer: ScriptedReply) {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '0' } })
   shell.server.on(EDIT, answer)
-  const page = (await shell.open(NICK)).instance as unknown as Page
+  const page = (await shell.open<typeof pageScript>(NICK)).instance
   return { shell, page }
 }
 

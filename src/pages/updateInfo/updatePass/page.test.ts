@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
+import type pageScript from './page'
 
 const PASS = '/pages/updateInfo/updatePass'
 const EDIT = '/Api/Member/password'
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function setUp(answer: ScriptedReply) {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '1' } })
   shell.server.on(EDIT, answer)
-  const page = (await shell.open(PASS)).instance as unknown as Page
+  const page = (await shell.open<typeof pageScript>(PASS)).instance
   return { shell, page }
 }
 

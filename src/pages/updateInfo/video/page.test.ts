@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import type { StoredValue } from '../../../shell/types'
+import type pageScript from './page'
 
 const SOUND = '/pages/updateInfo/video'
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function open(storage: Record<string, StoredValue>) {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '0', ...storage } })
-  const page = (await shell.open(SOUND)).instance as unknown as Page
+  const page = (await shell.open<typeof pageScript>(SOUND)).instance
   return { shell, page }
 }
 

@@ -7,6 +7,7 @@ import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServ
 import type { StoredValue } from '../../../../shell/types'
 import { countdownSeconds, isFullMode } from './page'
 import View from './view.vue'
+import type pageScript from './page'
 
 const HOME = '/pages/powder/break/index'
 
@@ -39,8 +40,7 @@ function homeShell(storage: Record<string, StoredValue> = {}, script: Script = {
 }
 
 async function openHome(shell: ReturnType<typeof homeShell>) {
-  const page = (await shell.open(HOME)).instance
-  return page as unknown as { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+  return (await shell.open<typeof pageScript>(HOME)).instance
 }
 
 const paths = (shell: ReturnType<typeof homeShell>) => shell.eventsOf('request').map((r) => r.path)
@@ -262,7 +262,7 @@ describe('new-user count-down', () => {
 describe('leaving by a road of the system', () => {
   it.each(leavingRoads)('%s stops the new-user count-down', async (_road, road) => {
     const shell = homeShell({}, {}, { realPages: [HOME] })
-    const page = (await openOverAnother(shell, HOME)).instance as unknown as { state: Record<string, unknown> }
+    const page = (await openOverAnother<typeof pageScript>(shell, HOME)).instance
     await shell.advance(2000)
     expect(shell.clock.pendingTimers()).toBe(1)
     road(shell)

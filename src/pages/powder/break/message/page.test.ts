@@ -3,6 +3,8 @@ import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import { isFullMode } from './page'
+import type { PageOf } from '../../../../runtime/page'
+import type pageScript from './page'
 
 const MESSAGES = '/pages/powder/break/message'
 const LIST = '/Api/BlessingBag/getSystemMsg'
@@ -25,13 +27,13 @@ function messagesShell(totalpage: unknown = 3, storage: Record<string, StoredVal
   return shell
 }
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 async function openMessages(shell: ReturnType<typeof messagesShell>): Promise<Page> {
-  return (await shell.open(MESSAGES)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(MESSAGES)).instance
 }
 
-const ids = (page: Page) => page.state.list_data.map((r: { id: number }) => r.id)
+const ids = (page: Page) => page.state.list_data.map((r) => r.id)
 const listRequests = (shell: ReturnType<typeof messagesShell>) => shell.eventsOf('request').filter((r) => r.path === LIST).map((r) => r.fields.page)
 const toasts = (shell: ReturnType<typeof messagesShell>) => shell.eventsOf('toast').map((t) => [t.title, t.duration])
 

@@ -2,9 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import { afterSalesPageOf, badgeOf, FILTER, readOrderRow, routes, type OrderRow } from './page'
+import { afterSalesPageOf, badgeOf, FILTER, readOrderRow, routes } from './page'
 import { mountedPageViews } from '../../../../runtime/pageView.testing'
 import View from './view.vue'
+import type { PageOf } from '../../../../runtime/page'
+import type pageScript from './page'
 
 const ORDERS = '/pages/powder/break/order'
 const MY_ORDER = '/Api/Shop/myOrder'
@@ -22,7 +24,7 @@ const row = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-type Page = { state: { status: number; list: OrderRow[] }; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 function ordersShell(list: unknown[] = [row()]) {
   const shell = createMemoryShell({ storage: { token: 'tok' }, realPages: [] })
@@ -43,7 +45,7 @@ function holdBack(shell: ReturnType<typeof ordersShell>, match: (body: string) =
 }
 
 async function openOrders(shell: ReturnType<typeof ordersShell>): Promise<Page> {
-  return (await shell.open(ORDERS)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(ORDERS)).instance
 }
 
 const requests = (shell: ReturnType<typeof ordersShell>, path: string) => shell.eventsOf('request').filter((r) => r.path === path).map((r) => r.fields)

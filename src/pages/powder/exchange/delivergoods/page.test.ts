@@ -6,11 +6,11 @@ import { reply } from '../../../../shell/memory/scriptedServer'
 import { caseKindOf } from './page'
 import { mountedPageViews } from '../../../../runtime/pageView.testing'
 import View from './view.vue'
+import type pageScript from './page'
 
 const RESULT = '/pages/powder/exchange/delivergoods'
 const ORDER_DETAIL = '/Api/Shop/orderDetail'
 const RETURN_DETAIL = '/Api/Shop/returnDetail'
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 function resultShell(storage: Record<string, string> = { exchange: 'TV1' }) {
   const shell = createMemoryShell({ storage: { token: 'tok', ...storage }, realPages: [] })
@@ -19,7 +19,7 @@ function resultShell(storage: Record<string, string> = { exchange: 'TV1' }) {
     .on(RETURN_DETAIL, reply(200, { banner_status: 4, banner_status_text: ['申请退货', '寄回货物', '退款到账'], return_or_exchange: 1, return_type: '退货退款', return_content: '不想要了', return_msg: '不想要了', price: '0.00' }))
   return shell
 }
-const open = async (shell: ReturnType<typeof resultShell>) => (await shell.open(RESULT)).instance as unknown as Page
+const open = async (shell: ReturnType<typeof resultShell>) => (await shell.open<typeof pageScript>(RESULT)).instance
 
 describe('the after-sales result page', () => {
   it('loads the order and the case of the stored exchange side by side', async () => {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply } from '../../../../shell/memory/scriptedServer'
 import type { HttpResult } from '../../../../shell/types'
+import type { PageOf } from '../../../../runtime/page'
+import type pageScript from './page'
 
 const SHIPMENT = '/pages/powder/exchange/express'
 const OPTIONS = '/Api/Shop/returnStatus'
@@ -13,7 +15,7 @@ const couriers = [
   { label: '顺丰速运', value: 'SF' },
   { label: '中通快递', value: 'ZTO' },
 ]
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 function shipmentShell() {
   const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1' }, realPages: [] })
@@ -25,7 +27,7 @@ function shipmentShell() {
   return shell
 }
 type Shell = ReturnType<typeof shipmentShell>
-const open = async (shell: Shell) => (await shell.open(SHIPMENT)).instance as unknown as Page
+const open = async (shell: Shell) => (await shell.open<typeof pageScript>(SHIPMENT)).instance
 const saves = (shell: Shell) => shell.eventsOf('request').filter((r) => r.path === SAVE).map((r) => r.fields)
 const toasts = (shell: Shell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
 

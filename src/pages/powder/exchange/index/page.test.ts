@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply } from '../../../../shell/memory/scriptedServer'
 import type { HttpResult } from '../../../../shell/types'
+import type { PageOf } from '../../../../runtime/page'
+import type pageScript from './page'
 
 const APPLICATION = '/pages/powder/exchange/index'
 const ORDER_DETAIL = '/Api/Shop/orderDetail'
@@ -22,7 +24,7 @@ const options = {
 }
 const order = { order_no: 'TV1', goods_name: '蓝牙无线耳机', pay_type: 2, pink_bean: 500, price: '94.00', num: 1, express_mode: '快递配送', express_price: '0.00' }
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 function applicationShell() {
   const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1' }, realPages: [] })
@@ -35,7 +37,7 @@ function applicationShell() {
 type Shell = ReturnType<typeof applicationShell>
 
 async function openApplication(shell: Shell, url = APPLICATION + '?id=OTHER'): Promise<Page> {
-  return (await shell.open(url)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(url)).instance
 }
 
 const requests = (shell: Shell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import type pageScript from './page'
 
-type Page = { h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 describe('the refund-under-review page', () => {
   it('sends no request, and its header clears the stack for my orders', async () => {
     const shell = createMemoryShell({ storage: { token: 'tok', qq: '12345' }, realPages: [] })
-    const page = (await shell.open('/pages/powder/exchange/refund')).instance as unknown as Page
+    const page = (await shell.open<typeof pageScript>('/pages/powder/exchange/refund')).instance
     expect(shell.eventsOf('request')).toEqual([])
     await page.h.QQkef()
     expect(shell.eventsOf('open')).toEqual([{ type: 'open', how: 'openUrl', url: 'mqqwpa://im/chat?chat_type=wpa&uin=12345' }])
@@ -19,7 +19,7 @@ describe('the refund-under-review page', () => {
   it('offers the App Store on an iPhone without QQ, once per tap', async () => {
     const shell = createMemoryShell({ storage: { qq: '12345' }, system: { osName: 'iOS', platform: 'ios' }, realPages: [] })
     shell.answers.confirm.push(false)
-    const page = (await shell.open('/pages/powder/exchange/refund')).instance as unknown as Page
+    const page = (await shell.open<typeof pageScript>('/pages/powder/exchange/refund')).instance
     await page.h.QQkef()
     expect(shell.eventsOf('confirm')).toHaveLength(1)
     expect(shell.eventsOf('open')).toHaveLength(1)

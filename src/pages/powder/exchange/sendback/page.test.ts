@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
+import type pageScript from './page'
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function openSendBack(r: ScriptedReply) {
   const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1' }, realPages: [] })
   shell.server.on('/Api/Shop/orderDetail', r)
-  const page = (await shell.open('/pages/powder/exchange/sendback')).instance as unknown as Page
+  const page = (await shell.open<typeof pageScript>('/pages/powder/exchange/sendback')).instance
   return { shell, page }
 }
 

@@ -4,6 +4,7 @@ import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/me
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import { mountedPageViews } from '../../../../runtime/pageView.testing'
 import View from './view.vue'
+import type pageScript from './page'
 
 const REVIEW = '/pages/powder/exchange/toexamine'
 const RETURN_DETAIL = '/Api/Shop/returnDetail'
@@ -17,14 +18,13 @@ const returnCase = {
   return_content: '耳机没有声音',
   return_img: ['http://h/uploads/1.png', 'http://h/uploads/2.png', 'http://h/uploads/3.png'],
 }
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 function reviewShell(opts: MemoryShellOptions = {}) {
   const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1', qq: '12345' }, realPages: [], ...opts })
   shell.server.on(RETURN_DETAIL, reply(200, returnCase)).on(ORDER_DETAIL, reply(200, { order_no: 'TV1', goods_name: '蓝牙无线耳机', pay_type: 1, pink_bean: 300 }))
   return shell
 }
-const open = async (shell: ReturnType<typeof reviewShell>) => (await shell.open(REVIEW)).instance as unknown as Page
+const open = async (shell: ReturnType<typeof reviewShell>) => (await shell.open<typeof pageScript>(REVIEW)).instance
 
 describe('the application review page', () => {
   it('loads the case and the order of the stored exchange side by side, one indicator each', async () => {
@@ -35,11 +35,11 @@ describe('the application review page', () => {
       [ORDER_DETAIL, { token: 'tok', order_no: 'TV1' }],
     ])
     expect(shell.eventsOf('loading')).toHaveLength(2)
-    expect(page.state.datalist.return_img).toEqual(returnCase.return_img)
+    expect(page.state.datalist).toHaveProperty('return_img', returnCase.return_img)
     expect(page.state.datatop).toMatchObject({ order_no: 'TV1', pink_bean: '300' })
   })
 
-  it.each<[string, string, ScriptedReply, string]>([
+  it.each<[string, string, ScriptedReply, 'datalist' | 'datatop']>([
     ['the case', RETURN_DETAIL, reply(400, '', '该订单暂无售后记录'), 'datalist'],
     ['the order', ORDER_DETAIL, reply(400, '', '订单不存在'), 'datatop'],
   ])('with %s refused keeps that record empty and still shows the other', async (_n, path, r, empty) => {

@@ -4,6 +4,9 @@ import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import type { DepositInfo, DepositOption } from './page'
+import type { PageOf } from '../../../../runtime/page'
+import type pageScript from './page'
+import type rewardScript from '../../reward/page'
 
 const WITHDRAWAL = '/pages/powder/home/withdrawal'
 const INFO = '/Api/Deposit/getDepositInfo'
@@ -28,10 +31,10 @@ function withdrawalShell(storage: Record<string, StoredValue> = {}) {
   return shell
 }
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 async function open(shell: ReturnType<typeof withdrawalShell>): Promise<Page> {
-  return (await shell.open(WITHDRAWAL)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(WITHDRAWAL)).instance
 }
 
 const requests = (shell: ReturnType<typeof withdrawalShell>) => shell.eventsOf('request').map((r) => [r.method, r.path, r.fields])
@@ -48,7 +51,7 @@ describe('loading', () => {
     ])
     expect(shell.eventsOf('loading').map((l) => l.title)).toEqual(['加载中', '加载中'])
     expect(shell.eventsOf('hideLoading')).toHaveLength(2)
-    expect(page.state.list_data.price).toBe('12.80')
+    expect(page.state.list_data?.price).toBe('12.80')
     expect(page.state.alert_msg).toBe('该金额暂未开放')
     expect(page.state.get_user_zfb).toBe(1)
   })
@@ -209,7 +212,7 @@ describe('withdrawing', () => {
       ['POST', ACCOUNT, { token: 'tok' }],
     ])
     expect(shell.eventsOf('loading').map((l) => l.title)).toEqual(['加载中', '加载中', '加载中...', '加载中', '加载中'])
-    expect(page.state.list_data.price).toBe('12.50')
+    expect(page.state.list_data?.price).toBe('12.50')
     expect([page.state.cssdata, page.state.price]).toEqual([0, '0.3'])
     expect(toasts(shell)).toEqual([['提现0.30元成功', 1000]])
     expect(shell.events.at(-1)).toMatchObject({ type: 'toast' })
@@ -374,10 +377,10 @@ describe('header', () => {
     const shell = createMemoryShell({ storage: { token: 'tok', level: '0', isphone: true, group_id: 5001 }, realPages: [WITHDRAWAL] })
     shell.server.on(INFO, reply(200, depositInfo())).on(ACCOUNT, reply(200, 1))
     shell.server.on('/Api/BlessingBag/drawBlessingBag', reply(200, { title: '福袋', get_pink_bean: 12, price: '12.92', use_user_list: [] }))
-    const reward = (await shell.open('/pages/powder/reward')).instance as unknown as Page
+    const reward = (await shell.open<typeof rewardScript>('/pages/powder/reward')).instance
     reward.h.openWithdrawal()
     await shell.settle()
-    const page = shell.nav.top()!.instance as unknown as Page
+    const page = shell.top<typeof pageScript>().instance
     expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/powder/reward', WITHDRAWAL])
     page.h.goBack()
     await shell.settle()

@@ -6,6 +6,8 @@ import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServ
 import { hasConfirmReceipt } from './page'
 import { mountedPageViews } from '../../../../runtime/pageView.testing'
 import View from './view.vue'
+import type { PageOf } from '../../../../runtime/page'
+import type pageScript from './page'
 
 const DETAIL = '/pages/powder/integral/orderlist'
 const ORDER_DETAIL = '/Api/Shop/orderDetail'
@@ -34,7 +36,7 @@ const detail = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-type Page = { state: { id: string; datalist: ReturnType<typeof readOrderDetail> | '' }; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 function detailShell(data: unknown = detail(), opts: MemoryShellOptions = {}) {
   const shell = createMemoryShell({ storage: { token: 'tok', qq: '12345' }, realPages: [], ...opts })
@@ -43,7 +45,7 @@ function detailShell(data: unknown = detail(), opts: MemoryShellOptions = {}) {
 }
 
 async function openDetail(shell: ReturnType<typeof detailShell>, url = DETAIL + '?id=TV1'): Promise<Page> {
-  return (await shell.open(url)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(url)).instance
 }
 
 const requests = (shell: ReturnType<typeof detailShell>, path: string) => shell.eventsOf('request').filter((r) => r.path === path).map((r) => r.fields)

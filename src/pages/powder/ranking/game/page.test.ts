@@ -4,7 +4,9 @@ import { settings } from '../../../../config/settings'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
-import { itemStatus, pickWinIndex, PRIZE_NOT_GRANTED, usesSecondList } from './page'
+import { itemStatus, pickWinIndex, PRIZE_NOT_GRANTED, usesSecondList, type Scalar } from './page'
+import type { PageOf } from '../../../../runtime/page'
+import type pageScript from './page'
 
 /** The wheel's nine sectors as a server sends them. */
 const PRIZES = [
@@ -34,8 +36,7 @@ const counts = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Page = { state: Record<string, any>; h: Record<string, any> }
+type Page = PageOf<typeof pageScript>
 
 /** The wheel each page instance was given, standing in for the view's component, with its spin state. */
 interface BoundWheel {
@@ -59,7 +60,7 @@ function wheelShell(storage: Record<string, StoredValue> = {}, script: Script = 
   const shell = createMemoryShell({ storage: { level: '0', token: 'tok', tabber: '1.8', isphone: true, ...storage }, realPages: [] })
   const wheels: BoundWheel[] = []
   const bindTop = () => {
-    const page = shell.nav.top()!.instance as unknown as Page
+    const page = shell.top<typeof pageScript>().instance
     const spin = initialSpinState()
     const control = createWheelSpin(spin, {
       clock: shell.clock,
@@ -84,7 +85,7 @@ function wheelShell(storage: Record<string, StoredValue> = {}, script: Script = 
 
 async function openWheel(storage: Record<string, StoredValue> = {}, script: Script = {}) {
   const { shell, wheels } = wheelShell(storage, script)
-  const page = (await shell.open(WHEEL)).instance as unknown as Page
+  const page = (await shell.open<typeof pageScript>(WHEEL)).instance
   return { shell, wheels, page }
 }
 
@@ -108,7 +109,7 @@ describe('opening the wheel', () => {
   it('knows an iPhone', async () => {
     const { shell } = wheelShell()
     shell.device.systemInfo = () => ({ ...createMemoryShell().device.systemInfo(), platform: 'ios' })
-    const page = (await shell.open(WHEEL)).instance as unknown as Page
+    const page = (await shell.open<typeof pageScript>(WHEEL)).instance
     expect(page.h.isIos()).toBe(true)
   })
 
@@ -419,7 +420,7 @@ describe('the prize popup', () => {
     expect(page.h.prize()).toEqual({ picture: `${settings.webHost}/powder/game_0${k}.png`, title, deputy })
   })
 
-  it.each<[string, unknown]>([
+  it.each<[string, Scalar | undefined]>([
     ['9', 9],
     ['-1', -1],
     ['a word', 'x'],

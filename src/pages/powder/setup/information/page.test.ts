@@ -4,6 +4,8 @@ import { json, reply, type ScriptedReply } from '../../../../shell/memory/script
 import type { StoredValue } from '../../../../shell/types'
 import type { RegionChoice } from '../../../../components/region-picker/types'
 import { PLAY_ME as ME_PAGE } from '../../../../config/routes'
+import type { PageOf } from '../../../../runtime/page'
+import type pageScript from './page'
 
 const INFO = '/pages/powder/setup/information'
 const SAVE = '/Api/Member/user_info_edit'
@@ -13,7 +15,7 @@ const PANYU: RegionChoice = [
   { code: '440113', name: '番禺区' },
 ]
 
-type Page = { state: Record<string, any>; h: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 function infoShell(storage: Record<string, StoredValue> = {}, save: ScriptedReply = reply(200, '', '保存成功')): MemoryShell {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '0', ...storage }, realPages: [] })
@@ -22,7 +24,7 @@ function infoShell(storage: Record<string, StoredValue> = {}, save: ScriptedRepl
 }
 
 async function open(shell: MemoryShell): Promise<Page> {
-  return (await shell.open(INFO)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(INFO)).instance
 }
 
 /** Answers every question as a user would on the editable form. */

@@ -3,6 +3,8 @@ import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '..
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { RewardedOutcome } from '../../../../shell/types'
 import { progressOf, walkRecordOf, type WalkMilestone, type WalkRecord } from './page'
+import type { PageOf } from '../../../../runtime/page'
+import type pageScript from './page'
 
 const WALK = '/pages/powder/steps/index'
 const STEPS = '/Api/Task/walkpao'
@@ -25,7 +27,7 @@ const walkData = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-type Page = { state: Record<string, any>; h: Record<string, (...a: any[]) => any> } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Page = PageOf<typeof pageScript>
 
 function walkShell(steps: ScriptedReply = reply(200, walkData()), opts: MemoryShellOptions = {}): MemoryShell {
   const shell = createMemoryShell({ realPages: [], ...opts, storage: { level: '0', token: 'tok', equipment: 4, ...opts.storage } })
@@ -34,7 +36,7 @@ function walkShell(steps: ScriptedReply = reply(200, walkData()), opts: MemorySh
 }
 
 async function openWalk(shell: MemoryShell): Promise<Page> {
-  return (await shell.open(WALK)).instance as unknown as Page
+  return (await shell.open<typeof pageScript>(WALK)).instance
 }
 
 const requests = (shell: MemoryShell) => shell.eventsOf('request').map((r) => r.path)
@@ -228,7 +230,7 @@ describe('goals', () => {
     expect(claims(shell)).toEqual([])
   })
 
-  it.each<[unknown, string]>([
+  it.each<[WalkMilestone['can_do'], string]>([
     [1, 'open'],
     ['1', 'open'],
     [2, 'claimed'],
@@ -239,7 +241,7 @@ describe('goals', () => {
   ])('a goal with can_do %j is drawn %s', async (can_do, look) => {
     const shell = walkShell()
     const page = await openWalk(shell)
-    expect(page.h.statusOf(goal(11, can_do, 0))).toBe(look)
+    expect(page.h.statusOf({ zorvi: '20', msg: '5000步', can_do, type: 11, is_redio: 0 })).toBe(look)
   })
 })
 
@@ -352,7 +354,7 @@ describe('leaving', () => {
     await shell.settle()
     shell.nav.navigateTo(WALK)
     await shell.settle()
-    const page = shell.nav.top()!.instance as unknown as Page
+    const page = shell.top<typeof pageScript>().instance
     page.h.back()
     await shell.settle()
     expect(shell.nav.top()!.route).toBe('/pages/powder/break/index')
