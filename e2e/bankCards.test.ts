@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { apiLogin, holdReplies, postForm, routeOf, seedStorage } from './helpers'
+import { apiLogin, freshPhone, holdReplies, postForm, routeOf, seedStorage } from './helpers'
 
 const CARDS = '/pages/bankCardManage/bankCardManage'
 const ADD_BANK = '/pages/addBank/addBank'
@@ -7,7 +7,7 @@ const UNBIND_PATH = '/Api/Member/delbank'
 
 /** A new user of this test alone, so the card count is its own. */
 async function signInNewUser(page: Page, baseURL: string) {
-  const phone = '135' + String(Date.now()).slice(-5) + String(Math.floor(Math.random() * 1000)).padStart(3, '0')
+  const phone = freshPhone()
   const login = await apiLogin(baseURL, phone, '1234')
   await seedStorage(page, { ...login, agreement: '1', isphone: true })
   return String(login.token)

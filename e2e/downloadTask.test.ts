@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage } from './helpers'
+import { apiLogin, freshPhone, routeOf, seedStorage } from './helpers'
 
 const HOME = '/pages/powder/break/index'
 const DETAILS = '/pages/powder/home/details'
-
-function freshPhone(): string {
-  return '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-}
 
 /**
  * A new play-world user. The seeded tasks point at the maker's web site, which

@@ -1,6 +1,20 @@
-import { expect, type Locator, type Page, type Request } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import { md5 } from 'js-md5'
 import { defaultSettings } from '../src/config/defaults'
+
+let phonesHandedOut = 0
+
+/**
+ * A phone number no other test of the run has used: "199", the worker's index
+ * and a count of the numbers this worker handed out. The servers keep their
+ * users for the whole run, and a worker that restarts after a failure gets a
+ * new index, so two tests never sign up the same user. No seeded user's number
+ * begins with 199. Call it inside a test.
+ */
+export function freshPhone(): string {
+  const worker = String(test.info().workerIndex % 100).padStart(2, '0')
+  return '199' + worker + String(phonesHandedOut++).padStart(6, '0')
+}
 
 /** Puts stored keys in place before the app starts, JSON-encoded as the app keeps them. */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage } from './helpers'
+import { apiLogin, freshPhone, routeOf, seedStorage } from './helpers'
 import { HUB, RECEIVE } from './idiomQuizPlay'
 
 const SHIPI = '/pages/powder/shipi'
 
 /** A new play user of this test alone, who has just cleared the quiz's first level. */
 async function newPlayerWhoClearedLevelOne(page: Page, baseURL: string, extra: Record<string, unknown> = {}) {
-  const phone = '136' + String(Date.now()).slice(-5) + String(Math.floor(Math.random() * 1000)).padStart(3, '0')
+  const phone = freshPhone()
   const login = await apiLogin(baseURL, phone, '1234')
   await seedStorage(page, {
     ...login,

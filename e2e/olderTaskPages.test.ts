@@ -38,17 +38,17 @@ test.describe('older task home', () => {
     await expect(row).toContainText('媒体结算' + first.meitiprice)
     await expect(row).toContainText((first.is_dabiao === 1 ? '退还金额' : 'Vennaro结算') + first.pingtaiprice)
 
-    // The list ends at ten: scrolling to its end asks for nothing more.
-    let listAsks = 0
-    page.on('request', (r) => {
-      if (r.url().endsWith('/Api/Task/mytask')) listAsks++
-    })
+    // The list ends at ten: scrolling to its end asks for nothing more. A request
+    // the scroll set off would go out before the detail page's own, so once that
+    // one is seen the log holds everything the scroll did.
+    const requested: string[] = []
+    page.on('request', (r) => void requested.push(new URL(r.url()).pathname))
     await taskRows(page).last().scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
-    expect(listAsks).toBe(0)
 
     await row.getByRole('button').click()
     await expect.poll(() => routeOf(page)).toBe(DETAIL)
+    await expect.poll(() => requested.includes('/Api/Task/detail')).toBe(true)
+    expect(requested.slice(0, requested.indexOf('/Api/Task/detail'))).not.toContain('/Api/Task/mytask')
     expect(new URL(page.url()).hash).toContain('tid=' + first.id)
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => routeOf(page)).toBe(OLD_HOME)

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { apiLogin, holdReplies, routeOf, seedStorage, watchAudio } from './helpers'
+import { apiLogin, freshPhone, holdReplies, routeOf, seedStorage, watchAudio } from './helpers'
 
 const PLAYER = '13800000000'
 const ANCHOR = '13800000001'
@@ -180,7 +180,7 @@ test.describe('leaving the song game by a road of its own', () => {
   async function songPlaying(page: Page, baseURL: string) {
     await watchAudio(page)
     // A fresh player each time, so the song level is the first one.
-    await signIn(page, baseURL, '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0'))
+    await signIn(page, baseURL, freshPhone())
     await page.goto('/#' + HUB)
     await page.getByRole('button', { name: '疯狂猜歌' }).click()
     await expect.poll(() => routeOf(page)).toBe(MUSIC)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, holdReplies, postForm, seedStorage, signedFields as signed } from './helpers'
+import { apiLogin, freshPhone, holdReplies, postForm, seedStorage, signedFields as signed } from './helpers'
 import { currentCell, QUIZ } from './idiomQuizPlay'
 
 const DEDUCT_PATH = '/Api/Game/deductPink'
@@ -12,7 +12,7 @@ const VIDEO_BONUS = 20
  * signed in on the quiz's first level.
  */
 async function newPlayerOnTheQuiz(page: Page, baseURL: string, videos: number) {
-  const phone = '137' + String(Date.now()).slice(-5) + String(Math.floor(Math.random() * 1000)).padStart(3, '0')
+  const phone = freshPhone()
   const login = await apiLogin(baseURL, phone, '1234')
   const token = String(login.token)
   for (let i = 0; i < videos; i++) expect((await postForm(baseURL, '/Api/Game/videoBonus', signed(token, 20 - i))).code).toBe(200)

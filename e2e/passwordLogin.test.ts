@@ -1,12 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { routeOf, seedStorage, stored } from './helpers'
+import { freshPhone, routeOf, seedStorage, stored } from './helpers'
 
 const SMS_CODE = '1234'
-
-/** A phone number no other test uses on the same server. */
-function freshPhone(): string {
-  return '139' + String(Date.now() % 1e8).padStart(8, '0')
-}
 
 const loginForm = (page: Page) => page.locator('form[data-form="login"]')
 const registerForm = (page: Page) => page.locator('form[data-form="register"]')

@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, stored } from './helpers'
+import { apiLogin, freshPhone, routeOf, seedStorage, stored } from './helpers'
 
 const HOME = '/pages/powder/break/index'
 const MESSAGES = '/pages/powder/break/message'
-
-/** A phone no other test signs in with: its first SMS login creates a new level-"0" user. */
-function freshPhone(): string {
-  return '135' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-}
 
 /**
  * A new level-"0" user signed in through the API, in full mode (the edition

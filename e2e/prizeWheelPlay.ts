@@ -1,11 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { apiLogin, seedStorage } from './helpers'
+import { apiLogin, freshPhone, seedStorage } from './helpers'
 
 export const WHEEL = '/pages/powder/ranking/game'
 /** The spin's count-down: 10 s of turning and one more second. */
 export const SPIN_MS = 11_000
-
-let phones = 0
 
 /**
  * A freshly signed-up play user (three draws, no items) on the wheel, with the
@@ -13,7 +11,7 @@ let phones = 0
  * so a spin's 11 s of timers run at once.
  */
 export async function openWheel(page: Page, baseURL: string, r: number, extra: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const phone = `13${String(Date.now()).slice(-8)}${phones++ % 10}`
+  const phone = freshPhone()
   const login = await apiLogin(baseURL, phone, '1234')
   await seedStorage(page, { ...login, equipment: 4, newpeople: false, ...extra })
   await page.addInitScript((value) => {

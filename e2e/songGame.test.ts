@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, watchAdvert, watchAudio } from './helpers'
+import { apiLogin, freshPhone, routeOf, seedStorage, watchAdvert, watchAudio } from './helpers'
 
 const HUB = '/pages/powder/ranking/through'
 const MUSIC = '/pages/powder/steps/music'
-
-/** A new play-world user for each test, so song levels never depend on another test. */
-function freshPhone(): string {
-  return '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-}
 
 async function signIn(page: Page, baseURL: string, extra: Record<string, unknown>) {
   const login = await apiLogin(baseURL, freshPhone(), '1234')

@@ -40,14 +40,10 @@ test.describe('play-world tab bar', () => {
   })
 })
 
-/**
- * Opens the task home and waits for its bar. TODO: drop the skip once
- * `/pages/tabBar/task` is built; until then the route shows the placeholder.
- */
+/** Opens the task home and waits for its bar. */
 async function openTaskHome(page: Page) {
   await page.goto('/#/pages/tabBar/task')
-  await page.locator('.task-tab-bar, .placeholder').first().waitFor()
-  test.skip(await page.locator('.placeholder').isVisible(), 'the task home is not built yet')
+  await expect(page.locator('.task-tab-bar')).toBeVisible()
 }
 
 test.describe('task-world tab bar', () => {

@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, watchAdvert } from './helpers'
+import { apiLogin, freshPhone, routeOf, seedStorage, watchAdvert } from './helpers'
 
 const HOME = '/pages/powder/break/index'
 const WALK = '/pages/powder/steps/index'
 
 /** A level-"0" user of its own, signed up by SMS code, in full mode and past the new-user popup. */
 async function signUp(page: Page, baseURL: string) {
-  const phone = '1395' + String(Date.now()).slice(-7)
+  const phone = freshPhone()
   const login = await apiLogin(baseURL, phone, '1234')
   await seedStorage(page, { ...login, tabber: '1.8', equipment: 4, newpeople: false })
 }
