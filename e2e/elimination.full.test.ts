@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { routeOf, stored } from './helpers'
+import { routeOf, shortAdverts, stored } from './helpers'
 import { BONUS_PAGE, HOST, HUB, START, gameFrame, gameValues, levelRecord, signInNewPlayer, winLevel } from './eliminationPlay'
 import { watchAdvert } from './idiomQuizPlay'
 
@@ -15,6 +15,7 @@ async function beansOf(baseURL: string, token: unknown): Promise<number> {
 test.describe('elimination game, full mode', () => {
   test('a player opens the game from the hub, wins a level, watches the bonus video and plays the next level without one', async ({ page, baseURL }) => {
     test.setTimeout(90_000)
+    await shortAdverts(page)
     const login = await signInNewPlayer(page, baseURL!, '13951300011', { tabber: '1.8' })
     await page.goto('/#' + HUB)
     await page.getByRole('button', { name: '开心消消乐' }).click()

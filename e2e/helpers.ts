@@ -80,6 +80,24 @@ export function playTab(page: Page, id: string): Locator {
   return page.locator(`.play-tab-bar [data-tab="${id}"]`)
 }
 
+/**
+ * Makes the stand-in rewarded video one second long (the `advertSeconds`
+ * stand-in), for a test that watches videos to their end and need not wait
+ * five seconds for each. Set before the app loads; it holds across reloads.
+ */
+export async function shortAdverts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const key = '__shell.standIns'
+    let kept: Record<string, unknown>
+    try {
+      kept = JSON.parse(localStorage.getItem(key) ?? '{}') ?? {}
+    } catch {
+      kept = {}
+    }
+    localStorage.setItem(key, JSON.stringify({ ...kept, advertSeconds: 1 }))
+  })
+}
+
 /** Watches the rewarded advert to its end and closes it. */
 export async function watchAdvert(page: Page): Promise<void> {
   const advert = page.getByRole('dialog', { name: '激励视频广告' })

@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test'
-import { routeOf } from './helpers'
+import { routeOf, shortAdverts } from './helpers'
 import { answersOf, candidate, currentCell, fillEveryBlank, QUIZ, RECEIVE, signInQuizUser, watchAdvert, wrongCharFor } from './idiomQuizPlay'
 
 test.describe('idiom quiz, full mode', () => {
   test('a paid hint, the answer video after too many wrong answers, the reward, and a video before the next level', async ({ page, baseURL }) => {
     test.setTimeout(60_000)
+    await shortAdverts(page)
     const login = await signInQuizUser(page, baseURL!, { tabber: '1.8' })
     await page.goto('/#' + QUIZ + '?id=1')
     await expect(page.locator('[data-balance]')).toHaveText('200')

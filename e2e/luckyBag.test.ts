@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, stored } from './helpers'
+import { apiLogin, routeOf, seedStorage, shortAdverts, stored, watchAdvert } from './helpers'
 
 const ROOM = '/pages/powder/ces'
 const REWARD = '/pages/powder/reward'
@@ -34,13 +34,6 @@ async function secondMember(browser: Browser, baseURL: string) {
   const page = await context.newPage()
   await enterRoom(page, baseURL, '13800000001')
   return { page, close: () => context.close() }
-}
-
-async function watchAdvert(page: Page) {
-  const advert = page.getByRole('dialog', { name: '激励视频广告' })
-  await expect(advert).toBeVisible()
-  await expect(advert.getByText('奖励已获得')).toBeVisible({ timeout: 10_000 })
-  await advert.getByRole('button', { name: '关闭广告' }).click()
 }
 
 test.describe('lucky-bag room', () => {
@@ -88,6 +81,7 @@ test.describe('lucky-bag room', () => {
   })
 
   test('a lucky bag is drawn after its video, shows the card, and cannot be drawn twice', async ({ page, baseURL }) => {
+    await shortAdverts(page)
     await enterRoom(page, baseURL!, '13800000000')
     const bags = rows(page).getByRole('button', { name: '福袋' })
     // Known by its place: the server may post more bags while the test runs.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, freshPhone, routeOf, seedStorage, stored } from './helpers'
+import { apiLogin, freshPhone, routeOf, seedStorage, shortAdverts, stored } from './helpers'
 
 const HOME = '/pages/powder/break/index'
 const MESSAGES = '/pages/powder/break/message'
@@ -86,6 +86,7 @@ test.describe('play home', () => {
   })
 
   test('a watched stand-in video pays a message bonus that the next load shows', async ({ page, baseURL }) => {
+    await shortAdverts(page)
     const { text, card } = await tapUnpaidBonus(page, baseURL!)
     await watchAdvert(page, true)
     await expect(page.getByText(/^恭喜获得\d+Zorvi$/)).toBeVisible()

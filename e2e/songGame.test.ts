@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, freshPhone, routeOf, seedStorage, watchAdvert, watchAudio } from './helpers'
+import { apiLogin, freshPhone, routeOf, seedStorage, shortAdverts, watchAdvert, watchAudio } from './helpers'
 
 const HUB = '/pages/powder/ranking/through'
 const MUSIC = '/pages/powder/steps/music'
@@ -58,6 +58,7 @@ test.describe('guess-the-song game', () => {
     test.setTimeout(90_000)
     await watchAudio(page)
     recordSongs(page)
+    await shortAdverts(page)
     await signIn(page, baseURL!, { tabber: '1.8' })
     await page.goto('/#' + HUB)
     await page.getByRole('button', { name: '疯狂猜歌' }).click()

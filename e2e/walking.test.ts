@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, freshPhone, routeOf, seedStorage, watchAdvert } from './helpers'
+import { apiLogin, freshPhone, routeOf, seedStorage, shortAdverts, watchAdvert } from './helpers'
 
 const HOME = '/pages/powder/break/index'
 const WALK = '/pages/powder/steps/index'
@@ -16,6 +16,7 @@ const bubble = (page: Page, place: number) => page.locator(`.walk__bubble[data-p
 
 test.describe('walking rewards', () => {
   test('the phone reports 12000 steps; the user claims the goals and a bubble, and goes back home', async ({ page, baseURL }) => {
+    await shortAdverts(page)
     test.setTimeout(45_000)
     await signUp(page, baseURL!)
     await page.goto('/?steps=12000#' + HOME)

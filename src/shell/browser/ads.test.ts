@@ -7,8 +7,8 @@ import { defaultStandIns, type StandIns } from './standIns'
 const SECONDS = 3
 
 function setup(rewarded: StandIns['rewarded'] = 'ended') {
-  const standIns: StandIns = { ...defaultStandIns, rewarded }
-  const ads = createBrowserAds(standIns, { seconds: SECONDS })
+  const standIns: StandIns = { ...defaultStandIns, rewarded, advertSeconds: SECONDS }
+  const ads = createBrowserAds(standIns)
   const results: RewardedOutcome[] = []
   const show = () => ads.showRewarded('1507000611').then((r) => void results.push(r))
   return { standIns, ads, results, show }
@@ -99,5 +99,42 @@ describe('stand-in rewarded video', () => {
     expect(advert()!.textContent).toContain(`${SECONDS} 秒`)
     await vi.advanceTimersByTimeAsync(SECONDS * 1000)
     expect(advert()!.textContent).toContain('奖励已获得')
+  })
+
+  it.each<[string, number, number]>([
+    ['one second', 1, 1],
+    ['a fraction, cut to whole seconds', 2.7, 2],
+    ['zero, which would show no count-down', 0, 5],
+    ['a negative number', -3, 5],
+    ['no number', NaN, 5],
+  ])('an advertSeconds of %s runs %i s', async (_n, setting, runs) => {
+    const { standIns, show } = setup()
+    standIns.advertSeconds = setting
+    void show()
+    await loaded()
+    expect(advert()!.textContent).toContain(`${runs} 秒`)
+    await vi.advanceTimersByTimeAsync((runs - 1) * 1000)
+    expect(advert()!.textContent).not.toContain('奖励已获得')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(advert()!.textContent).toContain('奖励已获得')
+  })
+
+  it('takes a changed advertSeconds at the next show', async () => {
+    const { standIns, results, show } = setup()
+    const first = show()
+    await loaded()
+    standIns.advertSeconds = 1
+    await vi.advanceTimersByTimeAsync(1000)
+    closeButton()!.click()
+    await first
+    const second = show()
+    await loaded()
+    await vi.advanceTimersByTimeAsync(1000)
+    closeButton()!.click()
+    await second
+    expect(results).toEqual([
+      { kind: 'closed', result: { isEnded: false } },
+      { kind: 'closed', result: { isEnded: true } },
+    ])
   })
 })

@@ -1,9 +1,7 @@
 import type { Ads, RewardedOutcome } from '../types'
 import { el, standInLayer } from './standInLayer'
-import type { StandIns } from './standIns'
+import { defaultStandIns, type StandIns } from './standIns'
 
-/** How long the stand-in "video" runs before it counts as watched to the end. */
-export const STAND_IN_VIDEO_SECONDS = 5
 /** A real advert takes a moment to load; so does the stand-in, so pages cannot rely on an instant answer. */
 const LOAD_MS = 300
 const TICK_MS = 1000
@@ -11,8 +9,11 @@ const TICK_MS = 1000
 export interface BrowserAdsOptions {
   /** Where the advert is drawn; the page body by default. */
   root?: () => HTMLElement
-  /** Seconds of the stand-in video. */
-  seconds?: number
+}
+
+/** Whole seconds of the stand-in video, at least one, so the count-down always shows. */
+function videoSeconds(setting: number): number {
+  return Number.isFinite(setting) && setting >= 1 ? Math.floor(setting) : defaultStandIns.advertSeconds
 }
 
 /**
@@ -20,16 +21,17 @@ export interface BrowserAdsOptions {
  * count-down and a close control. Closing after the count-down reports the
  * video as watched to the end, closing earlier as closed early. The stand-in
  * setting `rewarded` forces the other outcomes: "early" never lets the video
- * count as watched, "error" fails to load and shows nothing. It is read at
- * every show, so the settings panel takes effect without a reload.
+ * count as watched, "error" fails to load and shows nothing. The video lasts
+ * `advertSeconds`. Both are read at every show, so the settings panel takes
+ * effect without a reload.
  */
 export function createBrowserAds(standIns: StandIns, opts: BrowserAdsOptions = {}): Ads {
   const root = opts.root ?? (() => document.body)
-  const seconds = opts.seconds ?? STAND_IN_VIDEO_SECONDS
   let showing = false
 
   function play(unit: string, done: (outcome: RewardedOutcome) => void) {
     const forcedEarly = standIns.rewarded === 'early'
+    const seconds = videoSeconds(standIns.advertSeconds)
     let left = seconds
     // The page under the advert must not scroll or take taps while it plays.
     const overlay = standInLayer(

@@ -25,6 +25,8 @@ export interface StandIns {
   apple: 'success' | 'cancel' | 'fail'
   /** Rewarded-video outcome: watched to the end, closed early, or failing to load. */
   rewarded: 'ended' | 'early' | 'error'
+  /** Seconds the stand-in rewarded video runs before it counts as watched to the end. */
+  advertSeconds: number
   /** System share sheet outcome. */
   share: 'success' | 'fail'
   /** Payment outcome. */
@@ -49,6 +51,7 @@ export const defaultStandIns: StandIns = {
   weixin: 'success',
   apple: 'success',
   rewarded: 'ended',
+  advertSeconds: 5,
   share: 'success',
   payment: 'success',
   steps: 6888,
