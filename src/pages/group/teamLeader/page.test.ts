@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { mountedPageViews } from '../../../runtime/pageView.testing'
