@@ -4,7 +4,7 @@ import type { MemoryShell } from '../shell/memory/memoryShell'
 import { runtimeKey } from './context'
 
 /**
- * For happy-dom tests that look at what a page draws: returns a function that opens
+ * For DOM tests that look at what a page draws: returns a function that opens
  * the route in the memory shell and mounts its view with the runtime the app host
  * provides. Each mounted view is taken down, and the document emptied, after its test.
  * @example const mountPageView = mountedPageViews(); const { root } = await mountPageView<PageOf<typeof script>>(shell, route, View)

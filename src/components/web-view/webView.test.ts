@@ -70,7 +70,7 @@ describe('web view', () => {
     unmount = () => app.unmount()
     await nextTick()
     const frame = root.querySelector('iframe')!
-    // happy-dom loads no frames; the frame's window stands in for the one a browser makes.
+    // The test DOM loads no frames; this window stands in for the one a browser makes.
     const inner = { name: 'frame window' }
     Object.defineProperty(frame, 'contentWindow', { get: () => inner })
     return { got, frame }
