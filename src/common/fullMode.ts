@@ -11,6 +11,7 @@ export function isFullMode(edition: StoredValue, versionlist: number): boolean {
   return versionlist <= editionNumber(edition)
 }
 
-function editionNumber(edition: StoredValue): number {
+/** The edition value as the number the gate compares; NaN for a value that is no number. */
+export function editionNumber(edition: StoredValue): number {
   return typeof edition === 'number' || typeof edition === 'string' || typeof edition === 'boolean' ? Number(edition) : NaN
 }

@@ -2,6 +2,7 @@ import type { AppGlobals } from '../../../common/appSetup'
 import type { Shell, StoredValue } from '../../../shell/types'
 import type { PlayLayout, PlayTab, PlayTabId } from './types'
 import { LEVEL_HUB, PLAY_HOME } from '../../../config/routes'
+import { editionNumber } from '../../../common/fullMode'
 
 /** Windows wider than this get the wide iOS layout (an iPad, a phone in landscape). */
 export const WIDE_WINDOW = 415
@@ -76,10 +77,6 @@ const PLAY_TABS: readonly PlayTabDef[] = [
     onPlain: false,
   },
 ]
-
-function editionNumber(edition: StoredValue): number {
-  return typeof edition === 'number' || typeof edition === 'string' || typeof edition === 'boolean' ? Number(edition) : NaN
-}
 
 /** Full when the version constant is at most the edition value, reduced when above; a non-number edition is neither. */
 function modeOf(versionlist: number, edition: StoredValue): Mode | null {
