@@ -50,21 +50,25 @@ for (const size of [
       }
     })
 
-    test('task-home rows keep the end time and the amount reached on one line each', async ({ page, baseURL }) => {
-      await signIn(page, baseURL!, ANCHOR)
-      await page.goto('/#/pages/tabBar/task')
-      const lines = page.locator('.task-home__row-line > span')
-      await expect(lines.filter({ hasText: '时间：' }).first()).toBeVisible()
-      await expect(lines.filter({ hasText: '达成量：' }).first()).toBeVisible()
-      expect(await wrappedTexts(page, '.task-home__row-line > span')).toEqual([])
-    })
+    // Texts that must each stay on one line, where they are drawn.
+    for (const [what, route, selector, sample] of [
+      ['task-home rows keep the end time and the amount reached', '/pages/tabBar/task', '.task-home__row-line > span', '达成量：'],
+      ['the older task home keeps every settlement caption', '/pages/tabBar/index', '.settlement-row__caption', 'Vennaro结算'],
+      ['the team leader keeps each member count', '/pages/group/teamLeader', '.elt-list-group__band > span', '达标任务'],
+      ['the media agent keeps each team count', '/pages/group/medium', '.elt-list-group__band > span', '已达标'],
+    ]) {
+      test(`${what} on one line each`, async ({ page, baseURL }) => {
+        await signIn(page, baseURL!, ANCHOR)
+        await page.goto('/#' + route)
+        await expect(page.locator(selector, { hasText: sample }).first()).toBeVisible()
+        expect(await wrappedTexts(page, selector)).toEqual([])
+      })
+    }
 
-    test('the settlement rows of the older task home keep every caption on one line', async ({ page, baseURL }) => {
+    test('the settlement tag stays at the right end of its row', async ({ page, baseURL }) => {
       await signIn(page, baseURL!, ANCHOR)
       await page.goto('/#/pages/tabBar/index')
-      await expect(page.locator('.settlement-row__caption', { hasText: 'Vennaro结算' }).first()).toBeVisible()
-      expect(await wrappedTexts(page, '.settlement-row__caption')).toEqual([])
-      // The tag stays inside the row, at its right end.
+      await expect(page.locator('.settlement-row__tag').first()).toBeVisible()
       const inside = await page.locator('.settlement-row').first().evaluate((row) => {
         const tag = row.querySelector('.settlement-row__tag')!.getBoundingClientRect()
         const box = row.getBoundingClientRect()
