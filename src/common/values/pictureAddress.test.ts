@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_AVATAR, DEFAULT_PICTURE, avatarAddress, pictureAddress, videoAddress } from './pictureAddress'
+import { DEFAULT_AVATAR, DEFAULT_PICTURE, avatarAddress, pickedOrPictureAddress, pictureAddress, videoAddress } from './pictureAddress'
 
 describe('pictureAddress', () => {
   it.each([
@@ -74,5 +74,17 @@ describe('videoAddress', () => {
     [42, ''],
   ])('%j plays as %j', (address, played) => {
     expect(videoAddress(address)).toBe(played)
+  })
+})
+
+describe('pickedOrPictureAddress', () => {
+  it.each([
+    ['a picture just picked on this device', 'blob:http://127.0.0.1:4173/6f1c', 'blob:http://127.0.0.1:4173/6f1c'],
+    ['the avatar the server keeps', '/uploads/3f2a.jpg', '/uploads/3f2a.jpg'],
+    ['no avatar yet', '', DEFAULT_AVATAR],
+    ['data:', 'data:image/png;base64,AAAA', DEFAULT_AVATAR],
+    ['javascript:', 'javascript:alert(1)', DEFAULT_AVATAR],
+  ])('draws %s as %s', (_, address, drawn) => {
+    expect(pickedOrPictureAddress(address, DEFAULT_AVATAR)).toBe(drawn)
   })
 })

@@ -41,3 +41,16 @@ export function avatarAddress(address: unknown): string {
 export function videoAddress(address: unknown): string {
   return pictureAddress(address, '')
 }
+
+// The shell hands out a picture picked on this device as a blob: address of the page itself.
+const PICKED_HERE = /^blob:/i
+
+/**
+ * The rule for a picture that may also be one the user has just picked on this device
+ * (the avatar shows before its upload ends): such a picture draws as it is; anything
+ * else follows `pictureAddress`. A blob: address loads only what this page itself made.
+ * @example pickedOrPictureAddress(memberInfo.head_img, DEFAULT_AVATAR)
+ */
+export function pickedOrPictureAddress(address: unknown, fallback: string = DEFAULT_PICTURE): string {
+  return typeof address === 'string' && PICKED_HERE.test(address) ? address : pictureAddress(address, fallback)
+}
