@@ -47,6 +47,13 @@ describe('task row', () => {
     expect(html).not.toContain('src=')
   })
 
+  it.each([
+    ['no picture', ''],
+    ['a script address', 'javascript:alert(1)'],
+  ])('draws the default picture for %s', async (_, thumb) => {
+    expect(await render(medTask({ thumb }))).toContain('<img class="task-row__thumb" src="/static/img/default-picture.svg"')
+  })
+
   it.each<[string, unknown, string]>([
     ['0', 0, '0'],
     ['a number', 7.5, '7.5'],

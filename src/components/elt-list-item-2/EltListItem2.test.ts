@@ -58,4 +58,13 @@ describe('settlement row', () => {
     expect(html).toContain('<span class="settlement-row__tag"></span>')
     expect(html).not.toContain('src=')
   })
+
+  it.each([
+    ['a picture of the app', '/static/task/thumb_4.png', '/static/task/thumb_4.png'],
+    ['no picture', '', '/static/img/default-picture.svg'],
+    ['a script address', 'javascript:alert(1)', '/static/img/default-picture.svg'],
+    ['a data: picture', 'data:image/png;base64,AAAA', '/static/img/default-picture.svg'],
+  ])('draws %s as %s', async (_, thumb, drawn) => {
+    expect(await render(homeTask({ thumb }))).toContain(`<img class="settlement-row__thumb" src="${drawn}"`)
+  })
 })

@@ -21,7 +21,9 @@ describe('chat markup', () => {
   it.each([
     ['a script', 'hi<script>alert(1)</script>', 'hi'],
     ['an event attribute', '<img src="/a.png" onerror="alert(1)">', '<img src="/a.png" referrerpolicy="no-referrer">'],
-    ['a script address on a picture', '<img src="javascript:alert(1)">', '<img referrerpolicy="no-referrer">'],
+    ['a script address on a picture', '<img src="javascript:alert(1)">', '<img src="/static/img/default-picture.svg" referrerpolicy="no-referrer">'],
+    ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', '<img src="/static/img/default-picture.svg" referrerpolicy="no-referrer">'],
+    ['a picture of another host without a scheme', '<img src="//evil.example/a.png">', '<img src="/static/img/default-picture.svg" referrerpolicy="no-referrer">'],
     ['a link (its text stays)', '<a href="https://evil.example">点我</a>', '点我'],
     ['a script link', '<a href="javascript:alert(1)">x</a>', 'x'],
     ['a frame', '<iframe src="https://evil.example"></iframe>ok', 'ok'],

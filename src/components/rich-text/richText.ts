@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify'
+import { pictureAddress } from '../../common/values/pictureAddress'
 
 /**
  * What a chat message's markup may hold: line breaks, simple emphasis and
@@ -28,7 +29,11 @@ export function createChatMarkupSanitizer(win: WindowLike): ChatMarkupSanitizer 
   if (!purify.isSupported) return () => ''
   purify.addHook('afterSanitizeAttributes', (node) => {
     // A picture of a message tells its host nothing about where it was shown.
-    if (node.nodeName === 'IMG') node.setAttribute('referrerpolicy', 'no-referrer')
+    if (node.nodeName !== 'IMG') return
+    // The markup's own rule lets data: pictures through; a peer's picture draws only
+    // as every other address from outside does, else as the default picture.
+    node.setAttribute('src', pictureAddress(node.getAttribute('src')))
+    node.setAttribute('referrerpolicy', 'no-referrer')
   })
   return (markup) => purify.sanitize(markup, CHAT_MARKUP)
 }
