@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { appConfig } from './config/appConfig'
 import { createBrowserShell } from './shell/browser/browserShell'
-import AppRoot from './runtime/AppRoot.vue'
+import AppRoot from './shell/browser/host/AppRoot.vue'
 import './styles/base.css'
 import './styles/app.css'
 

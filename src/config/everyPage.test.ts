@@ -3,7 +3,7 @@ import { isPageBuilt } from './pages'
 import { routeTable } from './routes'
 import { createMemoryShell } from '../shell/memory/memoryShell'
 import { json, type ScriptedReply } from '../shell/memory/scriptedServer'
-import { BGM_SOURCE } from '../common/appSetup'
+import { BGM_SOURCE } from '../runtime/appGlobals'
 
 // Legal JSON whose records have keys named like the conversions every object
 // has: a reader that converts such a record, or looks a field up through the

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { AnyPageScript } from '../runtime/page'
 import placeholderScript from '../runtime/placeholder/page'
-import type { PageKind } from '../shell/pageStack'
+import type { PageKind } from '../runtime/pageStack'
 import { pagelessRoutes } from './routes'
 
 // Pages load lazily: each route's script and view are fetched when the route is first opened.

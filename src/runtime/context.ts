@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { AppGlobals } from '../common/appSetup'
+import type { AppGlobals } from './appGlobals'
 import type { Shell } from '../shell/types'
 
 export interface RuntimeContext {

@@ -1,5 +1,5 @@
 import type { Query, Shell } from '../shell/types'
-import type { AppGlobals } from '../common/appSetup'
+import type { AppGlobals } from './appGlobals'
 
 /** What a page script gets besides its state: the shell, the app-wide values and its own route. */
 export interface PageContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '../../shell/pageStack'
+import { parseUrl } from '../../runtime/pageStack'
 import type { StoredValue } from '../../shell/types'
 import { commissionRoute, hasCommissionButton, memberLayout, showsContribution, shown } from './memberRow'
 

@@ -1,4 +1,4 @@
-import type { AppGlobals } from '../../common/appSetup'
+import type { AppGlobals } from '../../runtime/appGlobals'
 import { isFullMode } from '../../common/fullMode'
 import type { Shell, StoredValue } from '../../shell/types'
 import type { TaskTab, TaskTabId } from './types'

@@ -1,4 +1,4 @@
-import { SHELL_KEY_PREFIX } from '../storage'
+import { SHELL_KEY_PREFIX } from '../../runtime/storage'
 
 /**
  * Outcomes of the phone services that a browser does not have: which platform

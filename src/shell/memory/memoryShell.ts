@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { createAppGlobals, type AppGlobals } from '../../common/appSetup'
+import { createAppGlobals, type AppGlobals } from '../../runtime/appGlobals'
 import { resolveScript } from '../../config/pages'
 import type { AnyPageScript, PageOf } from '../../runtime/page'
 import placeholderScript from '../../runtime/placeholder/page'
-import { createPageStack, parseUrl, type NavOp, type PageStack, type StackEntry } from '../pageStack'
-import { createStorage, mapBackend } from '../storage'
+import { createPageStack, parseUrl, type NavOp, type PageStack, type StackEntry } from '../../runtime/pageStack'
+import { createStorage, mapBackend } from '../../runtime/storage'
 import type {
   AuthOutcome,
   ModalOptions,

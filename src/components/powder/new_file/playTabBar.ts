@@ -1,4 +1,4 @@
-import type { AppGlobals } from '../../../common/appSetup'
+import type { AppGlobals } from '../../../runtime/appGlobals'
 import type { Shell, StoredValue } from '../../../shell/types'
 import type { PlayLayout, PlayTab, PlayTabId } from './types'
 import { LEVEL_HUB, PLAY_HOME } from '../../../config/routes'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { mountedPageViews } from '../../../runtime/pageView.testing'
+import { mountedPageViews } from '../../../shell/memory/pageView.testing'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import type { PageOf } from '../../../runtime/page'
 import type script from './page'

@@ -2,7 +2,7 @@
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { PageOf } from '../../../runtime/page'
-import { mountedPageViews } from '../../../runtime/pageView.testing'
+import { mountedPageViews } from '../../../shell/memory/pageView.testing'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
 import { json, reply, type Handler, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'

@@ -6,7 +6,7 @@ import { json, reply, type ScriptedReply } from '../../../../shell/memory/script
 import type { StoredValue } from '../../../../shell/types'
 import type { ShopAddress } from '../../../../common/shopAddress'
 import { DELETE_PROMPT } from './page'
-import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 
 const BOOK = '/pages/powder/break/goods'

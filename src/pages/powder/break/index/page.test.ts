@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'

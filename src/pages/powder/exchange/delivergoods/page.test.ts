@@ -4,7 +4,7 @@ import { readReturnDetail } from '../../../../common/returnDetail'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply } from '../../../../shell/memory/scriptedServer'
 import { caseKindOf } from './page'
-import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 import type pageScript from './page'
 

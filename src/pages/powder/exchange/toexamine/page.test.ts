@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 import type pageScript from './page'
 

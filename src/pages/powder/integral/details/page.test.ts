@@ -5,7 +5,7 @@ import { json, reply, type ScriptedReply } from '../../../../shell/memory/script
 import type { StoredValue } from '../../../../shell/types'
 import type { Goods } from '../../../../common/mallGoods'
 import { stockText } from './page'
-import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 
 // The carousel's style sheets are for the browser build; the test only reads the texts.

@@ -5,7 +5,7 @@ import { json, reply, type ScriptedReply } from '../../../../shell/memory/script
 import { holdEachReply } from '../../../../shell/memory/holdReplies.testing'
 import type { Goods } from '../../../../common/mallGoods'
 import { hasBalance } from './page'
-import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 
 const MALL = '/pages/powder/integral/index'

@@ -4,7 +4,7 @@ import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/me
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import { deliveryText, type Checkout } from './page'
-import { mountedPageViews } from '../../../../runtime/pageView.testing'
+import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 
 const CHECKOUT = '/pages/powder/integral/order'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { BGM_SOURCE } from '../../../../common/appSetup'
+import { BGM_SOURCE } from '../../../../runtime/appGlobals'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { json, reply, type Handler } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'

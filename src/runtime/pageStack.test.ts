@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createAppGlobals } from '../common/appSetup'
-import { definePage, type AnyPageScript, type PageContext } from '../runtime/page'
-import { createMemoryShell } from './memory/memoryShell'
+import { createAppGlobals } from './appGlobals'
+import { definePage, type AnyPageScript, type PageContext } from './page'
+import { createMemoryShell } from '../shell/memory/memoryShell'
 import { createPageStack, formatUrl, parseUrl, type PageKind } from './pageStack'
-import type { Query } from './types'
+import type { Query } from '../shell/types'
 
 /** A page that writes down the events it gets, and navigates on request. */
 function recordingPage(log: string[]): AnyPageScript {

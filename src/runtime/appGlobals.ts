@@ -1,6 +1,6 @@
 import { settings } from '../config/settings'
 import type { AudioPlayer, Shell } from '../shell/types'
-import { looseEquals } from './loose'
+import { looseEquals } from '../common/loose'
 
 /** Values every page can read: the edition-gate constant and the background-music switch. */
 export interface AppGlobals {

@@ -1,7 +1,7 @@
 import { createApp, h, nextTick, type Component } from 'vue'
 import { afterEach } from 'vitest'
-import type { MemoryShell } from '../shell/memory/memoryShell'
-import { runtimeKey } from './context'
+import type { MemoryShell } from './memoryShell'
+import { runtimeKey } from '../../runtime/context'
 
 /**
  * For DOM tests that look at what a page draws: returns a function that opens

@@ -1,4 +1,4 @@
-import type { Storage, StoredValue } from './types'
+import type { Storage, StoredValue } from '../shell/types'
 
 /** Where stored keys physically live: localStorage in the browser, a map in tests. */
 export interface StorageBackend {

@@ -1,6 +1,6 @@
 import { findRoute, type RouteEntry } from '../config/routes'
-import type { AnyPageScript, PageContext, PageEvents, PageInstance } from '../runtime/page'
-import type { Navigation, Query } from './types'
+import type { AnyPageScript, PageContext, PageEvents, PageInstance } from './page'
+import type { Navigation, Query } from '../shell/types'
 
 export type PageKind = 'page' | 'placeholder' | 'notFound'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../shell/memory/memoryShell'
-import { BGM_SOURCE, createAppGlobals } from './appSetup'
+import { BGM_SOURCE, createAppGlobals } from './appGlobals'
 
 function music() {
   const shell = createMemoryShell()
