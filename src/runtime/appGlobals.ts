@@ -1,6 +1,5 @@
 import { settings } from '../config/settings'
 import type { AudioPlayer, Shell } from '../shell/types'
-import { looseEquals } from '../common/loose'
 
 /** Values every page can read: the edition-gate constant and the background-music switch. */
 export interface AppGlobals {
@@ -15,6 +14,12 @@ export interface AppGlobals {
   /** Whether the music is playing. */
   readonly isMusicPlaying: boolean
 }
+
+/**
+ * Loose on purpose, with the language's own loose equality: the tab code and
+ * the stored music flag come as text or as number ("2" and 2; "1", 1 and true).
+ */
+const isMusicCall = (tab: unknown, music: unknown): boolean => tab == 2 && music == 1
 
 export const BGM_SOURCE = '/static/about/bgm.mp3'
 
@@ -31,7 +36,7 @@ export function createAppGlobals(shell: Pick<Shell, 'audio'>): AppGlobals {
         player = null
         return
       }
-      if (looseEquals(tab, 2) && looseEquals(music, 1)) {
+      if (isMusicCall(tab, music)) {
         player = shell.audio.create()
         player.src = BGM_SOURCE
         player.loop = true
