@@ -1,12 +1,20 @@
 import { createApp } from 'vue'
 import { appConfig } from './config/appConfig'
+import { resolveScript, resolveView } from './config/pages'
+import { entryRoute, findRoute } from './config/routes'
+import { settings } from './config/settings'
 import { createBrowserShell } from './shell/browser/browserShell'
 import AppRoot from './shell/browser/host/AppRoot.vue'
 import './styles/base.css'
 import './styles/app.css'
 
-// The set-up: the platform layer, the app-wide values, then the root that draws the page stack.
-const runtime = createBrowserShell()
+// The set-up, and the one place that wires it: the app's routes and pages into
+// the browser shell (which makes the app over them), then the root that draws the page stack.
+const runtime = createBrowserShell({
+  routes: { entryRoute, findRoute },
+  pages: { resolveScript, resolveView },
+  baseUrl: settings.baseUrl,
+})
 const { statusBarHeight, safeAreaBottom } = runtime.shell.device.systemInfo()
 document.documentElement.style.setProperty('--tv-status-bar-height', statusBarHeight + 'px')
 document.documentElement.style.setProperty('--tv-safe-area-bottom', safeAreaBottom + 'px')

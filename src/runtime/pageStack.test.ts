@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
+import { findRoute } from '../config/routes'
 import { createAppGlobals } from './appGlobals'
 import { definePage, type AnyPageScript, type PageContext } from './page'
 import { createMemoryShell } from '../shell/memory/memoryShell'
@@ -37,6 +38,7 @@ function makeStack() {
   const unknown: string[] = []
   const script = recordingPage(log)
   const stack = createPageStack({
+    findRoute,
     resolveScript: async () => ({ script, kind: 'page' as PageKind }),
     makeContext: (route) => ({ shell: { ...shell, nav: stack }, app: createAppGlobals(shell), route }),
     makeState: (s) => reactive(s) as typeof s,
@@ -247,6 +249,7 @@ describe('unload', () => {
       }),
     })
     const stack = createPageStack({
+      findRoute,
       resolveScript: async () => ({ script, kind: 'page' as PageKind }),
       makeContext: (route) => ({ shell: createMemoryShell(), app: createAppGlobals(createMemoryShell()), route }),
       makeState: (s) => reactive(s) as typeof s,

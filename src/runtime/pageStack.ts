@@ -1,4 +1,5 @@
-import { findRoute, type RouteEntry } from '../config/routes'
+import { markRaw, shallowRef } from 'vue'
+import type { RouteEntry } from '../config/routes'
 import type { AnyPageScript, PageContext, PageEvents, PageInstance } from './page'
 import type { Navigation, Query } from '../shell/types'
 
@@ -20,6 +21,8 @@ export interface StackEntry {
 export type NavOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
 
 export interface PageStackOptions {
+  /** The route table's entry of a path; a path without one is an unknown route. */
+  findRoute(path: string): RouteEntry | undefined
   /** Finds the script of a route; routes without a page get a placeholder or the not-found page. */
   resolveScript(route: string): Promise<{ script: AnyPageScript; kind: PageKind }>
   makeContext(route: string): PageContext
@@ -102,12 +105,15 @@ export interface PageStack extends Navigation {
 }
 
 export function createPageStack(opts: PageStackOptions): PageStack {
-  let entries: StackEntry[] = []
+  const { findRoute } = opts
+  // A view that draws the stack follows this list; the entries themselves are
+  // never made deep-reactive (their page state already is, and the rest is bookkeeping).
+  const list = shallowRef<StackEntry[]>([])
   let nextKey = 1
   let chain: Promise<void> = Promise.resolve()
   let refreshing = false
 
-  const top = () => entries[entries.length - 1]
+  const top = () => list.value[list.value.length - 1]
 
   function raise(e: StackEntry, name: keyof PageEvents, arg?: Query) {
     const fn = e.instance.h[name] as ((q?: Query) => void) | undefined
@@ -134,7 +140,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     const { script, kind } = await opts.resolveScript(route)
     const state = opts.makeState(script.state())
     const instance: PageInstance = { route, query, state, h: script.setup(state, opts.makeContext(route)) }
-    return { key: nextKey++, route, query, kind, entry, instance, mounted: false, bottom: { fired: false, height: 0 } }
+    return markRaw({ key: nextKey++, route, query, kind, entry, instance, mounted: false, bottom: { fired: false, height: 0 } })
   }
 
   function open(e: StackEntry) {
@@ -151,21 +157,22 @@ export function createPageStack(opts: PageStackOptions): PageStack {
   }
 
   function replaceWith(next: StackEntry[], op: NavOp) {
-    const gone = entries.filter((e) => !next.includes(e))
-    entries = next
+    const gone = list.value.filter((e) => !next.includes(e))
+    list.value = next
     // Top first, as the pages were left; a page that throws does not keep the others from letting go.
     for (const e of gone.reverse()) raise(e, 'onUnload')
     if (refreshing) {
       refreshing = false
       opts.onRefreshing(false)
     }
-    opts.onChange(entries, op)
+    opts.onChange(next, op)
   }
 
   function go(op: Exclude<NavOp, 'navigateBack'>, url: string) {
     enqueue(async () => {
       const e = await createEntry(url)
       if (!e) return
+      const entries = list.value
       if (op === 'navigateTo') replaceWith([...entries, e], op)
       else if (op === 'redirectTo') replaceWith([...entries.slice(0, -1), e], op)
       else replaceWith([e], op)
@@ -175,7 +182,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
 
   return {
     get entries() {
-      return entries
+      return list.value
     },
     get refreshing() {
       return refreshing
@@ -188,7 +195,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     navigateTo: (url) => go('navigateTo', url),
     redirectTo: (url) => go('redirectTo', url),
     reLaunch: (url) => go('reLaunch', url),
-    pageCount: () => entries.length,
+    pageCount: () => list.value.length,
     navigateBack(delta = 1) {
       enqueue(async () => {
         const current = top()
@@ -197,6 +204,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
           opts.onQuit()
           return
         }
+        const entries = list.value
         if (entries.length <= 1) return
         const keep = Math.max(1, entries.length - Math.max(1, Math.floor(delta) || 1))
         replaceWith(entries.slice(0, keep), 'navigateBack')
@@ -209,7 +217,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       opts.onRefreshing(false)
     },
     markMounted(key) {
-      const e = entries.find((x) => x.key === key)
+      const e = list.value.find((x) => x.key === key)
       if (e) mount(e)
     },
     pullDownRefresh() {

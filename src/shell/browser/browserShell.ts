@@ -1,8 +1,7 @@
-import { reactive } from 'vue'
-import { createAppGlobals, type AppGlobals } from '../../runtime/appGlobals'
-import { resolveScript } from '../../config/pages'
-import { entryRoute, findRoute } from '../../config/routes'
-import { createPageStack, formatUrl, parseUrl, type PageStack } from '../../runtime/pageStack'
+import type { Component } from 'vue'
+import { createApp, type PageLoader, type RouteTable } from '../../runtime/app'
+import type { AppGlobals } from '../../runtime/appGlobals'
+import { formatUrl, parseUrl, type PageStack } from '../../runtime/pageStack'
 import { createStorage, type StorageBackend } from '../../runtime/storage'
 import type { AudioPlayer, HttpResult, Shell, SocketTask, StoredValue, SystemInfo, Ui } from '../types'
 import { overlays } from './host/overlays'
@@ -165,11 +164,24 @@ function connectSocket(url: string): SocketTask {
 /** Addresses a page may hand to the system; anything else is refused. */
 const OPENABLE = /^(https?:|market:|itms-apps:|weixin:|mqq:|mqqwpa:|kwai:|alipays?:|tel:)/i
 
+/** What the entry hands the browser shell: the app's routes, its pages with their views, and the build's settings. */
+export interface BrowserPorts {
+  routes: RouteTable
+  pages: PageLoader & {
+    /** A built page's view; null for a route without one. */
+    resolveView(route: string): Promise<Component | null>
+  }
+  /** The API server's scheme and host, where the payment stand-in reports a payment. */
+  baseUrl: string
+}
+
 export interface BrowserApp {
   shell: Shell
   app: AppGlobals
   stack: PageStack
   standIns: StandIns
+  /** The views of the pages, for the page host. */
+  resolveView: BrowserPorts['pages']['resolveView']
   /** Starts (or restarts) the app at the address's route or the entry page. */
   boot(): void
 }
@@ -183,7 +195,8 @@ function lazily<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (loaded ??= load())
 }
 
-export function createBrowserShell(): BrowserApp {
+export function createBrowserShell(ports: BrowserPorts): BrowserApp {
+  const { entryRoute, findRoute } = ports.routes
   const standIns = readStandIns(localStorage.getItem(STAND_INS_KEY), location.search)
   localBackend.setItem(STAND_INS_KEY, JSON.stringify(standIns))
   const trace: ShellTrace = { opened: [] }
@@ -212,23 +225,18 @@ export function createBrowserShell(): BrowserApp {
   const showWebWindow = createBrowserWebWindow()
   const ads = lazily(async () => (await import('./ads')).createBrowserAds(standIns))
   const auth = lazily(async () => (await import('./auth')).createBrowserAuth(standIns))
-  const payment = lazily(async () => (await import('./payment')).createBrowserPayment(standIns))
+  const payment = lazily(async () => (await import('./payment')).createBrowserPayment(standIns, { baseUrl: ports.baseUrl }))
   const share = lazily(async () => (await import('./share')).createBrowserShare(standIns))
   const shell = {} as Shell
-  const app = createAppGlobals({ audio: { create: createPlayer } })
 
   // History mirrors the page stack: a push adds an entry, replace and clear-and-open overwrite it.
   let ignorePops = 0
   let poppedByBrowser = false
   const hashOf = (url: string) => '#' + url
   const OWN_ENTRY = { tolvara: true }
-  const stack = createPageStack({
-    resolveScript,
-    makeContext: (route) => ({ shell, app, route }),
-    makeState: (s) => reactive(s) as typeof s,
+  const { app, stack } = createApp({ shell, routes: ports.routes, pages: ports.pages, host: {
     autoMount: false,
     onChange(entries, op) {
-      overlays.stackVersion++
       const top = entries[entries.length - 1]
       const url = hashOf(formatUrl(top.route, top.query))
       if (op === 'navigateTo') history.pushState(OWN_ENTRY, '', url)
@@ -249,7 +257,7 @@ export function createBrowserShell(): BrowserApp {
       shell.ui.toast({ title: '页面不存在', icon: 'none', duration: 1500 })
     },
     onPageError: (err, where) => console.error('[page]', where, err),
-  })
+  } })
 
   window.addEventListener('popstate', () => {
     if (ignorePops > 0) {
@@ -278,7 +286,6 @@ export function createBrowserShell(): BrowserApp {
   })
 
   Object.assign(shell, {
-    nav: stack,
     storage,
     http: {
       request: (req) => fetchText(req.url, { method: req.method, headers: req.headers, body: req.method.toUpperCase() === 'GET' ? undefined : req.body }, req.timeoutMs),
@@ -387,7 +394,7 @@ export function createBrowserShell(): BrowserApp {
       clearInterval: (id) => window.clearInterval(id ?? undefined),
     },
     logger: { log: (tag, ...detail) => console.log(`[${tag}]`, ...detail) },
-  } satisfies Shell)
+  } satisfies Omit<Shell, 'nav'>)
 
   window.__tolvara = { trace, standIns, shell }
 
@@ -396,6 +403,7 @@ export function createBrowserShell(): BrowserApp {
     app,
     stack,
     standIns,
+    resolveView: (route) => ports.pages.resolveView(route),
     boot() {
       overlays.quit = false
       const fromAddress = location.hash.replace(/^#/, '')

@@ -45,6 +45,33 @@ describe('browser payment stand-in', () => {
     expect(notices).toHaveLength(1)
   })
 
+  it.each<[string, string]>([
+    ['code 200 as a number', '{"code":200,"msg":"","data":""}'],
+    ['code 200 as text', '{"code":"200","msg":"ok"}'],
+    ['code 200 and nothing else', '{"code":200}'],
+  ])('a notice answered with %s is a paid order', async (_n, replyBody) => {
+    expect(await payment('success', replyBody).pay.request('wxpay', INFO)).toEqual({ ok: true })
+  })
+
+  it.each<[string, string]>([
+    ['null', 'null'],
+    ['a bare number', '200'],
+    ['a message without a code', '{"msg":"ok"}'],
+  ])('a notice answered with %s is refused for want of a code', (_n, replyBody) => {
+    expect(noticeAnswerOf(replyBody)).toEqual({ ok: false, error: 'notice refused' })
+  })
+
+  it.each<[string, string, string]>([
+    ['the page\'s own origin by default', '', WXPAY_NOTIFY_PATH],
+    ['the API server it was given', 'https://api.example.com', 'https://api.example.com' + WXPAY_NOTIFY_PATH],
+  ])('posts the notice to %s', async (_n, baseUrl, url) => {
+    const urls: string[] = []
+    const notify = async (to: string): Promise<NoticeAnswer> => (urls.push(to), { ok: true })
+    const pay = createBrowserPayment({ ...defaultStandIns, payment: 'success' }, baseUrl ? { baseUrl, notify } : { notify })
+    await pay.request('wxpay', INFO)
+    expect(urls).toEqual([url])
+  })
+
   it('a notice that cannot be sent is a failed payment', async () => {
     const pay = createBrowserPayment({ ...defaultStandIns, payment: 'success' }, { notify: async () => ({ ok: false, error: 'notice not sent' }) })
     expect(await pay.request('wxpay', INFO)).toMatchObject({ ok: false })

@@ -1,5 +1,3 @@
-import { baseUrl } from '../../common/baseUrl'
-import { isSuccess, messageOf } from '../../common/envelope'
 import type { Payment, PaymentOutcome, StoredValue } from '../types'
 import type { StandIns } from './standIns'
 
@@ -10,6 +8,8 @@ export const WXPAY_NOTIFY_PATH = '/Api/Shop/wxNotify'
 export type NoticeAnswer = { ok: true } | { ok: false; error: string }
 
 export interface BrowserPaymentOptions {
+  /** The API server's scheme and host; empty (the default) is the page's own origin. */
+  baseUrl?: string
   /** Posts the form-encoded payment result and tells how the server took it; the default uses fetch. */
   notify?: (url: string, body: string) => Promise<NoticeAnswer>
 }
@@ -39,8 +39,11 @@ export function noticeAnswerOf(text: string): NoticeAnswer {
   } catch {
     return { ok: false, error: 'unreadable notice reply' }
   }
-  if (isSuccess(body)) return { ok: true }
-  return { ok: false, error: messageOf(body) || 'notice refused' }
+  // The server's reply envelope: its own `code`, 200 as a number or as text, and a `msg` that says why not.
+  const reply = typeof body === 'object' && body !== null && !Array.isArray(body) && Object.hasOwn(body, 'code') ? (body as { code: unknown; msg?: unknown }) : null
+  if (reply && reply.code == 200) return { ok: true }
+  const msg = reply?.msg
+  return { ok: false, error: (typeof msg === 'string' || typeof msg === 'number' ? String(msg) : '') || 'notice refused' }
 }
 
 function orderInfoFields(orderInfo: Record<string, StoredValue> | string): Record<string, string> | null {
@@ -75,7 +78,7 @@ export function createBrowserPayment(standIns: StandIns, opts: BrowserPaymentOpt
         const fields = orderInfoFields(orderInfo)
         // WeChat refuses order information it cannot read.
         if (!fields) return { ok: false, error: 'requestPayment:fail invalid orderInfo' }
-        const notice = await notify(baseUrl + WXPAY_NOTIFY_PATH, new URLSearchParams(fields).toString())
+        const notice = await notify((opts.baseUrl ?? '') + WXPAY_NOTIFY_PATH, new URLSearchParams(fields).toString())
         if (!notice.ok) return { ok: false, error: 'requestPayment:fail ' + notice.error }
       }
       return { ok: true }

@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
-import { createAppGlobals, type AppGlobals } from '../../runtime/appGlobals'
 import { resolveScript } from '../../config/pages'
+import { entryRoute, findRoute } from '../../config/routes'
+import { createApp } from '../../runtime/app'
+import type { AppGlobals } from '../../runtime/appGlobals'
 import type { AnyPageScript, PageOf } from '../../runtime/page'
 import placeholderScript from '../../runtime/placeholder/page'
-import { createPageStack, parseUrl, type NavOp, type PageStack, type StackEntry } from '../../runtime/pageStack'
+import { parseUrl, type NavOp, type PageStack, type StackEntry } from '../../runtime/pageStack'
 import { createStorage, mapBackend } from '../../runtime/storage'
 import type {
   AuthOutcome,
@@ -176,27 +177,40 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
   const allSockets: MemorySocket[] = []
 
   const shell = {} as MemoryShell
-  const app = createAppGlobals({ audio: { create: () => shell.audio.create() } })
-
   const realPages = opts.realPages === undefined || opts.realPages === 'all' ? null : new Set(opts.realPages)
-  const stack = createPageStack({
-    resolveScript: (route) =>
-      realPages && !realPages.has(route) ? Promise.resolve({ script: placeholderScript, kind: 'placeholder' as const }) : resolveScript(route),
-    makeContext: (route) => ({ shell, app, route }),
-    makeState: (s) => reactive(s) as typeof s,
-    autoMount: true,
-    onChange: () => {},
-    onRefreshing: (on) => {
-      shell.refreshing = on
+  // The test's composition root: the app's own routes and pages over this shell.
+  const { app, stack } = createApp({
+    shell,
+    routes: { entryRoute, findRoute },
+    pages: {
+      resolveScript: (route) =>
+        realPages && !realPages.has(route) ? Promise.resolve({ script: placeholderScript, kind: 'placeholder' as const }) : resolveScript(route),
     },
-    onQuit: () => {
-      shell.quitCount++
+    host: {
+      autoMount: true,
+      onChange: () => {},
+      onRefreshing: (on) => {
+        shell.refreshing = on
+      },
+      onQuit: () => {
+        shell.quitCount++
+      },
+      onUnknownRoute: (url) => {
+        logs.push({ tag: 'nav', detail: ['unknown route', url] })
+        record({ type: 'toast', title: '页面不存在', icon: 'none' })
+      },
+      onPageError: (err, where) => problems.push(`page error in ${where}: ${err instanceof Error ? err.stack : String(err)}`),
     },
-    onUnknownRoute: (url) => {
-      logs.push({ tag: 'nav', detail: ['unknown route', url] })
-      record({ type: 'toast', title: '页面不存在', icon: 'none' })
+    // Every navigation a page asks for goes into the log before the stack takes it.
+    navigation(stack) {
+      const nav: PageStack = Object.create(stack)
+      nav.navigateTo = (url) => (record({ type: 'navigate', op: 'navigateTo', url }), stack.navigateTo(url))
+      nav.redirectTo = (url) => (record({ type: 'navigate', op: 'redirectTo', url }), stack.redirectTo(url))
+      nav.reLaunch = (url) => (record({ type: 'navigate', op: 'reLaunch', url }), stack.reLaunch(url))
+      nav.navigateBack = (delta) => (record({ type: 'navigate', op: 'navigateBack', url: '', delta }), stack.navigateBack(delta))
+      nav.stopPullDownRefresh = () => (record({ type: 'stopPullDownRefresh' }), stack.stopPullDownRefresh())
+      return nav
     },
-    onPageError: (err, where) => problems.push(`page error in ${where}: ${err instanceof Error ? err.stack : String(err)}`),
   })
   // The entry's instance is the one its script made; the type names that script.
   const topPage = <P extends AnyPageScript = never>(): OpenedPage<P> => {
@@ -204,12 +218,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
     if (!top) throw new Error('no page is open')
     return top as OpenedPage<P>
   }
-  const nav: PageStack = Object.create(stack)
-  nav.navigateTo = (url) => (record({ type: 'navigate', op: 'navigateTo', url }), stack.navigateTo(url))
-  nav.redirectTo = (url) => (record({ type: 'navigate', op: 'redirectTo', url }), stack.redirectTo(url))
-  nav.reLaunch = (url) => (record({ type: 'navigate', op: 'reLaunch', url }), stack.reLaunch(url))
-  nav.navigateBack = (delta) => (record({ type: 'navigate', op: 'navigateBack', url: '', delta }), stack.navigateBack(delta))
-  nav.stopPullDownRefresh = () => (record({ type: 'stopPullDownRefresh' }), stack.stopPullDownRefresh())
+  const nav = shell.nav
 
   async function settle() {
     for (let i = 0; i < 20; i++) {
@@ -223,7 +232,6 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
   }
 
   Object.assign(shell, {
-    nav,
     clock,
     server,
     app,

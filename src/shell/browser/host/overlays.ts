@@ -4,8 +4,6 @@ import { reactive } from 'vue'
 export const overlays = reactive({
   actionSheet: null as null | { items: string[]; resolve: (i: number | null) => void },
   quit: false,
-  /** Bumped on every change of the page stack, so the root redraws. */
-  stackVersion: 0,
   refreshing: false,
   /** The loading indicator's title while one is up. */
   loading: null as null | string,
