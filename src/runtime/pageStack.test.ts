@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { findRoute } from '../config/routes'
 import { createAppGlobals } from './appGlobals'
@@ -267,6 +267,37 @@ describe('unload', () => {
     expect(released).toEqual(['/pages/intro/proto', '/pages/powder/login'])
     expect(errors).toEqual(['/pages/intro/proto onUnload'])
     expect(stack.entries.map((e) => e.route)).toEqual(['/pages/intro/about'])
+  })
+})
+
+describe('a view that follows the stack', () => {
+  // The browser's root draws one host per entry from a computed list; it must see every road.
+  it.each<[string, (nav: ReturnType<typeof makeStack>['stack']) => void, string[]]>([
+    ['a push', (s) => s.navigateTo('/pages/intro/help'), ['/pages/powder/login', '/pages/intro/proto', '/pages/intro/help']],
+    ['a replace', (s) => s.redirectTo('/pages/intro/help'), ['/pages/powder/login', '/pages/intro/help']],
+    ['a clear-and-open', (s) => s.reLaunch('/pages/intro/help'), ['/pages/intro/help']],
+    ['a back step', (s) => s.navigateBack(), ['/pages/powder/login']],
+    ['an address typed by hand', (s) => s.openTyped('/pages/intro/about'), ['/pages/intro/about']],
+  ])('sees %s without being told', async (_road, take, after) => {
+    const { stack } = makeStack()
+    await stack.start('/pages/powder/login')
+    stack.navigateTo('/pages/intro/proto')
+    await stack.idle()
+    const drawn = computed(() => stack.entries.map((e) => e.route))
+    expect(drawn.value).toEqual(['/pages/powder/login', '/pages/intro/proto'])
+    take(stack)
+    await stack.idle()
+    expect(drawn.value).toEqual(after)
+  })
+
+  it('hands out the entries themselves, not reactive copies, so a host compares them by identity', async () => {
+    const { stack } = makeStack()
+    await stack.start('/pages/powder/login')
+    const first = stack.top()!
+    stack.navigateTo('/pages/intro/proto')
+    await stack.idle()
+    expect(stack.entries[0]).toBe(first)
+    expect(reactive({ e: first }).e).toBe(first)
   })
 })
 
