@@ -27,7 +27,8 @@ export default tseslint.config(
   },
   {
     // The contract is shared with the server, so it knows neither the device nor node.
-    files: ['src/pages/**/*.ts', 'src/common/**/*.ts', 'src/components/**/*.ts', 'contract/**/*.ts'],
+    // The runtime is the platform-free core that both shells drive, so it knows no device either.
+    files: ['src/pages/**/*.ts', 'src/common/**/*.ts', 'src/components/**/*.ts', 'src/runtime/**/*.ts', 'contract/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...deviceGlobals] },
   },
