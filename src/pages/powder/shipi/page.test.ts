@@ -1,13 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { resolveScript } from '../../../config/pages'
 import { settings } from '../../../config/settings'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import { reply } from '../../../shell/memory/scriptedServer'
 import type { RewardedOutcome } from '../../../shell/types'
-// Loaded ahead, so the reward page opens as soon as the video ends (pages load lazily).
-import '../ranking/MDreceive/page'
 
 const SHIPI = '/pages/powder/shipi'
 const MD_RECEIVE = '/pages/powder/ranking/MDreceive'
+
+// Loaded ahead, so the reward page opens as soon as the video ends (pages load lazily).
+beforeAll(() => Promise.all([MD_RECEIVE].map(resolveScript)))
 
 function shipiShell(...outcomes: RewardedOutcome[]) {
   const shell = createMemoryShell({ storage: { token: 'tok', customs: '2', secondlevel: '9' } })

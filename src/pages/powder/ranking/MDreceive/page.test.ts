@@ -1,13 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { resolveScript } from '../../../../config/pages'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import { rewardOf } from './page'
-// Loaded ahead, so the quiz is there as soon as this page leaves (pages load lazily).
-import '../packages_phrase/index/page'
 
 const MD_RECEIVE = '/pages/powder/ranking/MDreceive'
 const QUIZ = '/pages/powder/ranking/packages_phrase/index'
+
+// Loaded ahead, so the quiz is there as soon as this page leaves (pages load lazily).
+beforeAll(() => Promise.all([QUIZ].map(resolveScript)))
 const BONUS = '/Api/Game/videoBonus'
 const SAVE = '/Api/Game/setSecondLevel'
 

@@ -1,18 +1,19 @@
 import { md5 } from 'js-md5'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { resolveScript } from '../../../../config/pages'
 import { settings } from '../../../../config/settings'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { RewardedOutcome, StoredValue } from '../../../../shell/types'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { abilitiesOf, editionMode } from './page'
-// Loaded ahead, so the pages this one opens are there as soon as it leaves (pages load lazily).
-import '../packages_phrase/index/page'
-import '../through/page'
 
 const RECEIVE = '/pages/powder/ranking/receive'
 const QUIZ = '/pages/powder/ranking/packages_phrase/index'
 const HUB = '/pages/powder/ranking/through'
+
+// Loaded ahead, so the pages this one opens are there as soon as it leaves (pages load lazily).
+beforeAll(() => Promise.all([QUIZ, HUB].map(resolveScript)))
 // The page opens its neighbours by routes relative to its folder.
 const NEXT_LEVEL = './packages_phrase/index?id=6'
 const REWARD = '/Api/Game/getGamePinkBean'

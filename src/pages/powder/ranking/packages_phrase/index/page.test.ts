@@ -1,18 +1,19 @@
 import { md5 } from 'js-md5'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { resolveScript } from '../../../../../config/pages'
 import { settings } from '../../../../../config/settings'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../../shell/types'
 import { holdReplies } from '../../../../../shell/memory/holdReplies.testing'
 import { HINT_NOT_CHARGED, layBoard, readLevel, RIGHT_SOUND, shuffle, WRONG_SOUND, type Candidate, type Cell } from './page'
-// Loaded ahead, so the pages this one opens are there as soon as it leaves (pages load lazily).
-import '../../receive/page'
-import '../../through/page'
 
 const QUIZ = '/pages/powder/ranking/packages_phrase/index'
 const HUB = '/pages/powder/ranking/through'
 const RECEIVE = '/pages/powder/ranking/receive'
+
+// Loaded ahead, so the pages this one opens are there as soon as it leaves (pages load lazily).
+beforeAll(() => Promise.all([RECEIVE, HUB].map(resolveScript)))
 const LEVEL = '/Api/Public/getCYjJLJson'
 const PROGRESS = '/Api/Game/getSecondLevel'
 const DEDUCT = '/Api/Game/deductPink'
