@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { HttpResult } from '../../../shell/types'
-import type { RetailGoodsRow } from './goodsList'
+import type { RetailGoodsRow } from '../../../common/task/goodsList'
 
 const RETAILERS = '/pages/tabBar/retailers'
 

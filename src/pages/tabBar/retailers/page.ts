@@ -1,7 +1,7 @@
 import { definePage } from '../../../runtime/page'
 import { pagedListState } from '../../../common/net/pagedList'
 import type { StoredValue } from '../../../shell/types'
-import { createGoodsList, type RetailGoodsRow } from './goodsList'
+import { createGoodsList, type RetailGoodsRow } from '../../../common/task/goodsList'
 
 export default definePage({
   state: () => ({

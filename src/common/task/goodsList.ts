@@ -1,11 +1,11 @@
-import { displayText } from '../../../common/displayText'
-import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../../../common/envelope'
-import { globalRequest } from '../../../common/request'
-import type { Shell, StoredValue } from '../../../shell/types'
-import { plainRecord as record } from '../../../common/plainRecord'
-import { createPagedList, type PagedListState } from '../../../common/net/pagedList'
-import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
-import { LOGIN_PAGE } from '../../../config/routes'
+import { displayText } from '../displayText'
+import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../envelope'
+import { globalRequest } from '../request'
+import type { Shell, StoredValue } from '../../shell/types'
+import { plainRecord as record } from '../plainRecord'
+import { createPagedList, type PagedListState } from '../net/pagedList'
+import { BRIEF_TOAST_MS } from '../feedback/toastDurations'
+import { LOGIN_PAGE } from '../../config/routes'
 
 /** Rows of every page of the goods list. */
 export const GOODS_PAGE_SIZE = 8
