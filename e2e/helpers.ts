@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
 import { md5 } from 'js-md5'
-import { defaultSettings } from '../src/config/defaults'
+import { sharedDefaults } from '../contract'
 
 let phonesHandedOut = 0
 
@@ -115,7 +115,7 @@ export async function watchAdvert(page: Page): Promise<void> {
  */
 export function signedFields(token: string, secondsAgo = 0): Record<string, string> {
   const timestamp = String((Math.floor(Date.now() / 1000) - secondsAgo) * 1000)
-  return { token, timestamp, sign: md5(token + timestamp + defaultSettings.signSalt) }
+  return { token, timestamp, sign: md5(token + timestamp + sharedDefaults.signSalt) }
 }
 
 /**

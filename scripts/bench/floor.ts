@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import path from 'node:path'
-import { defaultSettings } from '../../src/config/defaults'
+import { sharedDefaults } from '../../contract'
 
 export const FLOOR_FILE = 'bench-floor.html'
 
@@ -45,7 +45,7 @@ html,body{margin:0;height:100%;font-family:sans-serif}
 <div class="agree">我已同意 <a href="#">用户协议</a> <a href="#">隐私政策</a></div>
 </div>
 <script>
-fetch('/Api/System/getedition', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'token=${defaultSettings.accessToken}&equipment=4' })
+fetch('/Api/System/getedition', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'token=${sharedDefaults.accessToken}&equipment=4' })
 document.body.className = 'on'
 </script>
 </body></html>
