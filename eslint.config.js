@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import layers from './eslint/layers.js'
 
 // Page scripts and the common modules reach the device only through the shell.
 const deviceGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest', 'WebSocket', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map(
@@ -32,13 +33,10 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...deviceGlobals] },
   },
-  // The app and the server agree through contract/ only: neither imports the other.
+  // The layers: what each folder may import (eslint/layers.js says why). The app and the server agree through contract/ only.
   {
-    files: ['server/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/', message: 'The server imports nothing of the app; share it through contract/.' }] }] },
-  },
-  {
-    files: ['src/**/*.ts', 'src/**/*.vue', 'e2e/**/*.ts', 'contract/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server/', message: 'The app and its tests reach the server only over HTTP; share values through contract/.' }] }] },
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
   },
 )

@@ -16,7 +16,7 @@ export default defineConfig({
     proxy: { '/Api': `http://127.0.0.1:${apiPort}`, '/xiaoxiaole': `http://127.0.0.1:${apiPort}`, '/powder': `http://127.0.0.1:${apiPort}`, '/api/province': `http://127.0.0.1:${apiPort}` },
   },
   test: {
-    include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

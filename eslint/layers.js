@@ -1,0 +1,124 @@
+// The app's layers, held by the linter: each file may import only from the layers below its own.
+//
+//   shell/types  <-  runtime, config  <-  common  <-  components  <-  pages
+//
+// The two shell adapters (browser, memory) import the core (shell/types, runtime, config) and are imported
+// only by the entry and by tests.
+// No page imports another page, nothing reaches into a component's stylesheet from outside it,
+// and the app and the local server share only `contract/`.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+
+const root = path.resolve(import.meta.dirname, '..')
+
+/** Which layer a file (absolute path) belongs to, or null when the file is outside the checked tree. */
+export function layerOf(file) {
+  const rel = path.relative(root, file).split(path.sep).join('/')
+  if (rel.startsWith('contract/')) return 'contract'
+  if (rel.startsWith('server/')) return 'server'
+  if (rel.startsWith('e2e/')) return 'e2e'
+  if (rel.startsWith('scripts/')) return 'scripts'
+  if (!rel.startsWith('src/')) return null
+  if (rel === 'src/shell/types.ts') return 'types'
+  if (rel.startsWith('src/shell/browser/')) return 'browser'
+  if (rel.startsWith('src/shell/memory/')) return 'memory'
+  if (rel === 'src/config/pages.ts') return 'loader'
+  if (rel.startsWith('src/runtime/')) return 'runtime'
+  if (rel.startsWith('src/config/')) return 'config'
+  if (rel.startsWith('src/common/')) return 'common'
+  if (rel.startsWith('src/components/')) return 'components'
+  if (rel.startsWith('src/pages/')) return 'pages'
+  if (rel.startsWith('src/styles/')) return 'styles'
+  return 'entry'
+}
+
+const core = ['types', 'runtime', 'config', 'contract']
+/**
+ * What each layer's own code may import. The page loader finds the pages by a glob, not by imports;
+ * the entry (src/main.ts) and the memory shell, which is the tests' entry, are the only ones that wire it to an adapter.
+ */
+const allowed = {
+  types: [],
+  contract: ['contract'],
+  runtime: ['types', 'runtime', 'config', 'contract'],
+  config: ['types', 'runtime', 'config', 'contract'],
+  loader: ['types', 'runtime', 'config'],
+  common: [...core, 'common'],
+  components: [...core, 'common', 'components', 'styles'],
+  pages: [...core, 'common', 'components', 'pages', 'styles'],
+  browser: [...core, 'browser', 'styles'],
+  memory: [...core, 'memory', 'loader'],
+  entry: [...core, 'browser', 'loader', 'styles'],
+  styles: ['styles'],
+  server: ['server', 'contract'],
+  e2e: ['e2e', 'contract'],
+  scripts: ['scripts', 'contract'],
+}
+/** Tests drive the app through the memory shell and may open every page through the loader. */
+const testExtras = ['memory', 'loader']
+
+const isTest = (file) => /\.(test|testing)\.ts$/.test(file)
+
+/** The file an extensionless specifier names, as the bundler finds it. */
+function resolveFile(base) {
+  for (const ending of ['', '.ts', '.vue', '.js', '/index.ts']) {
+    if (existsSync(base + ending) && (ending !== '' || path.extname(base))) return base + ending
+  }
+  return base
+}
+
+const pageFolders = new Map()
+/** The page folder a file under src/pages belongs to: the nearest folder holding a page script. */
+function pageFolderOf(file) {
+  let dir = path.dirname(file)
+  const start = dir
+  if (pageFolders.has(start)) return pageFolders.get(start)
+  while (dir.startsWith(path.join(root, 'src', 'pages'))) {
+    if (existsSync(path.join(dir, 'page.ts'))) break
+    dir = path.dirname(dir)
+  }
+  pageFolders.set(start, dir)
+  return dir
+}
+
+/** The component folder (src/components/<name>, or a nested group such as powder/<name>) a file belongs to. */
+function componentFolderOf(file) {
+  const rel = path.relative(path.join(root, 'src', 'components'), file).split(path.sep)
+  return rel.length > 2 && !/\.(ts|vue|css)$/.test(rel[1]) ? rel.slice(0, 2).join('/') : rel[0]
+}
+
+const imports = {
+  meta: { type: 'problem', schema: [], docs: { description: 'Keep imports within the app\'s layers' } },
+  create(context) {
+    const file = context.filename
+    const from = layerOf(file)
+    if (!from) return {}
+    function check(node, spec) {
+      if (typeof spec !== 'string' || !spec.startsWith('.')) return
+      const target = resolveFile(path.resolve(path.dirname(file), spec))
+      const to = layerOf(target)
+      if (!to) return
+      const ok = allowed[from].includes(to) || (isTest(file) && testExtras.includes(to))
+      if (!ok) {
+        context.report({ node, message: `The ${from} layer may not import from the ${to} layer (${spec}).` })
+        return
+      }
+      // A test may name another page's types (the page it opens next); it may not load that page's code.
+      const typeOnly = node.importKind === 'type'
+      if (from === 'pages' && to === 'pages' && !(isTest(file) && typeOnly) && pageFolderOf(file) !== pageFolderOf(target)) {
+        context.report({ node, message: `A page may not import another page's files (${spec}); move what both need to src/common or src/components.` })
+      }
+      if (to === 'components' && target.endsWith('.css') && (from !== 'components' || componentFolderOf(file) !== componentFolderOf(target))) {
+        context.report({ node, message: `A component's stylesheet belongs to that component (${spec}); share the look through a component or src/styles.` })
+      }
+    }
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+    }
+  },
+}
+
+export default { rules: { imports } }

@@ -1,0 +1,52 @@
+import path from 'node:path'
+import { Linter } from 'eslint'
+import tseslint from 'typescript-eslint'
+import { describe, expect, it } from 'vitest'
+import layers from './layers.js'
+
+const root = path.resolve(import.meta.dirname, '..')
+const linter = new Linter({ configType: 'flat' })
+const config: Linter.Config[] = [{ files: ['**/*.ts'], languageOptions: { parser: tseslint.parser }, plugins: { layers }, rules: { 'layers/imports': 'error' as const } }]
+
+/** The layer messages for one import line written in `file`. */
+function check(file: string, line: string): string[] {
+  return linter.verify(line, config, { filename: path.join(root, file) }).map((m) => m.message)
+}
+
+describe('layer rule', () => {
+  it.each([
+    ['a page imports the shell types', 'src/pages/powder/login/page.ts', "import type { Shell } from '../../../shell/types'"],
+    ['a page imports a shared module', 'src/pages/powder/login/page.ts', "import { x } from '../../../common/any.ts'"],
+    ['a page imports its own helper', 'src/pages/powder/login/page.ts', "import { x } from './helper.ts'"],
+    ['a component imports the runtime', 'src/components/elt-nav/x.ts', "import { x } from '../../runtime/page.ts'"],
+    ['the runtime imports the settings', 'src/runtime/app.ts', "import { x } from '../config/settings.ts'"],
+    ['the browser shell imports the runtime', 'src/shell/browser/x.ts', "import { x } from '../../runtime/pageStack.ts'"],
+    ['a page test drives the memory shell', 'src/pages/powder/login/page.test.ts', "import { x } from '../../../shell/memory/memoryShell.ts'"],
+    ['a page test names the type of the page it opens next', 'src/pages/powder/login/page.test.ts', "import type x from '../../tabBar/task/page.ts'"],
+    ['the entry wires the browser shell', 'src/main.ts', "import { x } from './shell/browser/browserShell.ts'"],
+    ['the server imports the contract', 'server/app.ts', "import { x } from '../contract/index.ts'"],
+    ['a package', 'src/common/x.ts', "import { ref } from 'vue'"],
+  ])('allows: %s', (_case, file, line) => {
+    expect(check(file, line)).toEqual([])
+  })
+
+  it.each([
+    ['the shell types import anything', 'src/shell/types.ts', "import { x } from '../runtime/page.ts'", 'types layer'],
+    ['the runtime imports a shared module', 'src/runtime/page.ts', "import { x } from '../common/any.ts'", 'runtime layer may not import from the common'],
+    ['the runtime imports an adapter', 'src/runtime/app.ts', "import { x } from '../shell/browser/browserShell.ts'", 'from the browser layer'],
+    ['a shared module imports a component', 'src/common/x.ts', "import C from '../components/elt-nav/ENav.vue'", 'from the components layer'],
+    ['a component imports a page', 'src/components/elt-nav/x.ts', "import { x } from '../../pages/powder/login/page.ts'", 'from the pages layer'],
+    ['an adapter imports a shared module', 'src/shell/browser/payment.ts', "import { x } from '../../common/any.ts'", 'browser layer may not import from the common'],
+    ['a page imports an adapter', 'src/pages/powder/login/page.ts', "import { x } from '../../../shell/browser/ads.ts'", 'from the browser layer'],
+    ['a page imports another page', 'src/pages/powder/login/page.ts', "import { x } from '../../tabBar/task/page.ts'", "another page's files"],
+    ['a page test loads another page', 'src/pages/powder/login/page.test.ts', "import '../../tabBar/task/page.ts'", "another page's files"],
+    ["a page imports a component's stylesheet", 'src/pages/powder/login/view.ts', "import '../../../components/elt-nav/elt-nav.css'", 'stylesheet'],
+    ['the server imports the app', 'server/app.ts', "import { x } from '../src/config/settings.ts'", 'server layer'],
+    ['the app imports the server', 'src/common/x.ts', "import { x } from '../../server/app.ts'", 'from the server layer'],
+    ['an end-to-end test imports the server', 'e2e/x.test.ts', "import { x } from '../server/app.ts'", 'e2e layer'],
+  ])('refuses: %s', (_case, file, line, message) => {
+    const messages = check(file, line)
+    expect(messages).toHaveLength(1)
+    expect(messages[0]).toContain(message)
+  })
+})
