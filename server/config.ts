@@ -38,9 +38,10 @@ export const serverConfig = {
   /** TOLVARA_AFTER_SALE_REFUND_MS: how long after a saved return shipment the refund (or new delivery) follows. */
   afterSaleRefundMs: Number(process.env.TOLVARA_AFTER_SALE_REFUND_MS || 30_000),
   /**
-   * How many times a day each paying signed call pays one user. The signing
-   * salt ships inside the app, so anyone can sign; these caps are what keeps a
-   * script from minting beans, which buy real goods.
+   * How many times a day each paying call pays one user. The signing salt
+   * ships inside the app, so anyone can sign, and some paying calls are not
+   * signed at all; these caps are what keeps a script from minting beans,
+   * which buy real goods.
    */
   dailyCaps: {
     /** TOLVARA_CAP_GAME_VIDEO_BONUS: the quiz pages' and the play home's bonus videos. */
@@ -49,6 +50,8 @@ export const serverConfig = {
     songVideoBonus: countSetting('TOLVARA_CAP_SONG_VIDEO_BONUS', 60),
     /** TOLVARA_CAP_LEVEL_REWARD: rewards of cleared quiz levels. */
     levelReward: countSetting('TOLVARA_CAP_LEVEL_REWARD', 60),
+    /** TOLVARA_CAP_SONG_LEVEL_REWARD: songs saved with their reward; past it a save moves on and pays nothing. */
+    songLevelReward: countSetting('TOLVARA_CAP_SONG_LEVEL_REWARD', 60),
     /** TOLVARA_CAP_WHEEL_DRAW: prize-wheel draws. */
     wheelDraw: countSetting('TOLVARA_CAP_WHEEL_DRAW', 40),
     /** TOLVARA_CAP_WHEEL_VIDEO: extra-draws videos that add any. */

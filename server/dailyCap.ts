@@ -34,6 +34,19 @@ export function paidToday(db: Db, path: string, uid: number, now = Date.now()): 
 export const DAILY_CAP_REFUSAL = '今日奖励次数已用完'
 
 /**
+ * For a paying endpoint whose other work must go on past the cap (a save that
+ * moves the player on): whether it may still pay the user today, counting the
+ * payment when it may. The caller must then pay, in the same go.
+ * @example const gain = mayPayToday(ctx.db, ctx.path, ctx.user.uid, serverConfig.dailyCaps.songLevelReward) ? reward : 0
+ */
+export function mayPayToday(db: Db, path: string, uid: number, cap: number, now = Date.now()): boolean {
+  const today = todayOf(db, path, uid, now)
+  if (today.count >= cap) return false
+  today.count++
+  return true
+}
+
+/**
  * Lets a paying endpoint pay one user at most `cap()` times a day; the cap is
  * read at each call, so a setting changed by a test or a benchmark holds at
  * once. Only answers with code 200 count: a refusal paid nothing.

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { serverConfig } from '../config'
 import { songLevels, songOfLevel } from '../seed/songLevels'
+import { DAILY_CAP_REFUSAL } from '../dailyCap'
 import { laterSecond, useTestServer } from '../testing'
 import { isSpecialSongLevel, SONG_ROUND, SONG_ROUND_BONUS, SONG_REWARD, SONG_SPECIAL_BONUS } from './song'
 
@@ -98,6 +99,64 @@ describe('saving progress', () => {
     await post(SAVE, { token, second_level: '3' })
     expect((await post(SAVE, { token, second_level: '3' })).code).toBe(400)
     expect(user.pink_bean).toBe(100 + SONG_REWARD)
+  })
+})
+
+describe('the daily cap of song rewards', () => {
+  const cap = serverConfig.dailyCaps.songLevelReward
+  afterEach(() => {
+    serverConfig.dailyCaps.songLevelReward = cap
+    vi.useRealTimers()
+  })
+  const DAY_MS = 24 * 3600 * 1000
+
+  /** Saves song after song from `user`'s level; the gains paid, in order. */
+  async function saveSongs(user: { song_second_level?: number }, token: string, n: number): Promise<number[]> {
+    const gains: number[] = []
+    for (let i = 0; i < n; i++) {
+      const res = await post(SAVE, { token, second_level: String((user.song_second_level ?? 1) + 1) })
+      expect(res.code).toBe(200)
+      gains.push(Number(res.data.get_pink_bean))
+    }
+    return gains
+  }
+
+  it('pays up to its setting a day; past it a save still moves on but pays nothing, and the next day pays again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 5, 1, 12, 0, 0))
+    serverConfig.dailyCaps.songLevelReward = 2
+    const { user, token } = await player(1, 100)
+    expect(await saveSongs(user, token, 4)).toEqual([SONG_REWARD, SONG_REWARD, 0, 0])
+    expect(user).toMatchObject({ song_second_level: 5, pink_bean: 100 + 2 * SONG_REWARD })
+    vi.setSystemTime(Date.now() + DAY_MS)
+    // Song 5 completes a round: its bonus is paid again with the new day.
+    expect(await saveSongs(user, token, 1)).toEqual([SONG_REWARD + SONG_ROUND_BONUS])
+  })
+
+  it('says why a save past the cap paid nothing, and leaves no doubling to pay', async () => {
+    serverConfig.dailyCaps.songLevelReward = 0
+    const { user, token } = await player(1, 100)
+    expect(await post(SAVE, { token, second_level: '2' })).toMatchObject({ code: 200, msg: DAILY_CAP_REFUSAL, data: { get_pink_bean: 0, pink_bean: 100 } })
+    expect(await post(BONUS, signedFields(token))).toMatchObject({ code: 400, msg: '本关奖励已领取' })
+    expect(user.pink_bean).toBe(100)
+  })
+
+  it('counts neither refused saves nor other players', async () => {
+    serverConfig.dailyCaps.songLevelReward = 1
+    const { user, token } = await player(2)
+    for (const second_level of ['2', '9', 'abc']) expect((await post(SAVE, { token, second_level })).code).toBe(400)
+    const app = await server()
+    const other = app.db.userById(1)!
+    other.song_second_level = 1
+    expect(await saveSongs(other, app.db.issueToken(other), 1)).toEqual([SONG_REWARD])
+    expect(await saveSongs(user, token, 2)).toEqual([SONG_REWARD, 0])
+  })
+
+  it('pays one of many copies of a save sent together', async () => {
+    const { user, token } = await player(2, 100)
+    const answers = await Promise.all(Array.from({ length: 8 }, () => post(SAVE, { token, second_level: '3' })))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    expect(user).toMatchObject({ song_second_level: 3, pink_bean: 100 + SONG_REWARD })
   })
 })
 

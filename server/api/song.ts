@@ -1,5 +1,5 @@
 import { serverConfig } from '../config'
-import { paidDaily } from '../dailyCap'
+import { DAILY_CAP_REFUSAL, mayPayToday, paidDaily } from '../dailyCap'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
 import type { User } from '../user'
@@ -73,15 +73,20 @@ export const songArea: ApiArea = (api) => {
   })
 
   // Unsigned, so it moves the user on by exactly one song: a replayed or
-  // skipped-ahead save pays nothing.
-  api.post('/Api/Song/setSecondLevel', { auth: true }, ({ db, fields, user }) => {
+  // skipped-ahead save pays nothing. The songs go round their list, so without
+  // the daily cap a script saving song after song would pay without end. Past
+  // the cap the save still moves the player on, as the game hands out the
+  // saved song again otherwise and the player would meet one song all day;
+  // it pays nothing then, and leaves nothing for the doubling video.
+  api.post('/Api/Song/setSecondLevel', { auth: true }, ({ db, fields, user, path }) => {
     const current = songLevelOf(user)
     if (levelNumber(fields.second_level) !== current + 1) return refuse('参数错误')
-    const gain = SONG_REWARD + (current % SONG_ROUND === 0 ? SONG_ROUND_BONUS : 0)
+    const earned = SONG_REWARD + (current % SONG_ROUND === 0 ? SONG_ROUND_BONUS : 0)
+    const gain = mayPayToday(db, path, user.uid, serverConfig.dailyCaps.songLevelReward) ? earned : 0
     user.song_second_level = current + 1
     user.pink_bean += gain
-    bonusStateOf(db, user).double = { level: current, gain }
-    return ok({ get_pink_bean: gain, pink_bean: user.pink_bean })
+    bonusStateOf(db, user).double = gain > 0 ? { level: current, gain } : null
+    return ok({ get_pink_bean: gain, pink_bean: user.pink_bean }, gain > 0 ? undefined : DAILY_CAP_REFUSAL)
   })
 
   // One endpoint for both videos: the special bonus of the song on screen once
