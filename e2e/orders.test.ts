@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, stored } from './helpers'
+import { apiLogin, holdReplies, routeOf, seedStorage, stored } from './helpers'
 
 const ORDERS = '/pages/powder/break/order'
 /** The demo user whose orders stand at every step of after-sales; only this file uses it. */
@@ -34,12 +34,21 @@ async function pick(page: Page, row: string, entry: string) {
   await expect(page.locator('.after-sales__row').filter({ hasText: row }).locator('.list-picker__text')).toHaveText(entry)
 }
 
-/** Adds photos through the picture picker and waits for them to be shown. */
-async function addPhotos(page: Page, count: number) {
+/** Chooses photos through the picture picker and waits for them to be shown; their uploads may still be on their way. */
+async function choosePhotos(page: Page, count: number) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(Array.from({ length: count }, (_, i) => ({ name: `photo${i}.png`, mimeType: 'image/png', buffer: PHOTO })))
   await expect(page.locator('.image-picker__picture')).toHaveCount(count)
+}
+
+/** Pictures of the picker still on their way to the server. */
+const uploading = (page: Page) => page.locator('.image-picker__picture[aria-busy="true"]')
+
+/** Adds photos and waits for them to be uploaded: the form takes no submit while one is on its way. */
+async function addPhotos(page: Page, count: number) {
+  await choosePhotos(page, count)
+  await expect(uploading(page)).toHaveCount(0)
 }
 
 test.describe('my orders and after-sales', () => {
@@ -63,7 +72,15 @@ test.describe('my orders and after-sales', () => {
     await page.getByRole('button', { name: '提交申请', exact: true }).click()
     await expect(page.getByText('请填写完成')).toBeVisible()
 
-    await addPhotos(page, 2)
+    // Sent while the photos are on their way, they would be missing: the form waits for them.
+    const uploads = await holdReplies(page, '/Api/Upload/upload')
+    await choosePhotos(page, 2)
+    await expect(uploading(page)).toHaveCount(2)
+    await page.getByRole('button', { name: '提交申请', exact: true }).click()
+    await expect(page.getByText('图片上传中，请稍后提交')).toBeVisible()
+    expect(routeOf(page)).toBe('/pages/powder/exchange/index')
+    uploads.release()
+    await expect(uploading(page)).toHaveCount(0)
     await page.getByRole('button', { name: '提交申请', exact: true }).click()
     await expect.poll(() => routeOf(page)).toBe('/pages/powder/exchange/toexamine')
     await expect(page.getByText('系统审核中')).toBeVisible()

@@ -5,4 +5,6 @@ export interface ImagePickerProps {
   chooseNum: number
   /** The form name of the pictures. */
   name: string
+  /** Local paths of pictures still on their way to the server; they are drawn dimmed and marked busy. */
+  uploading?: readonly string[]
 }

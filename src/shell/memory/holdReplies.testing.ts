@@ -1,3 +1,4 @@
+import type { HttpResult } from '../types'
 import type { MemoryShell } from './memoryShell'
 
 /**
@@ -35,6 +36,36 @@ export function holdEachReply(shell: MemoryShell, path: string): { release(index
     },
     get held() {
       return gates.length
+    },
+  }
+}
+
+/**
+ * Holds every picture upload until the test answers it by its local path, so
+ * a page can be looked at, and tapped, while its pictures are on their way.
+ * The uploads are logged at once, as the shell logs them. A taken picture's
+ * address is named after its local path ("blob:a" gives "http://h/uploads/blob:a").
+ */
+export function holdUploads(shell: MemoryShell): { answer(path: string, code?: number): void; lose(path: string): void } {
+  const waiting = new Map<string, (r: HttpResult) => void>()
+  const upload = shell.http.upload.bind(shell.http)
+  shell.http.upload = (req) => {
+    void upload(req)
+    return new Promise((resolve) => waiting.set(req.filePath, resolve))
+  }
+  const settle = (path: string, r: HttpResult) => {
+    const resolve = waiting.get(path)
+    if (!resolve) throw new Error(`no upload of ${path} is on its way`)
+    waiting.delete(path)
+    resolve(r)
+  }
+  return {
+    answer(path, code = 200) {
+      const data = code === 200 ? { path: '/uploads/' + path, url: 'http://h/uploads/' + path } : ''
+      settle(path, { ok: true, status: 200, text: JSON.stringify({ code, msg: '', data }) })
+    },
+    lose(path) {
+      settle(path, { ok: false, error: 'network down' })
     },
   }
 }

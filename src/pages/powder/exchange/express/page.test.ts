@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply } from '../../../../shell/memory/scriptedServer'
-import type { HttpResult } from '../../../../shell/types'
+import { holdUploads } from '../../../../shell/memory/holdReplies.testing'
+import { STILL_UPLOADING } from '../../../../common/evidenceUpload'
 import type { PageOf } from '../../../../runtime/page'
 import type pageScript from './page'
 
@@ -136,21 +137,31 @@ describe('saving the shipment', () => {
     expect(saves(shell)[0]).toMatchObject({ express_company: '中通快递', express_code: 'ZTO', express_number: '  ' })
   })
 
-  it('sends only the pictures whose uploads have come back', async () => {
+  it.each<[string, (uploads: ReturnType<typeof holdUploads>) => void, string]>([
+    ['taken', (u) => u.answer('blob:a'), 'http://h/uploads/blob:b,http://h/uploads/blob:a'],
+    ['refused', (u) => u.answer('blob:a', 400), 'http://h/uploads/blob:b'],
+    ['lost in transport', (u) => u.lose('blob:a'), 'http://h/uploads/blob:b'],
+  ])('refuses with a short toast while pictures are on their way; once the last is %s, sends what came back', async (_n, arrive, sent) => {
     const shell = shipmentShell()
     shell.server.on(SAVE, reply(400, '', 'x'))
     const page = await open(shell)
     page.h.bindPickerChange(1)
     page.h.setOdd('SF1')
-    const waiting: ((r: HttpResult) => void)[] = []
-    shell.http.upload = () => new Promise((resolve) => waiting.push(resolve))
+    const uploads = holdUploads(shell)
     void page.h.ceshiChooseSuccess(['blob:a', 'blob:b'])
     await page.h.tijiao()
-    expect(toasts(shell).at(-1)?.[0]).toBe('请填写完成')
-    waiting[1]({ ok: true, status: 200, text: JSON.stringify({ code: 200, msg: '', data: { path: '/uploads/b', url: 'http://h/uploads/b' } }) })
+    uploads.answer('blob:b')
     await shell.settle()
     await page.h.tijiao()
-    expect(saves(shell).map((f) => f.express_img)).toEqual(['http://h/uploads/b'])
+    expect(toasts(shell)).toEqual([
+      [STILL_UPLOADING, 1000, 'none'],
+      [STILL_UPLOADING, 1000, 'none'],
+    ])
+    expect(saves(shell)).toEqual([])
+    arrive(uploads)
+    await shell.settle()
+    await page.h.tijiao()
+    expect(saves(shell).map((f) => f.express_img)).toEqual([sent])
   })
 
   it('the header goes back one page', async () => {

@@ -1,6 +1,6 @@
 import { displayText } from '../../../../common/displayText'
 import { messageOf } from '../../../../common/envelope'
-import { uploadEvidence } from '../../../../common/evidenceUpload'
+import { isStillUploading, uploadEvidence } from '../../../../common/evidenceUpload'
 import { loadOrderRecord } from '../../../../common/orderRecord'
 import { isSuccessElseToast } from '../../../../common/refusalToast'
 import { globalRequest } from '../../../../common/request'
@@ -31,6 +31,8 @@ export default definePage({
     array: [] as string[],
     index: '' as number | '',
     imageData: [] as string[],
+    /** The local paths of the chosen pictures whose uploads are still on their way. */
+    uploading: [] as string[],
     list: { typedata: '', odd: '', head_img: [] } as ShipmentForm,
   }),
   setup(state, { shell }) {
@@ -64,10 +66,12 @@ export default definePage({
       },
       ceshiChooseSuccess(paths: string[]) {
         state.imageData.push(...paths)
-        return uploadEvidence(shell, paths, (url) => state.list.head_img.push(url))
+        return uploadEvidence(shell, paths, (url) => state.list.head_img.push(url), state.uploading)
       },
 
       async tijiao() {
+        // Sent now, a picture still on its way would be missing from the shipment.
+        if (isStillUploading(shell, state.uploading)) return
         const { typedata, odd, head_img } = state.list
         if (typedata === '' || odd === '' || head_img.length === 0) {
           toast('请填写完成')

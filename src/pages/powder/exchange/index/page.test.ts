@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply } from '../../../../shell/memory/scriptedServer'
-import type { HttpResult } from '../../../../shell/types'
+import { holdUploads } from '../../../../shell/memory/holdReplies.testing'
+import { STILL_UPLOADING } from '../../../../common/evidenceUpload'
 import type { PageOf } from '../../../../runtime/page'
 import type pageScript from './page'
 
@@ -42,17 +43,6 @@ async function openApplication(shell: Shell, url = APPLICATION + '?id=OTHER'): P
 
 const requests = (shell: Shell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
 const toasts = (shell: Shell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
-
-/** Uploads answer in the order the test releases them, each with the address named after its local path. */
-function heldUploads(shell: Shell) {
-  const waiting = new Map<string, (r: HttpResult) => void>()
-  shell.http.upload = (req) => new Promise((resolve) => waiting.set(req.filePath, resolve))
-  return {
-    answer(path: string, code = 200) {
-      waiting.get(path)!({ ok: true, status: 200, text: JSON.stringify({ code, msg: '', data: code === 200 ? { path: '/uploads/' + path, url: 'http://h/uploads/' + path } : '' }) })
-    },
-  }
-}
 
 /** A complete form: a type, a reason, a description and one uploaded picture. */
 async function fillIn(shell: Shell, page: Page) {
@@ -114,7 +104,7 @@ describe('choosing', () => {
   it('shows new pictures at once and keeps the address of each one the server took', async () => {
     const shell = applicationShell()
     const page = await openApplication(shell)
-    const uploads = heldUploads(shell)
+    const uploads = holdUploads(shell)
     const choosing = page.h.ceshiChooseSuccess(['blob:a', 'blob:b', 'blob:c'])
     expect(page.state.imageData).toEqual(['blob:a', 'blob:b', 'blob:c'])
     uploads.answer('blob:c')
@@ -217,21 +207,65 @@ describe('submitting', () => {
     expect(requests(shell, APPLY)[0].fields.return_content).toBe('   ')
   })
 
-  it('sends only the addresses whose uploads have come back; with none yet it is incomplete', async () => {
+  it('refuses a submit with a short toast, sending nothing, until the last picture on its way is back', async () => {
     const shell = applicationShell()
     shell.server.on(APPLY, reply(400, '', 'x'))
     const page = await openApplication(shell)
     page.h.bindPickerChange(1)
     page.h.bindtype(1)
     page.h.bindTextAreaBlur('说明')
-    const uploads = heldUploads(shell)
+    await page.h.ceshiChooseSuccess(['blob:0'])
+    const uploads = holdUploads(shell)
     void page.h.ceshiChooseSuccess(['blob:a', 'blob:b'])
     await page.h.tijiao()
-    expect(toasts(shell).at(-1)?.[0]).toBe('请填写完成')
     uploads.answer('blob:b')
     await shell.settle()
+    // One picture is in, the other still on its way: still no submit.
     await page.h.tijiao()
-    expect(requests(shell, APPLY).map((r) => r.fields['return_img[]'])).toEqual(['http://h/uploads/blob:b'])
+    expect(toasts(shell)).toEqual([
+      [STILL_UPLOADING, 1000, 'none'],
+      [STILL_UPLOADING, 1000, 'none'],
+    ])
+    expect(shell.eventsOf('loading')).toHaveLength(1)
+    expect(requests(shell, APPLY)).toEqual([])
+    expect(page.state.uploading).toEqual(['blob:a'])
+  })
+
+  it.each<[string, (uploads: ReturnType<typeof holdUploads>) => void, string[], string[]]>([
+    ['both are taken', (u) => (u.answer('blob:b'), u.answer('blob:a')), ['http://h/uploads/blob:b', 'http://h/uploads/blob:a'], []],
+    ['one is refused', (u) => (u.answer('blob:a', 400), u.answer('blob:b')), ['http://h/uploads/blob:b'], ['请重新上传']],
+    ['one is lost in transport', (u) => (u.lose('blob:a'), u.answer('blob:b')), ['http://h/uploads/blob:b'], []],
+  ])('once %s, a submit sends every address that came back', async (_n, arrive, sent, shown) => {
+    const shell = applicationShell()
+    shell.server.on(APPLY, reply(400, '', 'x'))
+    const page = await openApplication(shell)
+    page.h.bindPickerChange(1)
+    page.h.bindtype(1)
+    page.h.bindTextAreaBlur('说明')
+    const uploads = holdUploads(shell)
+    void page.h.ceshiChooseSuccess(['blob:a', 'blob:b'])
+    await page.h.tijiao()
+    expect(toasts(shell)).toEqual([[STILL_UPLOADING, 1000, 'none']])
+    arrive(uploads)
+    await shell.settle()
+    await page.h.tijiao()
+    expect(requests(shell, APPLY).map((r) => r.fields['return_img[]'])).toEqual([sent.join(',')])
+    expect(toasts(shell).slice(1, -1).map((t) => t[0])).toEqual(shown)
+  })
+
+  it('with every picture refused on its way, a submit after the replies is incomplete', async () => {
+    const shell = applicationShell()
+    const page = await openApplication(shell)
+    page.h.bindPickerChange(1)
+    page.h.bindtype(1)
+    page.h.bindTextAreaBlur('说明')
+    const uploads = holdUploads(shell)
+    void page.h.ceshiChooseSuccess(['blob:a'])
+    uploads.answer('blob:a', 400)
+    await shell.settle()
+    await page.h.tijiao()
+    expect(toasts(shell).at(-1)).toEqual(['请填写完成', 2000, 'none'])
+    expect(requests(shell, APPLY)).toEqual([])
   })
 
   it('hides the indicator and does nothing else when the application is lost in transport', async () => {

@@ -1,6 +1,6 @@
 import { displayText } from '../../../../common/displayText'
 import { messageOf } from '../../../../common/envelope'
-import { uploadEvidence } from '../../../../common/evidenceUpload'
+import { isStillUploading, uploadEvidence } from '../../../../common/evidenceUpload'
 import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
 import { loadOrderRecord } from '../../../../common/orderRecord'
 import { isSuccessElseToast } from '../../../../common/refusalToast'
@@ -38,6 +38,8 @@ export default definePage({
     bindindex: '' as number | '',
     /** The local paths of the chosen pictures; the picture picker shows them. */
     imageData: [] as string[],
+    /** The local paths of the chosen pictures whose uploads are still on their way. */
+    uploading: [] as string[],
     list: { typedata: '', typeyuany: '', remarks: '', head_img: [] } as ApplicationForm,
   }),
   setup(state, { shell }) {
@@ -78,10 +80,12 @@ export default definePage({
       },
       ceshiChooseSuccess(paths: string[]) {
         state.imageData.push(...paths)
-        return uploadEvidence(shell, paths, (url) => state.list.head_img.push(url))
+        return uploadEvidence(shell, paths, (url) => state.list.head_img.push(url), state.uploading)
       },
 
       async tijiao() {
+        // Sent now, a picture still on its way would be missing from the application.
+        if (isStillUploading(shell, state.uploading)) return
         shell.ui.showLoading('加载中')
         const form = state.list
         // The server is sent each option's value; the form keeps the labels the pickers show,
