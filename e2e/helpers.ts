@@ -70,9 +70,14 @@ export async function watchAudio(page: Page): Promise<void> {
   })
 }
 
-/** Background-music players still alive (after `watchAudio`): a stopped one has lost its source. */
+/** Players of a sound whose address holds `part` still alive (after `watchAudio`): a stopped one has lost its source. */
+export function liveAudio(page: Page, part: string): Promise<number> {
+  return page.evaluate((p) => (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes(p)).length, part)
+}
+
+/** Background-music players still alive (after `watchAudio`). */
 export function liveMusic(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes('bgm.mp3')).length)
+  return liveAudio(page, 'bgm.mp3')
 }
 
 /** One tab of the play world's tab bar, by its `data-tab` id ("hub", "family", "home", "achievement"). */

@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test'
-import { routeOf, stored } from './helpers'
+import { liveAudio, routeOf, stored, watchAudio } from './helpers'
 import { answersOf, candidate, currentCell, fillEveryBlank, HUB, QUIZ, RECEIVE, signInQuizUser, wrongCharFor } from './idiomQuizPlay'
 
 test.describe('idiom quiz, reduced mode', () => {
   test('a player opens the quiz from the hub, fills every blank, and goes on to the next level', async ({ page, baseURL }) => {
+    await watchAudio(page)
     await signInQuizUser(page, baseURL!, { tabber: '1.7' })
     await page.goto('/#' + HUB)
     await page.getByRole('button', { name: '成语闯关' }).click()
@@ -27,6 +28,8 @@ test.describe('idiom quiz, reduced mode', () => {
 
     await fillEveryBlank(page, answers)
     await expect.poll(() => routeOf(page)).toBe(RECEIVE)
+    // The last right answer's sound is cut with the quiz, not heard over this page.
+    for (const effect of ['/static/about/cuow.mp3', '/static/about/dianji.mp3']) expect(await liveAudio(page, effect)).toBe(0)
     await expect(page.getByRole('heading', { name: '第1关' })).toBeVisible()
     await expect(page.getByRole('list', { name: '本关成语' }).getByRole('listitem')).toHaveText(['一心一意', '心想事成', '成千上万'])
     await expect(page.getByText('恭喜您获得')).toHaveCount(0)

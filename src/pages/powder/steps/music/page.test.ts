@@ -4,6 +4,7 @@ import { settings } from '../../../../config/settings'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
+import { livePlayers } from '../../../../shell/memory/livePlayers.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { RewardedOutcome } from '../../../../shell/types'
 import { nextLevelOf, percentOf, type SongGame, type SongQuestion, type VideoReason } from './page'
@@ -88,16 +89,6 @@ async function openMusic(shell: MemoryShell) {
 const requestsTo = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
 const toasts = (shell: MemoryShell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
 const videoLogs = (shell: MemoryShell) => requestsTo(shell, VIDEO_LOG).map((r) => r.fields.position)
-/** The players alive now, by the audio log: made and not destroyed. */
-function livePlayers(shell: MemoryShell): { id: number; src?: string }[] {
-  const live = new Map<number, string | undefined>()
-  for (const a of shell.eventsOf('audio')) {
-    if (a.action === 'create') live.set(a.player, undefined)
-    if (a.action === 'play' && live.has(a.player)) live.set(a.player, a.src)
-    if (a.action === 'destroy') live.delete(a.player)
-  }
-  return Array.from(live, ([id, src]) => ({ id, src }))
-}
 const popups = (s: State) => ({ datasuccess: s.datasuccess, datafail: s.datafail, teshu: s.teshu, xia: s.xia })
 const NO_POPUP = { datasuccess: false, datafail: false, teshu: false, xia: false }
 

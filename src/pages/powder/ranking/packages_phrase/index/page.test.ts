@@ -6,6 +6,9 @@ import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '..
 import { json, reply, type ScriptedReply } from '../../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../../shell/types'
 import { holdReplies } from '../../../../../shell/memory/holdReplies.testing'
+import { leavingRoads, openOverAnother } from '../../../../../shell/memory/leavingRoads.testing'
+import { livePlayers } from '../../../../../shell/memory/livePlayers.testing'
+import type pageScript from './page'
 import { HINT_NOT_CHARGED, layBoard, readLevel, RIGHT_SOUND, shuffle, WRONG_SOUND, type Candidate, type Cell } from './page'
 
 const QUIZ = '/pages/powder/ranking/packages_phrase/index'
@@ -645,6 +648,58 @@ describe('the answer popup', () => {
 })
 
 describe('leaving', () => {
+  /** The quiz, opened over another page, with the answer of its first blank just played. */
+  async function soundingQuiz(): Promise<Quiz> {
+    const shell = quizShell({ realPages: [QUIZ] })
+    const top = await openOverAnother<typeof pageScript>(shell, `${QUIZ}?id=3`)
+    const quiz = { state: top.instance.state as unknown as State, h: top.instance.h as unknown as Quiz['h'], shell }
+    await tapChar(quiz, '一')
+    expect(livePlayers(shell)).toEqual([{ id: 1, src: RIGHT_SOUND }])
+    return quiz
+  }
+
+  it.each(leavingRoads)('%s cuts the effect still sounding', async (_road, road) => {
+    const { shell } = await soundingQuiz()
+    road(shell)
+    await shell.settle()
+    expect(shell.nav.top()?.route).not.toBe(QUIZ)
+    expect(livePlayers(shell)).toEqual([])
+  })
+
+  it('the back control cuts the effect still sounding', async () => {
+    const quiz = await soundingQuiz()
+    quiz.h.back()
+    await quiz.shell.settle()
+    expect(livePlayers(quiz.shell)).toEqual([])
+  })
+
+  it('the last right answer sounds no further than the level-complete page it opens', async () => {
+    const quiz = await openQuiz(quizShell())
+    for (const char of ['一', '一', '想']) await tapChar(quiz, char)
+    expect(quiz.shell.nav.top()?.route).toBe(RECEIVE)
+    expect(effects(quiz.shell)).toEqual([RIGHT_SOUND, RIGHT_SOUND, RIGHT_SOUND])
+    expect(livePlayers(quiz.shell)).toEqual([])
+  })
+
+  it.each(leavingRoads)('after %s, a hint charged late reveals nothing, sounds nothing and opens nothing', async (_road, road) => {
+    // One blank, so the reveal would clear the level and open the level-complete page.
+    const shell = quizShell({ realPages: [QUIZ] }, sharedBlank())
+    shell.server.on(DEDUCT, reply(200, { pink_bean: 70 }))
+    const top = await openOverAnother<typeof pageScript>(shell, `${QUIZ}?id=3`)
+    const release = holdReplies(shell, DEDUCT)
+    const charging = top.instance.h.hint()
+    await shell.settle()
+    road(shell)
+    await shell.settle()
+    const where = shell.nav.top()?.route
+    release()
+    await charging
+    await shell.settle()
+    expect(shell.eventsOf('audio')).toEqual([])
+    expect(shell.nav.top()?.route).toBe(where)
+    expect(reLaunches(shell)).not.toContain(RECEIVE)
+  })
+
   it('the back control clear-and-opens the hub', async () => {
     const shell = quizShell()
     shell.server.on('/Api/Member/getRankingList', reply(400, ''))

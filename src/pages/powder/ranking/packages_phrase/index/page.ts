@@ -9,7 +9,7 @@ import { videoLogPositions } from '../../../../../common/signedCalls'
 import { signedRequest } from '../../../../../common/signedRequest'
 import { settings } from '../../../../../config/settings'
 import { definePage } from '../../../../../runtime/page'
-import type { StoredValue } from '../../../../../shell/types'
+import type { AudioPlayer, StoredValue } from '../../../../../shell/types'
 import { isPlainRecord as isRecord } from '../../../../../common/plainRecord'
 import { LEVEL_HUB } from '../../../../../config/routes'
 import { TOAST_MS } from '../../../../../common/feedback/toastDurations'
@@ -171,14 +171,34 @@ export default definePage({
 
     const isFull = () => isFullMode(state.levels, app.$versionlist)
 
+    /** Effects still sounding: each lets go of itself when it ends, and the page of the rest when it goes. */
+    const effects = new Set<AudioPlayer>()
+    /** Set once the page is gone, so a late reply neither sounds nor moves a board no one sees. */
+    let left = false
+
     /** Effects are one-shot players; the switch is read again at every answer. */
     function playEffect(src: string) {
-      if (!shell.storage.get('musicbtn')) return
+      if (left || !shell.storage.get('musicbtn')) return
       const player = shell.audio.create()
+      effects.add(player)
+      const release = () => {
+        if (effects.delete(player)) player.destroy()
+      }
       player.src = src
-      player.onEnded(() => player.destroy())
-      player.onError(() => player.destroy())
+      player.onEnded(release)
+      player.onError(release)
       player.play()
+    }
+
+    /**
+     * The last right answer opens the level-complete page at once, and the
+     * back control or any other road may leave mid-sound: an effect must not
+     * play on over the next page.
+     */
+    function leave() {
+      left = true
+      for (const player of effects) player.destroy()
+      effects.clear()
     }
 
     function buildBoard() {
@@ -222,6 +242,7 @@ export default definePage({
 
     /** Fills the current blank with its own character; false when there is no blank to fill. */
     function reveal(): boolean {
+      if (left) return false
       const own = ownCandidate()
       const cell = state.initdata[state.currentReseau]
       if (!own || !cell) return false
@@ -313,6 +334,7 @@ export default definePage({
     }
 
     return {
+      onUnload: leave,
       onLoad(query) {
         const id = query.id ?? ''
         state.tid = id
