@@ -144,8 +144,30 @@ describe('honest use within one second', () => {
     ['bonuses of two system messages', [['/Api/BlessingBag/systemVideoBonus', { id: 101 }], ['/Api/BlessingBag/systemVideoBonus', { id: 102 }]]],
     ['a level reward as the level-complete page opens, then its bonus video', [['/Api/Game/getGamePinkBean', { customs: 2 }], ['/Api/Game/videoBonus', {}]]],
     ['two paid hints', [['/Api/Game/deductPink', { type: 2, customer: 3, pink_bean: 10 }], ['/Api/Game/deductPink', { type: 2, customer: 3, pink_bean: 10 }]]],
+    ['rewards of two cleared levels', [['/Api/Game/getGamePinkBean', { customs: 2 }], ['/Api/Game/getGamePinkBean', { customs: 3 }]]],
   ])('%s both go through', async (_name, calls) => {
     for (const [path, extra] of calls) expect(await post(path, signedAt(NOW, extra))).toMatchObject({ code: 200 })
+  })
+
+  it('pays two wheel draws of different prizes', async () => {
+    await withDraws(2)
+    expect((await post('/Api/Gift/setGift', signedAt(NOW, { title: '谢谢参与', type: 0 }))).code).toBe(200)
+    expect((await post('/Api/Gift/setGift', signedAt(NOW, { title: '谢谢参与', type: 4 }))).code).toBe(200)
+  })
+
+  // What tells two honest calls apart is a field the handler acts on; a field
+  // it does not read changes nothing, or one signature could be spent again and again.
+  it.each<[string, Record<string, string | number>, () => Promise<void>]>([
+    ['/Api/Task/walkBonus', { type: 2 }, async () => {}],
+    ['/Api/BlessingBag/systemVideoBonus', { id: 101 }, async () => {}],
+    ['/Api/Game/getGamePinkBean', { customs: 2 }, async () => {}],
+    ['/Api/Gift/setGift', { title: '谢谢参与', type: 0 }, () => withDraws(5)],
+    ['/Api/Song/videoBonus', {}, async () => void (await post('/Api/Song/setSecondLevel', { second_level: 2 }))],
+  ])('%s is not told apart by a field it does not read', async (path, extra, setup) => {
+    await setup()
+    expect((await post(path, signedAt(NOW, extra))).code).toBe(200)
+    for (const unread of [{ nonce: 'x1' }, { customer: 9 }, { customs: 99 }, { id: 7 }, { type: 9 }].filter((f) => !Object.keys(extra).some((k) => k in f)))
+      expect(await post(path, signedAt(NOW, { ...extra, ...unread }))).toMatchObject({ code: 400, msg: REPLAY_REFUSAL })
   })
 
   it('charges both paid hints', async () => {
