@@ -166,7 +166,8 @@ describe('honest use within one second', () => {
   ])('%s is not told apart by a field it does not read', async (path, extra, setup) => {
     await setup()
     expect((await post(path, signedAt(NOW, extra))).code).toBe(200)
-    for (const unread of [{ nonce: 'x1' }, { customer: 9 }, { customs: 99 }, { id: 7 }, { type: 9 }].filter((f) => !Object.keys(extra).some((k) => k in f)))
+    const unreadFields: Record<string, string | number>[] = [{ nonce: 'x1' }, { customer: 9 }, { customs: 99 }, { id: 7 }, { type: 9 }]
+    for (const unread of unreadFields.filter((f) => !Object.keys(extra).some((k) => k in f)))
       expect(await post(path, signedAt(NOW, { ...extra, ...unread }))).toMatchObject({ code: 400, msg: REPLAY_REFUSAL })
   })
 
