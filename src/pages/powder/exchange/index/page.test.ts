@@ -44,6 +44,15 @@ async function openApplication(shell: Shell, url = APPLICATION + '?id=OTHER'): P
 const requests = (shell: Shell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
 const toasts = (shell: Shell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
 
+/** The application with a type, a reason and a description, and no picture yet. */
+async function openWithoutPictures(shell: Shell): Promise<Page> {
+  const page = await openApplication(shell)
+  page.h.bindPickerChange(1)
+  page.h.bindtype(1)
+  page.h.bindTextAreaBlur('说明')
+  return page
+}
+
 /** A complete form: a type, a reason, a description and one uploaded picture. */
 async function fillIn(shell: Shell, page: Page) {
   page.h.bindPickerChange(1)
@@ -210,10 +219,7 @@ describe('submitting', () => {
   it('refuses a submit with a short toast, sending nothing, until the last picture on its way is back', async () => {
     const shell = applicationShell()
     shell.server.on(APPLY, reply(400, '', 'x'))
-    const page = await openApplication(shell)
-    page.h.bindPickerChange(1)
-    page.h.bindtype(1)
-    page.h.bindTextAreaBlur('说明')
+    const page = await openWithoutPictures(shell)
     await page.h.ceshiChooseSuccess(['blob:0'])
     const uploads = holdUploads(shell)
     void page.h.ceshiChooseSuccess(['blob:a', 'blob:b'])
@@ -238,10 +244,7 @@ describe('submitting', () => {
   ])('once %s, a submit sends every address that came back', async (_n, arrive, sent, shown) => {
     const shell = applicationShell()
     shell.server.on(APPLY, reply(400, '', 'x'))
-    const page = await openApplication(shell)
-    page.h.bindPickerChange(1)
-    page.h.bindtype(1)
-    page.h.bindTextAreaBlur('说明')
+    const page = await openWithoutPictures(shell)
     const uploads = holdUploads(shell)
     void page.h.ceshiChooseSuccess(['blob:a', 'blob:b'])
     await page.h.tijiao()
@@ -255,10 +258,7 @@ describe('submitting', () => {
 
   it('with every picture refused on its way, a submit after the replies is incomplete', async () => {
     const shell = applicationShell()
-    const page = await openApplication(shell)
-    page.h.bindPickerChange(1)
-    page.h.bindtype(1)
-    page.h.bindTextAreaBlur('说明')
+    const page = await openWithoutPictures(shell)
     const uploads = holdUploads(shell)
     void page.h.ceshiChooseSuccess(['blob:a'])
     uploads.answer('blob:a', 400)
