@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { StoredValue } from '../shell/types'
 import { createStorage, mapBackend, SHELL_KEY_PREFIX } from './storage'
 
 describe('storage', () => {
@@ -37,5 +38,47 @@ describe('storage', () => {
     s.clear()
     expect(s.keys()).toEqual([])
     expect(backend.getItem(SHELL_KEY_PREFIX + 'standIns')).toBe('{}')
+  })
+
+  describe('a write the store cannot take', () => {
+    const cyclic = (): StoredValue => {
+      const r: Record<string, unknown> = { a: 1 }
+      r.self = r
+      return r as StoredValue
+    }
+    // A quota of 200 characters; 'token' and 'listT' already hold a few.
+    it.each<[string, () => StoredValue, RegExp]>([
+      ['past the quota', () => 'x'.repeat(500), /QuotaExceededError/],
+      ['a list of 10,000 records past the quota', () => Array.from({ length: 10_000 }, (_, i) => ({ id: i })), /QuotaExceededError/],
+      ['with no JSON form', cyclic, /TypeError/],
+    ])('a value %s is reported, keeps the old value and leaves the other keys alone', (_n, value, error) => {
+      const backend = mapBackend(new Map(), { quota: 200 })
+      const failures: string[] = []
+      const s = createStorage(backend, undefined, (key, err) => failures.push(`${key} ${err}`))
+      expect(s.set('token', 'tok')).toEqual({ ok: true })
+      expect(s.set('listT', [1, 2])).toEqual({ ok: true })
+      const before = new Map(backend.map)
+      const result = s.set('listT', value())
+      expect(result.ok).toBe(false)
+      expect(!result.ok && result.error).toMatch(error)
+      expect(backend.map).toEqual(before)
+      expect(s.get('listT')).toEqual([1, 2])
+      expect(s.get('token')).toBe('tok')
+      expect(failures).toHaveLength(1)
+      expect(failures[0]).toMatch(/^listT /)
+      // The store still takes what fits.
+      expect(s.set('listT', [3])).toEqual({ ok: true })
+      expect(s.get('listT')).toEqual([3])
+    })
+
+    it('counts the old value of the key as freed, so a value that fits in its place is taken', () => {
+      const backend = mapBackend(new Map(), { quota: 100 })
+      const s = createStorage(backend)
+      expect(s.set('k', 'a'.repeat(80))).toEqual({ ok: true })
+      expect(s.set('k', 'b'.repeat(80))).toEqual({ ok: true })
+      expect(s.set('other', 'c'.repeat(30)).ok).toBe(false)
+      expect(s.get('k')).toBe('b'.repeat(80))
+      expect(s.keys()).toEqual(['k'])
+    })
   })
 })

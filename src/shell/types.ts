@@ -27,10 +27,20 @@ export interface Navigation {
   stopPullDownRefresh(): void
 }
 
+/**
+ * What a write did. A store that is full (or refuses for another reason) keeps
+ * the key's old value and every other key as they were.
+ */
+export type StorageWriteResult = { ok: true } | { ok: false; error: string }
+
 export interface Storage {
   /** The stored value, or the empty text when the key is missing or unreadable. */
   get(key: string): StoredValue
-  set(key: string, value: StoredValue): void
+  /**
+   * Never throws: a value the store cannot take comes back as `{ ok: false }`.
+   * @example if (!shell.storage.set('listT', list).ok) shell.logger.log('ces', 'cache not kept')
+   */
+  set(key: string, value: StoredValue): StorageWriteResult
   remove(key: string): void
   clear(): void
   keys(): string[]

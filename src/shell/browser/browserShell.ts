@@ -22,13 +22,8 @@ declare global {
 
 const localBackend: StorageBackend = {
   getItem: (k) => localStorage.getItem(k),
-  setItem: (k, v) => {
-    try {
-      localStorage.setItem(k, v)
-    } catch (err) {
-      console.warn('[storage] cannot write', k, err)
-    }
-  },
+  // A full store throws; the storage layer turns that into a failed write and the old value stays.
+  setItem: (k, v) => localStorage.setItem(k, v),
   removeItem: (k) => localStorage.removeItem(k),
   keys: () => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)!).filter(Boolean),
 }
@@ -200,7 +195,11 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
   const standIns = readStandIns(localStorage.getItem(STAND_INS_KEY), location.search)
   localBackend.setItem(STAND_INS_KEY, JSON.stringify(standIns))
   const trace: ShellTrace = { opened: [] }
-  const storage = createStorage(localBackend, (key) => console.warn('[storage] unreadable value under', key))
+  const storage = createStorage(
+    localBackend,
+    (key) => console.warn('[storage] unreadable value under', key),
+    (key, error) => console.warn('[storage] cannot write', key, error),
+  )
 
   const systemInfo = (): SystemInfo => {
     const isPhone = standIns.platform === 'android' || standIns.platform === 'ios'

@@ -37,7 +37,8 @@ export type ShellEvent =
   | { type: 'actionSheet'; items: string[] }
   | { type: 'alert'; text: string }
   | { type: 'confirm'; text: string }
-  | { type: 'store'; key: string; value: StoredValue }
+  /** `failed`: the store refused the value (see `storageQuota`) and kept the old one. */
+  | { type: 'store'; key: string; value: StoredValue; failed?: true }
   | { type: 'remove'; key: string }
   | { type: 'clear' }
   | { type: 'request'; method: string; path: string; fields: Record<string, string>; body: string }
@@ -68,6 +69,8 @@ export interface MemoryShellOptions {
   storage?: Record<string, StoredValue>
   /** Raw texts put into storage as they are, to test corrupt entries. */
   rawStorage?: Record<string, string>
+  /** Characters of keys and values the store holds at most, as a browser's quota; a write past it fails. */
+  storageQuota?: number
   system?: Partial<SystemInfo>
   /** `steps`: what the pedometer reports (null, the default: the phone has none). */
   device?: Partial<{ uuid: string; imei: string; oaid: Record<string, StoredValue>; idfa: string; trackingAllowed: boolean; steps: number | null }>
@@ -145,7 +148,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
   const problems: string[] = []
   const clock = createFakeClock()
   const server = createScriptedServer()
-  const backend = mapBackend()
+  const backend = mapBackend(new Map(), { quota: opts.storageQuota })
   for (const [k, v] of Object.entries(opts.storage ?? {})) backend.setItem(k, JSON.stringify(v))
   for (const [k, v] of Object.entries(opts.rawStorage ?? {})) backend.setItem(k, v)
   const store = createStorage(backend)
@@ -245,7 +248,11 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
     rawStore: backend.map,
     storage: {
       get: (k: string) => store.get(k),
-      set: (k: string, v: StoredValue) => (record({ type: 'store', key: k, value: v }), store.set(k, v)),
+      set(k: string, v: StoredValue) {
+        const result = store.set(k, v)
+        record(result.ok ? { type: 'store', key: k, value: v } : { type: 'store', key: k, value: v, failed: true })
+        return result
+      },
       remove: (k: string) => (record({ type: 'remove', key: k }), store.remove(k)),
       clear: () => (record({ type: 'clear' }), store.clear()),
       keys: () => store.keys(),
