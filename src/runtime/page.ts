@@ -15,6 +15,8 @@ export interface PageContext {
 export interface PageEvents {
   onLoad?(query: Query): void
   onShow?(): void
+  /** Out of sight: another page was pushed over it, or the app went to the background (or is closing). */
+  onHide?(): void
   onMounted?(): void
   onReady?(): void
   /**

@@ -16,6 +16,7 @@ function recordingPage(log: string[]): AnyPageScript {
       return {
         onLoad: (q: Query) => tag('load ' + JSON.stringify(q)),
         onShow: () => tag('show'),
+        onHide: () => tag('hide'),
         onMounted: () => tag('mount'),
         onReady: () => tag('ready'),
         onPullDownRefresh: () => tag('refresh'),
@@ -86,6 +87,21 @@ describe('page stack', () => {
     stack.navigateBack()
     await stack.idle()
     expect(log).toEqual(['/pages/powder/home/details unload', '/pages/powder/login show'])
+  })
+
+  it.each<[string, (stack: ReturnType<typeof makeStack>['stack']) => void, string[]]>([
+    ['a push covers it', (s) => s.navigateTo('/pages/intro/proto'), ['/pages/intro/proto load {}', '/pages/intro/proto show', '/pages/intro/proto mount', '/pages/intro/proto ready', '/pages/powder/login hide']],
+    ['the app goes to the background', (s) => s.appHidden(), ['/pages/powder/login hide']],
+    ['it is replaced', (s) => s.redirectTo('/pages/intro/proto'), ['/pages/powder/login unload', '/pages/intro/proto load {}']],
+    ['the stack is cleared', (s) => s.reLaunch('/pages/intro/proto'), ['/pages/powder/login unload', '/pages/intro/proto load {}']],
+  ])('raises hide on the top page when %s, and on no other', async (_n, act, first) => {
+    const { stack, log } = makeStack()
+    await stack.start('/pages/powder/login')
+    log.length = 0
+    act(stack)
+    await stack.idle()
+    expect(log.slice(0, first.length)).toEqual(first)
+    expect(log.filter((l) => l.endsWith(' hide'))).toEqual(first.filter((l) => l.endsWith(' hide')))
   })
 
   it('delivers the query as a record of texts', async () => {

@@ -102,6 +102,8 @@ export interface PageStack extends Navigation {
   openTyped(url: string): boolean
   /** Resolves when every queued navigation has taken effect. */
   idle(): Promise<void>
+  /** The app went to the background or is closing: the top page gets its hide event. */
+  appHidden(): void
 }
 
 export function createPageStack(opts: PageStackOptions): PageStack {
@@ -173,10 +175,12 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       const e = await createEntry(url)
       if (!e) return
       const entries = list.value
+      const covered = op === 'navigateTo' ? top() : undefined
       if (op === 'navigateTo') replaceWith([...entries, e], op)
       else if (op === 'redirectTo') replaceWith([...entries.slice(0, -1), e], op)
       else replaceWith([e], op)
       open(e)
+      if (covered) raise(covered, 'onHide')
     })
   }
 
@@ -246,5 +250,9 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       return true
     },
     idle: () => chain,
+    appHidden() {
+      const e = top()
+      if (e) raise(e, 'onHide')
+    },
   }
 }

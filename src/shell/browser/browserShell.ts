@@ -258,6 +258,12 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
     onPageError: (err, where) => console.error('[page]', where, err),
   } })
 
+  // A phone app is told when it goes to the background; a tab that is hidden, closed or reloaded is the nearest thing.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') stack.appHidden()
+  })
+  window.addEventListener('pagehide', () => stack.appHidden())
+
   window.addEventListener('popstate', () => {
     if (ignorePops > 0) {
       ignorePops--
