@@ -4,7 +4,7 @@ import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memor
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
-import { chatAddress, END_OF_LIST, parseFrame, popupDelayMs, toChatRecord, type ChatRecord } from './page'
+import { chatAddress, END_OF_LIST, FIRST_FRAME_TIMEOUT_MS, parseFrame, popupDelayMs, toChatRecord, type ChatRecord } from './page'
 import type pageScript from './page'
 
 const ROOM = '/pages/powder/ces'
@@ -233,6 +233,50 @@ describe('the socket', () => {
   })
 })
 
+describe('the loading indicator', () => {
+  it.each<[string, (s: Shell['sockets']['all'][number]) => void]>([
+    ['opens and sends nothing', (s) => s.serverOpen()],
+    ['never opens', () => {}],
+  ])('comes down after the time-out when the socket %s, and the room can be used', async (_n, act) => {
+    const shell = roomShell()
+    const { page, socket } = await openRoom(shell)
+    act(socket)
+    await shell.advance(FIRST_FRAME_TIMEOUT_MS - 1)
+    expect(shell.eventsOf('hideLoading')).toEqual([])
+    await shell.advance(1)
+    expect(shell.eventsOf('hideLoading')).toHaveLength(1)
+    page.h.inputText('有人吗')
+    page.h.sendText()
+    expect(socket.sent).toHaveLength(1)
+    // A frame that comes late is still drawn.
+    socket.serverSend(frame(member(2)))
+    expect(ids(page.state.msgList)).toEqual([1, 2])
+  })
+
+  it.each<[string, (s: Shell['sockets']['all'][number]) => void]>([
+    ['a frame', (s) => s.serverSend('[]')],
+    ['an error', (s) => s.serverError()],
+    ['a close', (s) => s.serverClose()],
+  ])('comes down once when %s comes before the time-out', async (_n, act) => {
+    const shell = roomShell()
+    const { socket } = await openRoom(shell)
+    await shell.advance(FIRST_FRAME_TIMEOUT_MS / 2)
+    act(socket)
+    await shell.advance(FIRST_FRAME_TIMEOUT_MS)
+    expect(shell.eventsOf('hideLoading')).toHaveLength(1)
+  })
+
+  it('comes down once as the room is left, and its time-out does nothing on the next page', async () => {
+    const shell = roomShell()
+    const { page } = await openRoom(shell)
+    page.h.back()
+    await shell.settle()
+    expect(shell.eventsOf('hideLoading')).toHaveLength(1)
+    await shell.advance(FIRST_FRAME_TIMEOUT_MS)
+    expect(shell.eventsOf('hideLoading')).toHaveLength(1)
+  })
+})
+
 describe('sending', () => {
   it('sends the text as typed in one client frame and shows it as the user’s own', async () => {
     const shell = roomShell()
@@ -347,7 +391,9 @@ describe('the history pull', () => {
 describe('the group-task popup', () => {
   it('opens show_time seconds after the reply and offers its close six seconds later', async () => {
     const shell = roomShell()
-    const { page } = await openRoom(shell)
+    const { page, socket } = await openRoom(shell)
+    // The first frame ends the loading indicator's own wait, so only the popup's timers are left to count.
+    socket.serverSend('[]')
     await shell.advance(2999)
     expect(page.state.prevent).toBe(false)
     await shell.advance(1)

@@ -51,6 +51,11 @@ export const routes = {
 const HISTORY_FROM_ID = 0
 const HISTORY_LIMIT = 100
 const HISTORY_PULL_MS = 1000
+/**
+ * A socket that opens and sends nothing would keep "数据加载中" up for good, and
+ * it blocks every tap; after this long without a frame it comes down.
+ */
+export const FIRST_FRAME_TIMEOUT_MS = 10_000
 const HISTORY_RANDOM_IDS = 1000
 const CLOSE_COUNTDOWN_SECONDS = 5
 const COUNTDOWN_TICK_MS = 1000
@@ -173,6 +178,7 @@ export default definePage({
     let loading = false
     let popupTimer: number | null = null
     let historyTimer: number | null = null
+    let firstFrameTimer: number | null = null
 
     const rowName = (m: ChatRecord) => 'msg' + m.msg.id
     const readCache = () => toChatRecords(shell.storage.get('listT'))
@@ -184,7 +190,13 @@ export default definePage({
       state.scrollTop = state.scrollTop === END_OF_LIST ? END_OF_LIST + 1 : END_OF_LIST
     }
 
+    function stopFirstFrameTimer() {
+      if (firstFrameTimer !== null) shell.clock.clearTimeout(firstFrameTimer)
+      firstFrameTimer = null
+    }
+
     function hideMountLoading() {
+      stopFirstFrameTimer()
       if (!loading) return
       loading = false
       shell.ui.hideLoading()
@@ -192,6 +204,7 @@ export default definePage({
 
     function getMsgList(data: unknown) {
       if (left) return
+      stopFirstFrameTimer()
       loading = false
       shell.ui.hideLoading()
       const records = parseFrame(data)
@@ -312,6 +325,7 @@ export default definePage({
       if (popupTimer !== null) shell.clock.clearTimeout(popupTimer)
       if (historyTimer !== null) shell.clock.clearTimeout(historyTimer)
       popupTimer = historyTimer = null
+      stopFirstFrameTimer()
       stopCountdown()
     }
 
@@ -335,6 +349,7 @@ export default definePage({
         state.is_open = shell.storage.get('is_open')
         loading = true
         shell.ui.showLoading('数据加载中')
+        firstFrameTimer = shell.clock.setTimeout(hideMountLoading, FIRST_FRAME_TIMEOUT_MS)
         state.breakname = text(shell.storage.get('breakname'))
         state.myuid = shell.storage.get('uid')
         openSocket()
