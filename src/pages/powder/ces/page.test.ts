@@ -353,20 +353,39 @@ describe('sending', () => {
 })
 
 describe('the history pull', () => {
-  it('puts the cache above the list in reverse order with new random ids after a second', async () => {
+  const texts = (list: ChatRecord[]) => list.map((m) => m.content.data)
+
+  it('shows each message of the cache once, with its own id, and adds no copies to the cache', async () => {
     const shell = roomShell({ listT: [member(1, { data: 'a' }), member(2, { data: 'b' }), member(3, { data: 'c' })] })
     const { page } = await openRoom(shell)
     page.h.loadHistory()
     expect(page.state).toMatchObject({ isHistoryLoading: true, scrollAnimation: false })
     page.h.loadHistory()
     await shell.advance(999)
-    expect(page.state.msgList).toHaveLength(3)
+    expect(page.state.isHistoryLoading).toBe(true)
     await shell.advance(1)
-    const list = page.state.msgList as ChatRecord[]
-    expect(list.map((m) => m.content.data)).toEqual(['c', 'b', 'a', 'a', 'b', 'c'])
-    for (const m of list.slice(0, 3)) expect(Number.isInteger(m.msg.id) && m.msg.id >= 1 && m.msg.id <= 1000).toBe(true)
+    expect(texts(page.state.msgList)).toEqual(['a', 'b', 'c'])
+    expect(ids(page.state.msgList)).toEqual([1, 2, 3])
     expect(page.state).toMatchObject({ isHistoryLoading: false, scrollAnimation: true, scrollToView: 'msg1' })
-    expect(cachedIds(shell)).toEqual([1, 2, 3])
+    // Pulled again and again, the list and the cache an own text copies from it stay free of copies.
+    for (let i = 0; i < 3; i++) {
+      page.h.loadHistory()
+      await shell.advance(1000)
+    }
+    page.h.inputText('我来了')
+    page.h.sendText()
+    expect(ids(page.state.msgList)).toEqual([1, 2, 3, 4])
+    expect(cachedIds(shell)).toEqual([1, 2, 3, 4])
+  })
+
+  it('puts records of the cache that are not on screen above the list, in the cache’s order', async () => {
+    const shell = roomShell({ listT: [member(1, { data: 'a' }), member(2, { data: 'b' }), member(3, { data: 'c' })] })
+    const { page } = await openRoom(shell)
+    page.state.msgList.splice(0, 2)
+    page.h.loadHistory()
+    await shell.advance(1000)
+    expect(texts(page.state.msgList)).toEqual(['a', 'b', 'c'])
+    expect(page.state.scrollToView).toBe('msg3')
   })
 
   it('does nothing on an empty list', async () => {
@@ -378,13 +397,14 @@ describe('the history pull', () => {
     expect(page.state.msgList).toEqual([])
   })
 
-  it('a frame during the wait resets the list before the pulled records go in front', async () => {
+  it('a frame during the wait is added once, and the pull adds no copy of it', async () => {
     const shell = roomShell({ listT: [member(1)] })
     const { page, socket } = await openRoom(shell)
     page.h.loadHistory()
     socket.serverSend(frame(member(2)))
     await shell.advance(1000)
-    expect((page.state.msgList as ChatRecord[]).map((m) => m.content.data)).toEqual(['消息2', '消息1', '消息1', '消息2'])
+    expect(texts(page.state.msgList)).toEqual(['消息1', '消息2'])
+    expect(cachedIds(shell)).toEqual([1, 2])
   })
 })
 

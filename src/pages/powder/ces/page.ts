@@ -56,7 +56,6 @@ const HISTORY_PULL_MS = 1000
  * it blocks every tap; after this long without a frame it comes down.
  */
 export const FIRST_FRAME_TIMEOUT_MS = 10_000
-const HISTORY_RANDOM_IDS = 1000
 const CLOSE_COUNTDOWN_SECONDS = 5
 const COUNTDOWN_TICK_MS = 1000
 /** Seconds before the group-task popup until the group-task reply says otherwise. */
@@ -382,9 +381,12 @@ export default definePage({
         const first = rowName(state.msgList[0])
         historyTimer = shell.clock.setTimeout(() => {
           historyTimer = null
-          for (const m of readCache()) {
-            state.msgList.unshift({ ...m, msg: { ...m.msg, id: 1 + Math.floor(Math.random() * HISTORY_RANDOM_IDS) } })
-          }
+          // Records of the cache that are not on screen go above the list, in the cache's order. A message
+          // keeps its id, and one already shown is not drawn again, so the list (and the cache an own text
+          // copies from it) holds each message once.
+          const shown = new Set(state.msgList.map((m) => m.msg.id))
+          const missing = readCache().filter((m) => !shown.has(m.msg.id))
+          if (missing.length > 0) state.msgList.unshift(...missing)
           state.scrollToView = first
           state.scrollAnimation = true
           state.isHistoryLoading = false
