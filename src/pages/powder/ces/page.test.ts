@@ -4,7 +4,7 @@ import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memor
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
-import { chatAddress, END_OF_LIST, FIRST_FRAME_TIMEOUT_MS, parseFrame, popupDelayMs, toChatRecord, type ChatRecord } from './page'
+import { CACHE_FLUSH_MS, chatAddress, END_OF_LIST, FIRST_FRAME_TIMEOUT_MS, parseFrame, popupDelayMs, toChatRecord, type ChatRecord } from './page'
 import type pageScript from './page'
 
 const ROOM = '/pages/powder/ces'
@@ -32,6 +32,7 @@ function roomShell(storage: Record<string, StoredValue> = {}, opts: MemoryShellO
 }
 
 type Shell = ReturnType<typeof roomShell>
+type Page = Awaited<ReturnType<typeof openRoom>>['page']
 
 async function openRoom(shell: Shell, id = '2') {
   const page = (await shell.open<typeof pageScript>(`${ROOM}?id=${id}`)).instance
@@ -39,7 +40,11 @@ async function openRoom(shell: Shell, id = '2') {
 }
 
 const ids = (list: ChatRecord[]) => list.map((m) => m.msg.id)
-const cachedIds = (shell: Shell) => ids(shell.storage.get('listT') as unknown as ChatRecord[])
+/** The ids of the stored cache once the page has gone out of sight, when it writes what it holds. */
+const cachedIds = (shell: Shell) => {
+  shell.nav.appHidden()
+  return ids(shell.storage.get('listT') as unknown as ChatRecord[])
+}
 
 describe('entering the room', () => {
   it('shows the loading text, opens the socket, loads the cache and asks for the group task, in that order', async () => {
@@ -274,6 +279,87 @@ describe('the loading indicator', () => {
     expect(shell.eventsOf('hideLoading')).toHaveLength(1)
     await shell.advance(FIRST_FRAME_TIMEOUT_MS)
     expect(shell.eventsOf('hideLoading')).toHaveLength(1)
+  })
+})
+
+describe('the stored cache', () => {
+  const listWrites = (shell: Shell) => shell.eventsOf('store').filter((e) => e.key === 'listT')
+  const stored = (shell: Shell) => ids(shell.storage.get('listT') as unknown as ChatRecord[])
+
+  it('is written in batches, holding every record in arrival order', async () => {
+    const shell = roomShell({ listT: [member(1)] })
+    const { page, socket } = await openRoom(shell)
+    const atEntry = listWrites(shell).length
+    for (let id = 2; id <= 101; id++) socket.serverSend(frame(member(id)))
+    page.h.inputText('我来了')
+    page.h.sendText()
+    // Drawn at once, written later.
+    expect(page.state.msgList).toHaveLength(102)
+    expect(listWrites(shell)).toHaveLength(atEntry)
+    await shell.advance(CACHE_FLUSH_MS - 1)
+    expect(listWrites(shell)).toHaveLength(atEntry)
+    await shell.advance(1)
+    expect(listWrites(shell)).toHaveLength(atEntry + 1)
+    expect(stored(shell)).toEqual(Array.from({ length: 102 }, (_, i) => i + 1))
+    // Nothing new, nothing written.
+    await shell.advance(CACHE_FLUSH_MS * 5)
+    expect(listWrites(shell)).toHaveLength(atEntry + 1)
+  })
+
+  it.each<[string, (shell: Shell, page: Page) => Promise<void>]>([
+    ['the task detail is pushed over the room', async (shell, page) => (page.h.openGroupTask(), shell.settle())],
+    ['the app goes to the background', async (shell) => shell.nav.appHidden()],
+  ])('is written at once when %s', async (_n, hide) => {
+    const shell = roomShell()
+    const { page, socket } = await openRoom(shell)
+    socket.serverSend(frame(member(1), member(2)))
+    await hide(shell, page)
+    expect(stored(shell)).toEqual([1, 2])
+    // The socket stays open underneath, and what comes next is kept too.
+    socket.serverSend(frame(member(3)))
+    await shell.advance(CACHE_FLUSH_MS)
+    expect(stored(shell)).toEqual([1, 2, 3])
+  })
+
+  it('is not written back by a batch that was due when the room was left', async () => {
+    const shell = roomShell()
+    const { page, socket } = await openRoom(shell)
+    socket.serverSend(frame(member(1)))
+    page.h.back()
+    await shell.settle()
+    await shell.advance(CACHE_FLUSH_MS)
+    shell.nav.appHidden()
+    expect(shell.storage.get('listT')).toBe('')
+  })
+
+  // A store of 20,000 characters: the room's own keys fit, a huge frame does not.
+  const QUOTA = 20_000
+  it.each<[string, () => string]>([
+    ['a 5 MB text', () => frame(member(2, { data: '福'.repeat(5 * 1024 * 1024) }))],
+    ['10,000 records', () => frame(...Array.from({ length: 10_000 }, (_, i) => member(2 + i)))],
+  ])('that cannot take a frame of %s keeps its last list and the other keys, and the room goes on', async (_n, huge) => {
+    const shell = roomShell({ listT: [member(1)] }, { storageQuota: QUOTA })
+    const { page, socket } = await openRoom(shell)
+    const keys = Object.fromEntries([...shell.rawStore].filter(([k]) => k !== 'listT'))
+    socket.serverSend(huge())
+    await shell.advance(CACHE_FLUSH_MS)
+    expect(listWrites(shell).at(-1)?.failed).toBe(true)
+    expect(stored(shell)).toEqual([1])
+    expect(Object.fromEntries([...shell.rawStore].filter(([k]) => k !== 'listT'))).toEqual(keys)
+    expect(shell.logs.some((l) => l.tag === 'ces' && l.detail[0] === 'message cache not kept')).toBe(true)
+    // Still drawing, still sending.
+    const drawn = page.state.msgList.length
+    socket.serverSend(frame(member(20_000)))
+    page.h.inputText('还在')
+    page.h.sendText()
+    expect(page.state.msgList).toHaveLength(drawn + 2)
+    expect(socket.sent).toHaveLength(1)
+    await shell.advance(CACHE_FLUSH_MS)
+    expect(shell.nav.top()?.route).toBe(ROOM)
+    // Leaving still drops the cache.
+    page.h.back()
+    await shell.settle()
+    expect(shell.storage.get('listT')).toBe('')
   })
 })
 

@@ -56,6 +56,11 @@ const HISTORY_PULL_MS = 1000
  * it blocks every tap; after this long without a frame it comes down.
  */
 export const FIRST_FRAME_TIMEOUT_MS = 10_000
+/**
+ * The cache `listT` is written at most this often (and when the page goes out
+ * of sight): writing the whole list on every frame froze a busy room.
+ */
+export const CACHE_FLUSH_MS = 1000
 const CLOSE_COUNTDOWN_SECONDS = 5
 const COUNTDOWN_TICK_MS = 1000
 /** Seconds before the group-task popup until the group-task reply says otherwise. */
@@ -104,6 +109,12 @@ export function toChatRecord(v: unknown): ChatRecord | null {
     },
     content: { data: scalar(content.data), url: text(content.url) },
   }
+}
+
+/** Pushes in slices, so a frame of any size stays within the engine's limit on arguments. */
+function appendAll(list: ChatRecord[], records: ChatRecord[]) {
+  const SLICE = 10_000
+  for (let i = 0; i < records.length; i += SLICE) list.push(...records.slice(i, i + SLICE))
 }
 
 function toChatRecords(v: unknown): ChatRecord[] {
@@ -178,9 +189,33 @@ export default definePage({
     let popupTimer: number | null = null
     let historyTimer: number | null = null
     let firstFrameTimer: number | null = null
+    /**
+     * The visit's records in arrival order, as `listT` keeps them; storage gets
+     * a copy in batches (`flushCache`). `unsaved` are the user's own pictures at
+     * the end of the list, which the cache does not take.
+     */
+    let cache: ChatRecord[] = []
+    let unsaved: ChatRecord[] = []
+    let cacheDirty = false
+    let flushTimer: number | null = null
 
     const rowName = (m: ChatRecord) => 'msg' + m.msg.id
     const readCache = () => toChatRecords(shell.storage.get('listT'))
+
+    function flushCache() {
+      if (flushTimer !== null) shell.clock.clearTimeout(flushTimer)
+      flushTimer = null
+      if (left || !cacheDirty) return
+      cacheDirty = false
+      // A full store keeps the last list it took; the room goes on drawing from memory.
+      const written = shell.storage.set('listT', cache.slice())
+      if (!written.ok) shell.logger.log('ces', 'message cache not kept', written.error)
+    }
+
+    function cacheChanged() {
+      cacheDirty = true
+      if (flushTimer === null) flushTimer = shell.clock.setTimeout(flushCache, CACHE_FLUSH_MS)
+    }
 
     function jumpToEnd() {
       state.scrollAnimation = false
@@ -211,9 +246,15 @@ export default definePage({
         shell.logger.log('ces', 'frame dropped', typeof data === 'string' ? data.slice(0, 200) : typeof data)
         return
       }
-      const cache = [...readCache(), ...records]
-      shell.storage.set('listT', cache)
-      state.msgList = cache
+      // The list shows the cache, so the user's own pictures (not in it) leave the screen with the next frame.
+      if (unsaved.length > 0) {
+        state.msgList.splice(state.msgList.length - unsaved.length)
+        unsaved = []
+      }
+      // Only the new records are added: the rows on screen stay as they are drawn.
+      appendAll(cache, records)
+      appendAll(state.msgList, records)
+      if (records.length > 0) cacheChanged()
       jumpToEnd()
     }
 
@@ -236,9 +277,11 @@ export default definePage({
     }
 
     function loadCache() {
-      const cache = readCache()
-      shell.storage.set('listT', cache)
-      state.msgList = cache
+      cache = readCache()
+      // Written back at once: a cache with junk entries is kept without them.
+      const written = shell.storage.set('listT', cache.slice())
+      if (!written.ok) shell.logger.log('ces', 'message cache not kept', written.error)
+      state.msgList = cache.slice()
       jumpToEnd()
     }
 
@@ -312,7 +355,13 @@ export default definePage({
       state.msgList.push(own)
       state.scrollAnimation = true
       state.scrollToView = rowName(own)
-      if (kind === 'text') shell.storage.set('listT', [...state.msgList])
+      // A text takes the whole list into the cache, pictures before it included; a picture stays out.
+      if (kind === 'text') {
+        appendAll(cache, unsaved)
+        cache.push(own)
+        unsaved = []
+        cacheChanged()
+      } else unsaved.push(own)
     }
 
     /** Closes the socket and stops the timers; an indicator still up would stay over the next page. */
@@ -321,6 +370,9 @@ export default definePage({
       left = true
       socket?.close()
       socket = null
+      // No batch still due may write after the room let go: leaving removes the cache.
+      if (flushTimer !== null) shell.clock.clearTimeout(flushTimer)
+      flushTimer = null
       if (popupTimer !== null) shell.clock.clearTimeout(popupTimer)
       if (historyTimer !== null) shell.clock.clearTimeout(historyTimer)
       popupTimer = historyTimer = null
@@ -341,8 +393,12 @@ export default definePage({
       onReady() {
         state._adpid = settings.rewardedUnit
       },
-      // Any other road out (the system back, a typed address): the socket and timers go, the cached messages stay.
-      onUnload: release,
+      // Any other road out (the system back, a typed address): the socket and timers go, the cached messages
+      // stay, every one that has come written down first.
+      onUnload() {
+        flushCache()
+        release()
+      },
       onMounted() {
         state.isno_send_msg = text(shell.storage.get('no_send_msg'))
         state.is_open = shell.storage.get('is_open')
@@ -355,6 +411,8 @@ export default definePage({
         loadCache()
         void loadGroupTask()
       },
+      // Covered by the task detail, or the app sent to the background: what has come so far is kept now.
+      onHide: flushCache,
       getMsgList,
       canWrite: () => looseEquals(state.is_open, 1),
       isOwn: (m: ChatRecord) => looseEquals(m.msg.userinfo.uid, state.myuid),
@@ -385,7 +443,7 @@ export default definePage({
           // keeps its id, and one already shown is not drawn again, so the list (and the cache an own text
           // copies from it) holds each message once.
           const shown = new Set(state.msgList.map((m) => m.msg.id))
-          const missing = readCache().filter((m) => !shown.has(m.msg.id))
+          const missing = cache.filter((m) => !shown.has(m.msg.id))
           if (missing.length > 0) state.msgList.unshift(...missing)
           state.scrollToView = first
           state.scrollAnimation = true
