@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom'
 import { describe, expect, it } from 'vitest'
-import { createChatMarkupSanitizer } from './richText'
+import { createChatMarkupSanitizer, rememberClean } from './richText'
 
 // jsdom parses as a browser does; the sanitiser needs a real DOM to be judged.
 const sanitize = createChatMarkupSanitizer(new JSDOM('').window as unknown as Parameters<typeof createChatMarkupSanitizer>[0])
@@ -45,5 +45,34 @@ describe('chat markup', () => {
 
   it('draws nothing without a DOM to parse with', () => {
     expect(createChatMarkupSanitizer({} as never)('<b>x</b>')).toBe('')
+  })
+})
+
+describe('remembered clean markup', () => {
+  function counting() {
+    const seen: string[] = []
+    const clean = rememberClean((m) => (seen.push(m), sanitize(m)), 2)
+    return { seen, clean }
+  }
+
+  it('cleans a text once and answers the same markup after', () => {
+    const { seen, clean } = counting()
+    const first = clean('<b>大</b><script>x</script>')
+    expect(clean('<b>大</b><script>x</script>')).toBe(first)
+    expect(first).toBe('<b>大</b>')
+    expect(seen).toHaveLength(1)
+  })
+
+  it('forgets the text used longest ago once it holds its number, and cleans it again when asked', () => {
+    const { seen, clean } = counting()
+    clean('a')
+    clean('b')
+    clean('a')
+    clean('c')
+    expect(seen).toEqual(['a', 'b', 'c'])
+    clean('a')
+    expect(seen).toEqual(['a', 'b', 'c'])
+    clean('b')
+    expect(seen).toEqual(['a', 'b', 'c', 'b'])
   })
 })

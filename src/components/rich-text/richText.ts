@@ -37,3 +37,26 @@ export function createChatMarkupSanitizer(win: WindowLike): ChatMarkupSanitizer 
   })
   return (markup) => purify.sanitize(markup, CHAT_MARKUP)
 }
+
+/**
+ * The same sanitiser, remembering the clean markup of the last `size` texts: a
+ * chat row drawn again (scrolled back into view, or a room re-entered) costs no
+ * second pass through the parser.
+ * @example const clean = rememberClean(createChatMarkupSanitizer(window), 500)
+ */
+export function rememberClean(sanitize: ChatMarkupSanitizer, size: number): ChatMarkupSanitizer {
+  const clean = new Map<string, string>()
+  return (markup) => {
+    const known = clean.get(markup)
+    if (known !== undefined) {
+      // Used again: it moves to the young end, so the oldest unused one goes first.
+      clean.delete(markup)
+      clean.set(markup, known)
+      return known
+    }
+    const out = sanitize(markup)
+    clean.set(markup, out)
+    if (clean.size > size) clean.delete(clean.keys().next().value!)
+    return out
+  }
+}
