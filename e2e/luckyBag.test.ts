@@ -64,8 +64,8 @@ test.describe('lucky-bag room', () => {
     await expect(arrived.locator('b')).toHaveText(mark)
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
     expect(await other.page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
-    const cache = (await stored(page, 'listT')) as { content: { data: string } }[]
-    expect(cache.at(-1)?.content.data).toContain(mark)
+    // The room writes its cache in batches, within a second.
+    await expect.poll(async () => ((await stored(page, 'listT')) as { content: { data: string } }[]).at(-1)?.content.data).toContain(mark)
     await other.close()
 
     // The group task comes up after the server's delay and can be closed only once its count-down is over.

@@ -1,0 +1,110 @@
+import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
+import { apiLogin, routeOf, seedStorage, stored } from './helpers'
+
+/**
+ * The room against a stand-in chat server that says what a test wants: nothing
+ * at all, a frame far larger than the store can keep, or a flood.
+ */
+const ROOM = '/pages/powder/ces'
+
+const member = (id: number, data = '消息' + id) => ({
+  type: 'user',
+  msg: { id, type: 'text', userinfo: { uid: 900, username: '群友', face: '/static/about/avatar.png' }, time: '09:30' },
+  content: { data },
+})
+const ids = (list: unknown) => (Array.isArray(list) ? list.map((m: { msg: { id: number } }) => m.msg.id) : list)
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+async function openRoom(page: Page, baseURL: string, chat: (ws: WebSocketRoute) => void, extra: Record<string, unknown> = {}) {
+  const login = await apiLogin(baseURL, '13800000000', '1234')
+  await seedStorage(page, {
+    ...login,
+    tabber: '1.7',
+    equipment: 4,
+    newpeople: false,
+    isphone: true,
+    room: 1,
+    breakname: 'Tolvara福袋一群',
+    is_open: 1,
+    no_send_msg: '',
+    head_img: '/static/about/avatar.png',
+    ...extra,
+  })
+  // The chat socket is the page's only one.
+  await page.routeWebSocket(/.*/, chat)
+  // No group task, so its popup does not come up over the room while a test waits.
+  await page.route('**/Api/Task/group_task', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '暂无任务', data: '' }) }))
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(String(err)))
+  await page.goto(`/#${ROOM}?id=1`)
+  return errors
+}
+
+const rows = (page: Page) => page.getByRole('log', { name: '群消息' }).locator('.room__row')
+
+test.describe('chat room against a stand-in chat server', () => {
+  test('a socket that opens and says nothing: the loading text comes down and the user can leave', async ({ page, baseURL }) => {
+    const errors = await openRoom(page, baseURL!, () => {})
+    const loading = page.getByText('数据加载中')
+    await expect(loading).toBeVisible()
+    // The room's own time-out, 10 s.
+    await expect(loading).toBeHidden({ timeout: 20_000 })
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => routeOf(page)).toBe('/pages/powder/break/index')
+    expect(errors).toEqual([])
+  })
+
+  test('a 5 MB frame the store cannot keep: the room goes on drawing, and storage keeps its last cache and the other keys', async ({ page, baseURL }) => {
+    let room: WebSocketRoute | undefined
+    const errors = await openRoom(page, baseURL!, (ws) => (room = ws), { listT: [member(1)] })
+    await expect.poll(() => room !== undefined).toBe(true)
+    room!.send(JSON.stringify([member(2, 'x'.repeat(5 * 1024 * 1024) + '尾巴')]))
+    await expect(rows(page).last()).toContainText('尾巴', { timeout: 20_000 })
+    room!.send(JSON.stringify([member(3, '还在')]))
+    await expect(rows(page).last()).toContainText('还在')
+    // The message the store refused is still on screen, between the others.
+    await expect(rows(page)).toHaveCount(3)
+    await expect(rows(page).nth(1)).toContainText('尾巴')
+    // The batch that holds the 5 MB text is refused; the store keeps the list it had.
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+    expect(ids(await stored(page, 'listT'))).toEqual([1])
+    expect(await stored(page, 'token')).toBeTruthy()
+    expect(await stored(page, 'breakname')).toBe('Tolvara福袋一群')
+
+    // Writing and leaving still work.
+    await page.getByRole('textbox', { name: '消息' }).fill('我也在')
+    await page.getByRole('button', { name: '发送' }).click()
+    await expect(rows(page).last()).toContainText('我也在')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => routeOf(page)).toBe('/pages/powder/break/index')
+    expect(await stored(page, 'listT')).toBe('')
+    expect(errors).toEqual([])
+  })
+
+  test('a busy room draws every message at the end, keeps them all in order, and scrolls back to the first', async ({ page, baseURL }) => {
+    test.setTimeout(60_000)
+    let room: WebSocketRoute | undefined
+    const cached = range(1, 300).map((id) => member(id))
+    const errors = await openRoom(page, baseURL!, (ws) => (room = ws), { listT: cached })
+    await expect.poll(() => room !== undefined).toBe(true)
+    await expect(rows(page).last()).toContainText('消息300')
+    for (let id = 301; id <= 500; id++) room!.send(JSON.stringify([member(id)]))
+    const last = rows(page).last()
+    await expect(last).toContainText('消息500')
+    // The list stands at its end, the newest message in sight.
+    await expect(last).toBeInViewport()
+
+    // Hidden or closed, the app keeps every record of the visit, in arrival order.
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+    expect(ids(await stored(page, 'listT'))).toEqual(range(1, 500))
+
+    // Scrolling up brings the older messages back, down to the first one.
+    const log = page.getByRole('log', { name: '群消息' })
+    const first = log.locator('#msg1')
+    await log.hover()
+    for (let i = 0; i < 200 && !(await first.isVisible()); i++) await page.mouse.wheel(0, -3000)
+    await expect(first).toBeInViewport()
+    await expect(log.locator('.room__row').first()).toContainText('消息1')
+    expect(errors).toEqual([])
+  })
+})
