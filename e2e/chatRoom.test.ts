@@ -1,5 +1,5 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, stored } from './helpers'
+import { routeOf, seedRoomVisitor, stored } from './helpers'
 
 /**
  * The room against a stand-in chat server that says what a test wants: nothing
@@ -16,20 +16,7 @@ const ids = (list: unknown) => (Array.isArray(list) ? list.map((m: { msg: { id: 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 async function openRoom(page: Page, baseURL: string, chat: (ws: WebSocketRoute) => void, extra: Record<string, unknown> = {}) {
-  const login = await apiLogin(baseURL, '13800000000', '1234')
-  await seedStorage(page, {
-    ...login,
-    tabber: '1.7',
-    equipment: 4,
-    newpeople: false,
-    isphone: true,
-    room: 1,
-    breakname: 'Tolvara福袋一群',
-    is_open: 1,
-    no_send_msg: '',
-    head_img: '/static/about/avatar.png',
-    ...extra,
-  })
+  await seedRoomVisitor(page, baseURL, '13800000000', extra)
   // The chat socket is the page's only one.
   await page.routeWebSocket(/.*/, chat)
   // No group task, so its popup does not come up over the room while a test waits.

@@ -56,6 +56,28 @@ export async function apiLogin(baseURL: string, phone: string, code: string): Pr
   return body.data
 }
 
+/**
+ * A signed-in user at the door of room 1, as the play home leaves one: the
+ * login and the room's keys stored (`extra` adds or replaces keys). Returns the login.
+ */
+export async function seedRoomVisitor(page: Page, baseURL: string, phone: string, extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const login = await apiLogin(baseURL, phone, '1234')
+  await seedStorage(page, {
+    ...login,
+    tabber: '1.7',
+    equipment: 4,
+    newpeople: false,
+    isphone: true,
+    room: 1,
+    breakname: 'Tolvara福袋一群',
+    is_open: 1,
+    no_send_msg: '',
+    head_img: '/static/about/avatar.png',
+    ...extra,
+  })
+  return login
+}
+
 /** Keeps every audio element the app makes, so a test can tell whether the background music is alive. */
 export async function watchAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, shortAdverts, stored, watchAdvert } from './helpers'
+import { routeOf, seedRoomVisitor, shortAdverts, stored, watchAdvert } from './helpers'
 
 const ROOM = '/pages/powder/ces'
 const REWARD = '/pages/powder/reward'
@@ -9,19 +9,7 @@ const REWARD = '/pages/powder/reward'
  * keys stored, then the room opened by its address.
  */
 async function enterRoom(page: Page, baseURL: string, phone: string) {
-  const login = await apiLogin(baseURL, phone, '1234')
-  await seedStorage(page, {
-    ...login,
-    tabber: '1.7',
-    equipment: 4,
-    newpeople: false,
-    isphone: true,
-    room: 1,
-    breakname: 'Tolvara福袋一群',
-    is_open: 1,
-    no_send_msg: '',
-    head_img: '/static/about/avatar.png',
-  })
+  const login = await seedRoomVisitor(page, baseURL, phone)
   await page.goto(`/#${ROOM}?id=1`)
   await expect(rows(page).first()).toBeVisible()
   return login
