@@ -321,6 +321,18 @@ describe('the stored cache', () => {
     expect(stored(shell)).toEqual([1, 2, 3])
   })
 
+  it('is written down before the room lets go when it is closed another way, and kept', async () => {
+    const shell = roomShell()
+    const { socket } = await openRoom(shell)
+    socket.serverSend(frame(member(1), member(2)))
+    shell.nav.reLaunch('/pages/powder/break/index')
+    await shell.settle()
+    expect(socket.closed).toBe(true)
+    expect(stored(shell)).toEqual([1, 2])
+    await shell.advance(CACHE_FLUSH_MS)
+    expect(stored(shell)).toEqual([1, 2])
+  })
+
   it('is not written back by a batch that was due when the room was left', async () => {
     const shell = roomShell()
     const { page, socket } = await openRoom(shell)
