@@ -30,7 +30,7 @@ function cachedRecord(i: number) {
 
 declare global {
   interface Window {
-    __benchRoom?: { enter(expected: number, route: string): Promise<number>; watch(): void }
+    __benchRoom?: { enter(expected: number, lastRow: string, route: string): Promise<number>; watch(): void }
   }
 }
 
@@ -45,15 +45,20 @@ const REPORT_PREFIX = '__bench '
  */
 function installRoomTimer(prefix: string) {
   let watching = false
-  const rows = () => document.querySelectorAll('.page-host:not([style*="display: none"]) .room__row').length
+  const rowsOnShow = () => document.querySelectorAll('.page-host:not([style*="display: none"]) .room__row')
+  // Every row drawn, or, for a room that draws only its newest rows, the first frame's last record at the end.
+  const entered = (expected: number, lastRow: string) => {
+    const rows = rowsOnShow()
+    return rows.length >= expected || (rows.length > 0 && rows[rows.length - 1].id === lastRow)
+  }
   const seen = new Set<string>()
   window.__benchRoom = {
-    enter: (expected, route) =>
+    enter: (expected, lastRow, route) =>
       new Promise((resolve) => {
         const nav = (window as unknown as { __tolvara: { shell: { nav: { reLaunch(u: string): void } } } }).__tolvara.shell.nav
         const t0 = performance.now()
         const check = () => {
-          if (rows() < expected) return
+          if (!entered(expected, lastRow)) return
           observer.disconnect()
           requestAnimationFrame(() => resolve(performance.now() - t0))
         }
@@ -155,15 +160,22 @@ function burst(senders: Page, room: number): Promise<number[]> {
   )
 }
 
-/** How many records the room's first frame carries now, as the room will ask for them. */
-async function historyLength(senders: Page, chatPort: number, token: string): Promise<number> {
+/**
+ * How many records the room's first frame carries now, as the room will ask for
+ * them, and the row name ("msg" + id) of its last one. (The cached records are
+ * numbered from 1; by the time a run caches them, the room's bursts have taken
+ * its ids past them, so the last row's name tells the frame has been drawn.)
+ */
+async function firstFrame(senders: Page, chatPort: number, token: string): Promise<{ length: number; lastRow: string }> {
   return senders.evaluate(
     ([port, t, room, query]) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ length: number; lastRow: string }>((resolve, reject) => {
         const ws = new WebSocket(`ws://127.0.0.1:${port}/?token=${t}&room=${room}&${query}`)
         ws.onmessage = (e) => {
           ws.close()
-          resolve((JSON.parse(String(e.data)) as unknown[]).length)
+          const records = JSON.parse(String(e.data)) as { msg?: { id?: unknown } }[]
+          const last = records[records.length - 1]?.msg?.id
+          resolve({ length: records.length, lastRow: last === undefined ? '' : 'msg' + String(last) })
         }
         ws.onerror = () => reject(new Error('probe socket failed'))
       }),
@@ -225,8 +237,11 @@ export async function measureRoom(browser: Browser, origin: string, chatPort: nu
         await page.goto(origin + '/')
         await page.waitForFunction((home) => decodeURIComponent(location.hash).includes(home), HOME, { timeout: ENTRY_TIMEOUT_MS })
         await phone.settle()
-        const history = await historyLength(senders.page, chatPort, String(login.token))
-        const t = await page.evaluate(([n, route, limit]) => Promise.race([window.__benchRoom!.enter(n, route), new Promise<number>((_, no) => setTimeout(() => no(new Error('room rows not drawn')), limit))]), [cached + history, ROOM_ROUTE, ENTRY_TIMEOUT_MS] as const)
+        const history = await firstFrame(senders.page, chatPort, String(login.token))
+        const t = await page.evaluate(
+          ([n, last, route, limit]) => Promise.race([window.__benchRoom!.enter(n, last, route), new Promise<number>((_, no) => setTimeout(() => no(new Error('room rows not drawn')), limit))]),
+          [cached + history.length, history.lastRow, ROOM_ROUTE, ENTRY_TIMEOUT_MS] as const,
+        )
         entry.entryMs.push(t)
         if (run === runs - 1) {
           await phone.settle()
