@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, seedStorage } from './helpers'
+import { openWheel } from './prizeWheelPlay'
 
 const ANCHOR = '13800000001'
 
@@ -17,6 +18,31 @@ function gapUnderHeader(page: Page): Promise<number> {
 }
 
 /** Texts of `selector` whose box is taller than one line of their own type. */
+/**
+ * Boxes under `selector` whose visible part reaches past the window's sides
+ * (a box counts only as far as the boxes that clip it), and scroll boxes
+ * whose content is wider than they are: content behind a page's hidden
+ * overflow can still be scrolled to, and runs off the screen.
+ */
+function offScreen(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((root) => {
+    const found: string[] = []
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const box = el.getBoundingClientRect()
+      let { left, right } = box
+      for (let up = el.parentElement; up && up !== root.parentElement; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === 'visible') continue
+        const clip = up.getBoundingClientRect()
+        left = Math.max(left, clip.left)
+        right = Math.min(right, clip.right)
+      }
+      if (box.width > 0 && right > left && (left < -0.5 || right > window.innerWidth + 0.5)) found.push(`${el.className}: ${left}..${right}`)
+      if (el.scrollWidth > el.clientWidth + 1 && ['hidden', 'auto', 'scroll'].includes(getComputedStyle(el).overflowX)) found.push(`${el.className}: content ${el.scrollWidth} wide in ${el.clientWidth}`)
+    }
+    return found
+  })
+}
+
 function wrappedTexts(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((els) =>
     els.filter((el) => el.getBoundingClientRect().height >= 2 * parseFloat(getComputedStyle(el).fontSize)).map((el) => el.textContent ?? ''),
@@ -64,6 +90,12 @@ for (const size of [
         expect(await wrappedTexts(page, selector)).toEqual([])
       })
     }
+
+    test('the prize wheel, its pointer and the items panel stay within the screen', async ({ page, baseURL }) => {
+      await openWheel(page, baseURL!, 0, { tabber: '1.7', isphone: true })
+      await expect(page.getByRole('button', { name: '抽奖' })).toBeVisible()
+      expect(await offScreen(page, '.wheel-page')).toEqual([])
+    })
 
     test('the settlement tag stays at the right end of its row', async ({ page, baseURL }) => {
       await signIn(page, baseURL!, ANCHOR)
