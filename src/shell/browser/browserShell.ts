@@ -67,7 +67,6 @@ function createUi(): Ui {
           message: o.content,
           confirmButtonText: o.confirmText ?? '确定',
           cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: '#007aff',
           allowHtml: false,
         }).then(
           () => ({ confirm: true }),

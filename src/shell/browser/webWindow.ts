@@ -33,11 +33,11 @@ export function createBrowserWebWindow(opts: BrowserWebWindowOptions = {}): (url
       gap: '8px',
       height: '44px',
       padding: '0 12px',
-      borderBottom: '1px solid #eee',
+      borderBottom: '1px solid var(--tv-line)',
       fontSize: '14px',
-      color: '#333',
+      color: 'var(--tv-text)',
     })
-    const closeButton = el('button', { border: 'none', background: 'none', fontSize: '15px', color: '#007aff', padding: '6px 0', cursor: 'pointer' }, '关闭')
+    const closeButton = el('button', { border: 'none', background: 'none', fontSize: '15px', color: 'var(--tv-system-blue)', padding: '6px 0', cursor: 'pointer' }, '关闭')
     closeButton.type = 'button'
     closeButton.addEventListener('click', () => close())
     const address = el('span', { flex: '1', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: '#888' }, url)
