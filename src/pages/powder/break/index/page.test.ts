@@ -9,6 +9,9 @@ import { countdownSeconds, isFullMode } from './page'
 import View from './view.vue'
 import type pageScript from './page'
 
+// The kit's style sheets are for the browser; the test DOM draws nothing.
+vi.mock('vant/es/popup/style', () => ({}))
+
 const HOME = '/pages/powder/break/index'
 
 const groups = [
