@@ -19,5 +19,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The kit's modules import their own CSS; Vite must transform them for a component
+    // built on the kit to mount in a unit test.
+    server: { deps: { inline: ['vant'] } },
   },
 })
