@@ -38,7 +38,7 @@ describe('role overview frame', () => {
     expect(root.querySelector('.elt-nav__title')?.textContent).toBe('媒介')
     expect(root.querySelector('.role-overview__picture')?.getAttribute('src')).toBe('/static/logoWithBack.png')
     expect(root.querySelector('.role-overview__name')?.textContent).toBe('星河传媒')
-    const active = Array.from(root.querySelectorAll('.role-overview__tab--active')).map((t) => t.textContent?.trim())
+    const active = Array.from(root.querySelectorAll('[role="tab"][aria-selected="true"]')).map((t) => t.textContent?.trim())
     expect(active).toEqual(['主播'])
     expect(root.querySelector('.panel')).not.toBeNull()
   })
