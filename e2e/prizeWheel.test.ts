@@ -12,7 +12,7 @@ test.describe('prize wheel (reduced mode)', () => {
     const login = await openWheel(page, baseURL!, PICKS_50_ZORVI, { tabber: '1.7', isphone: true })
     const face = page.locator('#canvas-one')
     await expect(face).toHaveAttribute('data-rotation', 'rotate(68deg)')
-    await expect(page.getByAltText('暂无物品')).toBeVisible()
+    await expect(page.getByRole('img', { name: '暂无物品' })).toBeVisible()
     await expect.poll(() => pictureLoaded(page, '/powder/dem.gif')).toBe(true)
     expect(await face.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('/powder/loo.png')
 

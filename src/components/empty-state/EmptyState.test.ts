@@ -1,0 +1,26 @@
+// @vitest-environment jsdom
+import { createApp, h } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
+import EmptyState from './EmptyState.vue'
+
+let unmount: (() => void) | undefined
+afterEach(() => {
+  unmount?.()
+  unmount = undefined
+  document.body.innerHTML = ''
+})
+
+describe('empty state', () => {
+  it('shows the app picture and keeps its words as the block name, with no text of the kit', () => {
+    const root = document.createElement('div')
+    document.body.append(root)
+    const app = createApp({ render: () => h(EmptyState, { image: '/static/666.png', label: '暂无记录', class: 'page__empty' }) })
+    app.mount(root)
+    unmount = () => app.unmount()
+    const block = root.querySelector('[role="img"]')
+    expect(block?.getAttribute('aria-label')).toBe('暂无记录')
+    expect(block?.classList.contains('page__empty')).toBe(true)
+    expect(block?.querySelector('img')?.getAttribute('src')).toBe('/static/666.png')
+    expect(block?.textContent).toBe('')
+  })
+})
