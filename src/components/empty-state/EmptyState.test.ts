@@ -23,4 +23,15 @@ describe('empty state', () => {
     expect(block?.querySelector('img')?.getAttribute('src')).toBe('/static/666.png')
     expect(block?.textContent).toBe('')
   })
+
+  it('draws the label under a picture without words, leaving the picture unnamed', () => {
+    const root = document.createElement('div')
+    document.body.append(root)
+    const app = createApp({ render: () => h(EmptyState, { image: '/static/powder/122.png', label: '暂无任务', showsLabel: true }) })
+    app.mount(root)
+    unmount = () => app.unmount()
+    expect(root.querySelector('[role="img"]')).toBeNull()
+    expect(root.querySelector('.empty-state img')?.getAttribute('src')).toBe('/static/powder/122.png')
+    expect(root.querySelector('.empty-state')?.textContent).toBe('暂无任务')
+  })
 })
