@@ -1,10 +1,11 @@
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { precompressPlugin } from './scripts/vite/precompress'
 
 const apiPort = Number(process.env.API_PORT || 4174)
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompressPlugin()],
   build: {
     target: 'es2020',
     manifest: true,
