@@ -1,15 +1,30 @@
+import path from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { firstScreenGroup, firstScreenPlugin } from './scripts/vite/firstScreen'
 import { precompressPlugin } from './scripts/vite/precompress'
 
 const apiPort = Number(process.env.API_PORT || 4174)
+const srcDir = path.resolve(import.meta.dirname, 'src')
 
 export default defineConfig({
-  plugins: [vue(), precompressPlugin()],
+  plugins: [vue(), firstScreenPlugin(srcDir), precompressPlugin()],
+  // Every view is <script setup>: the options API, the devtools hooks and the
+  // hydration details would only weigh on the first screen.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 400,
+    // The phones' browsers know module preloads; the polyfill would only add bytes to the entry.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [firstScreenGroup(srcDir)] } },
+    },
   },
   server: {
     host: '127.0.0.1',

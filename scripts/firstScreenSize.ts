@@ -1,33 +1,37 @@
 /**
- * Prints how much the first screen downloads (gzip): the entry with its static
- * imports and CSS, plus the start-up page's script and view. Fails when that
- * passes the budget, so a heavy import on the start path is caught at build time.
+ * Prints how much the first screen downloads (gzip): the HTML with every file it
+ * names (the entry, its static imports and style, and the start-up and login
+ * pages it hints at), plus what those import. Fails when that passes the
+ * budget, so a heavy import on the start path is caught at build time.
  */
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET_KB = 70
-const dist = path.resolve('dist')
+const BUDGET_KB = 55
+const dist = path.resolve(process.argv[2] ?? 'dist')
 
 interface Chunk {
   file: string
   imports?: string[]
   css?: string[]
-  isEntry?: boolean
 }
 
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
-const roots = ['index.html', 'src/pages/tabBar/startup/page.ts', 'src/pages/tabBar/startup/view.vue']
+const byFile = new Map(Object.entries(manifest).map(([key, c]) => [c.file, key]))
+const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+// What the HTML fetches at once: its scripts and style sheets, and its module preloads.
+const named = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\srel="(?:modulepreload|stylesheet)"[^>]*\shref)="\/([^"]+)"/g)].map((m) => m[1])
+
 const files = new Set<string>(['index.html'])
-const visit = (key: string) => {
-  const chunk = manifest[key]
-  if (!chunk || files.has(chunk.file)) return
-  files.add(chunk.file)
-  chunk.css?.forEach((c) => files.add(c))
-  chunk.imports?.forEach(visit)
+const visit = (file: string) => {
+  if (files.has(file)) return
+  files.add(file)
+  const chunk = manifest[byFile.get(file) ?? '']
+  chunk?.css?.forEach((c) => files.add(c))
+  chunk?.imports?.forEach((key) => visit(manifest[key].file))
 }
-roots.forEach(visit)
+named.forEach(visit)
 
 let total = 0
 for (const f of files) {
