@@ -200,13 +200,22 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
     (key, error) => console.warn('[storage] cannot write', key, error),
   )
 
+  // Reading the window's size makes the browser lay the page out there and
+  // then. Pages ask for it while they open, in the middle of drawing, where that
+  // costs tens of milliseconds on a phone; so it is read once and kept by the
+  // resize event instead.
+  const readSize = () => ({ width: Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth), height: window.innerHeight })
+  let size = readSize()
+  window.addEventListener('resize', () => {
+    size = readSize()
+  })
   const systemInfo = (): SystemInfo => {
     const isPhone = standIns.platform === 'android' || standIns.platform === 'ios'
     return {
       platform: standIns.platform,
       osName: standIns.platform,
-      windowWidth: standIns.windowWidth || Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
-      windowHeight: window.innerHeight,
+      windowWidth: standIns.windowWidth || size.width,
+      windowHeight: size.height,
       statusBarHeight: isPhone ? 20 : 0,
       safeAreaBottom: standIns.platform === 'ios' ? 34 : 0,
     }
