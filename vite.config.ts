@@ -2,13 +2,14 @@ import path from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { firstScreenGroup, firstScreenPlugin } from './scripts/vite/firstScreen'
+import { pageNeighboursPlugin } from './scripts/vite/pageNeighbours'
 import { precompressPlugin } from './scripts/vite/precompress'
 
 const apiPort = Number(process.env.API_PORT || 4174)
 const srcDir = path.resolve(import.meta.dirname, 'src')
 
 export default defineConfig({
-  plugins: [vue(), firstScreenPlugin(srcDir), precompressPlugin()],
+  plugins: [vue(), pageNeighboursPlugin(srcDir), firstScreenPlugin(srcDir), precompressPlugin()],
   // Every view is <script setup>: the options API, the devtools hooks and the
   // hydration details would only weigh on the first screen.
   define: {

@@ -21,10 +21,18 @@ export async function resolveScript(route: string): Promise<{ script: AnyPageScr
   if (pagelessRoutes.has(route)) return { script: placeholderScript, kind: 'notFound' }
   const load = scripts[fileOf(route, 'page.ts')]
   if (!load) return { script: placeholderScript, kind: 'placeholder' }
+  // The view is asked for beside the script, not after it: on a phone line each wait is a round trip.
+  void resolveView(route).catch(() => undefined)
   return { script: (await load()).default, kind: 'page' }
 }
 
 export async function resolveView(route: string): Promise<Component | null> {
   const load = views[fileOf(route, 'view.vue')]
   return load ? (await load()).default : null
+}
+
+/** Fetches a route's script and view (and what they import) without opening it, so its first open waits for no file. */
+export async function preloadPage(route: string): Promise<void> {
+  if (!isPageBuilt(route)) return
+  await Promise.all([scripts[fileOf(route, 'page.ts')](), resolveView(route)])
 }

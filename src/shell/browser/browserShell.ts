@@ -164,6 +164,8 @@ export interface BrowserPorts {
   pages: PageLoader & {
     /** A built page's view; null for a route without one. */
     resolveView(route: string): Promise<Component | null>
+    /** Fetches a built page's script and view without opening it. */
+    preloadPage(route: string): Promise<void>
   }
   /** The API server's scheme and host, where the payment stand-in reports a payment. */
   baseUrl: string
@@ -176,6 +178,8 @@ export interface BrowserApp {
   standIns: StandIns
   /** The views of the pages, for the page host. */
   resolveView: BrowserPorts['pages']['resolveView']
+  /** Fetches a page ahead of its first open, for the page host's idle moments. */
+  preloadPage: BrowserPorts['pages']['preloadPage']
   /** Starts (or restarts) the app at the address's route or the entry page. */
   boot(): void
 }
@@ -417,6 +421,7 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
     stack,
     standIns,
     resolveView: (route) => ports.pages.resolveView(route),
+    preloadPage: (route) => ports.pages.preloadPage(route),
     boot() {
       overlays.quit = false
       const fromAddress = location.hash.replace(/^#/, '')
