@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { appConfig } from './config/appConfig'
-import { preloadPage, resolveScript, resolveView } from './config/pages'
+import { loadedView, preloadPage, resolveScript, resolveView } from './config/pages'
 import { entryRoute, findRoute } from './config/routes'
 import { settings } from './config/settings'
 import { createBrowserShell } from './shell/browser/browserShell'
@@ -12,7 +12,7 @@ import './styles/app.css'
 // the browser shell (which makes the app over them), then the root that draws the page stack.
 const runtime = createBrowserShell({
   routes: { entryRoute, findRoute },
-  pages: { resolveScript, resolveView, preloadPage },
+  pages: { resolveScript, resolveView, preloadPage, loadedView },
   baseUrl: settings.baseUrl,
 })
 const { statusBarHeight, safeAreaBottom } = runtime.shell.device.systemInfo()

@@ -26,9 +26,20 @@ export async function resolveScript(route: string): Promise<{ script: AnyPageScr
   return { script: (await load()).default, kind: 'page' }
 }
 
+/** Views already fetched, by route, so a page opened again draws in the same frame it is opened in. */
+const loadedViews = new Map<string, Component>()
+
 export async function resolveView(route: string): Promise<Component | null> {
   const load = views[fileOf(route, 'view.vue')]
-  return load ? (await load()).default : null
+  if (!load) return null
+  const view = (await load()).default
+  loadedViews.set(route, view)
+  return view
+}
+
+/** The route's view if it has been fetched already, else undefined. */
+export function loadedView(route: string): Component | undefined {
+  return loadedViews.get(route)
 }
 
 /** Fetches a route's script and view (and what they import) without opening it, so its first open waits for no file. */

@@ -166,6 +166,8 @@ export interface BrowserPorts {
     resolveView(route: string): Promise<Component | null>
     /** Fetches a built page's script and view without opening it. */
     preloadPage(route: string): Promise<void>
+    /** A built page's view if it has been fetched already. */
+    loadedView(route: string): Component | undefined
   }
   /** The API server's scheme and host, where the payment stand-in reports a payment. */
   baseUrl: string
@@ -180,6 +182,7 @@ export interface BrowserApp {
   resolveView: BrowserPorts['pages']['resolveView']
   /** Fetches a page ahead of its first open, for the page host's idle moments. */
   preloadPage: BrowserPorts['pages']['preloadPage']
+  loadedView: BrowserPorts['pages']['loadedView']
   /** Starts (or restarts) the app at the address's route or the entry page. */
   boot(): void
 }
@@ -422,6 +425,7 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
     standIns,
     resolveView: (route) => ports.pages.resolveView(route),
     preloadPage: (route) => ports.pages.preloadPage(route),
+    loadedView: (route) => ports.pages.loadedView(route),
     boot() {
       overlays.quit = false
       const fromAddress = location.hash.replace(/^#/, '')
