@@ -18,5 +18,8 @@ const runtime = createBrowserShell({
 const { statusBarHeight, safeAreaBottom } = runtime.shell.device.systemInfo()
 document.documentElement.style.setProperty('--tv-status-bar-height', statusBarHeight + 'px')
 document.documentElement.style.setProperty('--tv-safe-area-bottom', safeAreaBottom + 'px')
-createApp(AppRoot, { runtime, defaultReachBottom: appConfig.defaultReachBottomDistance }).mount('#app')
+const root = createApp(AppRoot, { runtime, defaultReachBottom: appConfig.defaultReachBottomDistance })
 runtime.boot()
+// The HTML's start-up picture stays until the start-up page is ready to take
+// its place in one go, rather than an empty frame drawn in between.
+void runtime.stack.idle().then(() => root.mount('#app'))

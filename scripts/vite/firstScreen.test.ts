@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hintScript, picturesOf } from './firstScreen'
+import { hintScript, nonBlockingStyles, picturesOf } from './firstScreen'
 
 describe('the pictures of a first screen', () => {
   it.each([
@@ -16,12 +16,14 @@ describe('the pictures of a first screen', () => {
 describe('the hints the HTML adds by the stored level', () => {
   const byLevel = { '"0"': { scripts: ['/play.js'], styles: ['/play.css'], pictures: [] }, '"1"': { scripts: ['/task.js'], styles: [], pictures: [] } }
   const login = { scripts: ['/login.js'], styles: [], pictures: ['/static/bg.jpg'] }
+  // The login page's pictures wait for the start-up page's file, and are asked for once even if both of its events come.
+  const LOGIN = ['modulepreload /startup.js', 'modulepreload /login.js', '--- start-up page arrived', 'preload image /static/bg.jpg']
 
-  /** Runs the hint script against a stored level and returns the links it added. */
+  /** Runs the hint script against a stored level; the links it added, then those it added once the start-up page's file had come. */
   function hintsFor(stored: string | null, storageThrows = false) {
-    const links: Record<string, string>[] = []
+    const links: Record<string, unknown>[] = []
     const document = {
-      head: { appendChild: (l: Record<string, string>) => links.push({ ...l }) },
+      head: { appendChild: (l: Record<string, unknown>) => links.push(l) },
       createElement: () => ({}),
     }
     const localStorage = {
@@ -30,22 +32,37 @@ describe('the hints the HTML adds by the stored level', () => {
         return k === 'level' ? stored : null
       },
     }
-    new Function('document', 'localStorage', hintScript(byLevel, login))(document, localStorage)
-    return links.map((l) => `${l.rel} ${l.as ?? ''} ${l.href}`.replace(/\s+/g, ' '))
+    new Function('document', 'localStorage', hintScript(['/startup.js'], byLevel, login))(document, localStorage)
+    const text = () => links.map((l) => `${l.rel} ${l.as ?? ''} ${l.href}`.replace(/\s+/g, ' '))
+    const before = text()
+    const startup = links.find((l) => l.href === '/startup.js') as { onload?: () => void; onerror?: () => void } | undefined
+    startup?.onload?.()
+    startup?.onerror?.()
+    return [...before, '--- start-up page arrived', ...text().slice(before.length)]
   }
 
   it.each([
-    ['the play home for the text "0"', '"0"', ['modulepreload /play.js', 'preload style /play.css']],
-    ['the task home for the text "1"', '"1"', ['modulepreload /task.js']],
-    ['the login page for the number 0, which the start-up page does not pass on', '0', ['modulepreload /login.js', 'preload image /static/bg.jpg']],
-    ['the login page for level "2"', '"2"', ['modulepreload /login.js', 'preload image /static/bg.jpg']],
-    ['the login page when nothing is stored', null, ['modulepreload /login.js', 'preload image /static/bg.jpg']],
-    ['the login page for a corrupt value', '{"0"', ['modulepreload /login.js', 'preload image /static/bg.jpg']],
+    ['the play home for the text "0"', '"0"', ['modulepreload /startup.js', 'modulepreload /play.js', 'preload style /play.css', '--- start-up page arrived']],
+    ['the task home for the text "1"', '"1"', ['modulepreload /startup.js', 'modulepreload /task.js', '--- start-up page arrived']],
+    ['the login page for the number 0, which the start-up page does not pass on', '0', LOGIN],
+    ['the login page for level "2"', '"2"', LOGIN],
+    ['the login page when nothing is stored', null, LOGIN],
+    ['the login page for a corrupt value', '{"0"', LOGIN],
   ])('names %s', (_, stored, want) => {
     expect(hintsFor(stored)).toEqual(want)
   })
 
   it('names the login page when storage cannot be read, and does not stop the HTML', () => {
-    expect(hintsFor('"0"', true)).toEqual(['modulepreload /login.js', 'preload image /static/bg.jpg'])
+    expect(hintsFor('"0"', true)).toEqual(LOGIN)
+  })
+})
+
+describe('the style sheets of the HTML', () => {
+  it.each([
+    ['a sheet Vite wrote', '<link rel="stylesheet" crossorigin href="/assets/index.css">', `<link rel="stylesheet" crossorigin href="/assets/index.css" media="print" onload="this.media='all'">`],
+    ['a sheet that names its medium already', '<link rel="stylesheet" href="/a.css" media="screen">', '<link rel="stylesheet" href="/a.css" media="screen">'],
+    ['a link that is no sheet', '<link rel="icon" href="/static/powder/logo.png" />', '<link rel="icon" href="/static/powder/logo.png" />'],
+  ])('keeps %s off the first paint, or leaves it be', (_, html, want) => {
+    expect(nonBlockingStyles(html)).toBe(want)
   })
 })

@@ -110,7 +110,7 @@ export function firstScreenPlugin(srcDir: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return undefined
         const base = '/'
@@ -135,24 +135,37 @@ export function firstScreenPlugin(srcDir: string): Plugin {
         const byLevel = Object.fromEntries(Object.entries(NEXT_BY_LEVEL).map(([level, route]) => [level, next(route, false)]))
         const login = next(LOGIN, true)
         const tags: HtmlTagDescriptor[] = [
-          ...startup.scripts.map((s) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + s }, injectTo: 'head' as const })),
-          ...startup.styles.map((s) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + s }, injectTo: 'head' as const })),
+          ...startup.styles.map((s) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + s, media: 'print', onload: "this.media='all'" }, injectTo: 'head' as const })),
           // Before the style sheets: a script after one would wait for it to arrive.
-          { tag: 'script', children: hintScript(byLevel, login), injectTo: 'head-prepend' },
+          { tag: 'script', children: hintScript(startup.scripts.map((s) => base + s), byLevel, login), injectTo: 'head-prepend' },
         ]
-        return tags
+        return { html: nonBlockingStyles(html), tags }
       },
     },
   }
 }
 
+/**
+ * The app's style sheets, taken off the first paint: the HTML's own lines
+ * style what it draws, and the sheets are only needed once the scripts,
+ * which are far larger, have arrived. A sheet marked for print does not hold
+ * the first paint back; it switches to every medium when it has loaded.
+ */
+export function nonBlockingStyles(html: string): string {
+  return html.replace(/<link rel="stylesheet"([^>]*?)>/g, (tag, attrs: string) => (/\smedia=/.test(attrs) ? tag : `<link rel="stylesheet"${attrs} media="print" onload="this.media='all'">`))
+}
+
 type Hints = { scripts: string[]; styles: string[]; pictures: string[] }
 
 /**
- * The few lines that pick the next page's hints. The stored level is read as
- * the app keeps it (JSON text), the start-up page's rule in miniature: a wrong
- * guess costs only bytes, never the routing, which stays the page's own.
+ * The few lines that add the hints: the start-up page's files, and the next
+ * page's by the stored level, read as the app keeps it (JSON text), the
+ * start-up page's rule in miniature: a wrong guess costs only bytes, never the
+ * routing, which stays the page's own. The login page's pictures are asked
+ * for once the start-up page's files have come: asked for at once they would
+ * share the line with the entry, which the screen waits for longest, and
+ * asked for after the entry they would be the last to arrive.
  */
-export function hintScript(byLevel: Record<string, Hints>, login: Hints): string {
-  return `(function(){var n=${JSON.stringify(byLevel)},l=${JSON.stringify(login)},v=null;try{v=localStorage.getItem('level')}catch(e){}var h=n[v]||l;function a(r,u,s){var k=document.createElement('link');k.rel=r;k.href=u;if(s)k.as=s;if(s==='image')k.fetchPriority='high';else k.crossOrigin='';document.head.appendChild(k)}h.scripts.forEach(function(u){a('modulepreload',u)});h.styles.forEach(function(u){a('preload',u,'style')});h.pictures.forEach(function(u){a('preload',u,'image')})})()`
+export function hintScript(startup: string[], byLevel: Record<string, Hints>, login: Hints): string {
+  return `(function(){var f=${JSON.stringify(startup)},n=${JSON.stringify(byLevel)},l=${JSON.stringify(login)},v=null;try{v=localStorage.getItem('level')}catch(e){}var h=n[v]||l;function a(r,u,s){var k=document.createElement('link');k.rel=r;k.href=u;if(s)k.as=s;if(s!=='image')k.crossOrigin='';document.head.appendChild(k);return k}var w=f.length,d=false;function p(){if(d||--w>0)return;d=true;h.pictures.forEach(function(u){a('preload',u,'image')})}f.forEach(function(u){var k=a('modulepreload',u);k.onload=k.onerror=p});if(!w){w=1;p()}h.scripts.forEach(function(u){a('modulepreload',u)});h.styles.forEach(function(u){a('preload',u,'style')})})()`
 }
