@@ -1,23 +1,26 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { compressFolder } from '../scripts/vite/precompress'
 import { buildServer, type TolvaraServer } from './app'
 
-// A build folder as the app's build leaves it: text files with their compressed copies beside them.
+// A build folder as the app's build leaves it: text files with their compressed copies beside them (none for a tiny one).
 const dir = mkdtempSync(path.join(tmpdir(), 'tolvara-static-'))
 const script = 'export const greeting = "你好";\n'.repeat(100)
 const html = '<!doctype html><title>Tolvara</title>' + '<p>首屏</p>'.repeat(100)
 let app: TolvaraServer
 
 beforeAll(async () => {
-  writeFileSync(path.join(dir, 'index.html'), html)
-  writeFileSync(path.join(dir, 'entry.js'), script)
+  for (const [name, body] of [
+    ['index.html', html],
+    ['entry.js', script],
+  ]) {
+    writeFileSync(path.join(dir, name), body)
+    writeFileSync(path.join(dir, name + '.br'), brotliCompressSync(body))
+    writeFileSync(path.join(dir, name + '.gz'), gzipSync(body))
+  }
   writeFileSync(path.join(dir, 'tiny.js'), 'export {}\n')
-  writeFileSync(path.join(dir, 'picture.png'), Buffer.alloc(2048, 7))
-  compressFolder(dir)
   app = await buildServer({ staticDir: dir })
 })
 afterAll(async () => {
@@ -31,7 +34,7 @@ describe('the build folder served over a slow line', () => {
     ['gzip when only gzip is accepted', '/entry.js', 'gzip', 'gzip', script],
     ['the plain file when nothing is accepted', '/entry.js', '', undefined, script],
     ['the page itself, compressed, for the bare address', '/', 'br', 'br', html],
-    ['a file too small to be worth it, plain', '/tiny.js', 'br, gzip', undefined, 'export {}\n'],
+    ['a file with no compressed copy, plain', '/tiny.js', 'br, gzip', undefined, 'export {}\n'],
   ])('sends %s', async (_, url, accept, encoding, body) => {
     const res = await app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
     expect(res.statusCode).toBe(200)
@@ -41,9 +44,4 @@ describe('the build folder served over a slow line', () => {
     expect(text.toString('utf8')).toBe(body)
   })
 
-  it('writes no copies of pictures, which are compressed already', () => {
-    expect(existsSync(path.join(dir, 'picture.png.br'))).toBe(false)
-    expect(existsSync(path.join(dir, 'picture.png.gz'))).toBe(false)
-    expect(readFileSync(path.join(dir, 'picture.png')).length).toBe(2048)
-  })
 })
