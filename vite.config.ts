@@ -24,7 +24,16 @@ export default defineConfig({
     // The phones' browsers know module preloads; the polyfill would only add bytes to the entry.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      output: { codeSplitting: { groups: [firstScreenGroup(srcDir)] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the entry needs at once (the framework, the shell, routes and settings) stays one file,
+            // however the modules it shares with the pages fall: on the first screen a file is a request.
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            firstScreenGroup(srcDir),
+          ],
+        },
+      },
     },
   },
   server: {

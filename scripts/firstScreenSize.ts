@@ -1,14 +1,14 @@
 /**
  * Prints how much the first screen downloads (gzip): the HTML with every file it
  * names (the entry, its static imports and style, and the start-up and login
- * pages it hints at), plus what those import. Fails when that passes the
+ * pages its hint lines add), plus what those import. Fails when that passes the
  * budget, so a heavy import on the start path is caught at build time.
  */
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET_KB = 55
+const BUDGET_KB = 57
 const dist = path.resolve(process.argv[2] ?? 'dist')
 
 interface Chunk {
@@ -20,8 +20,14 @@ interface Chunk {
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
 const byFile = new Map(Object.entries(manifest).map(([key, c]) => [c.file, key]))
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
-// What the HTML fetches at once: its scripts and style sheets, and its module preloads.
+// What the HTML fetches at once: its scripts and style sheets, its module preloads,
+// and what its hint lines add for a new user: the start-up page's files and the login page's.
 const named = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\srel="(?:modulepreload|stylesheet)"[^>]*\shref)="\/([^"]+)"/g)].map((m) => m[1])
+const hints = /var f=(\[[^\]]*\]),n=.*?,l=(\{.*?\}),v=/.exec(html)
+if (hints) {
+  const login = JSON.parse(hints[2]) as { scripts: string[]; styles: string[] }
+  for (const file of [...(JSON.parse(hints[1]) as string[]), ...login.scripts, ...login.styles]) named.push(file.replace(/^\//, ''))
+}
 
 const files = new Set<string>(['index.html'])
 const visit = (file: string) => {
