@@ -50,6 +50,7 @@ export function firstScreenGroup(srcDir: string) {
     return found
   }
   return {
+    debugName: 'first-screen',
     // Its imports that the entry carries (the framework, the shell) stay in the entry.
     includeDependenciesRecursively: false,
     name(id: string, ctx: { getModuleInfo(id: string): Info }): string | null {
