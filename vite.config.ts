@@ -1,14 +1,40 @@
+import path from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { firstScreenGroup, firstScreenPlugin } from './scripts/vite/firstScreen'
+import { pageNeighboursPlugin } from './scripts/vite/pageNeighbours'
+import { precompressPlugin } from './scripts/vite/precompress'
 
 const apiPort = Number(process.env.API_PORT || 4174)
+const srcDir = path.resolve(import.meta.dirname, 'src')
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pageNeighboursPlugin(srcDir), firstScreenPlugin(srcDir), precompressPlugin()],
+  // Every view is <script setup>: the options API, the devtools hooks and the
+  // hydration details would only weigh on the first screen.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 400,
+    // The phones' browsers know module preloads; the polyfill would only add bytes to the entry.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the entry needs at once (the framework, the shell, routes and settings) stays one file,
+            // however the modules it shares with the pages fall: on the first screen a file is a request.
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            firstScreenGroup(srcDir),
+          ],
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

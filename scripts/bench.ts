@@ -26,7 +26,8 @@ console.log(`building into ${path.relative(process.cwd(), outDir)} (chat on port
 execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_CHAT_PORT: String(CHAT_PORT) } })
 writeFloorPage(outDir)
 
-const server = await startServer({ port: PORT, chatPort: CHAT_PORT, staticDir: outDir })
+// The room's burst comes from several members, each under this rate, so the chat's flood guard lets it through.
+const server = await startServer({ port: PORT, chatPort: CHAT_PORT, staticDir: outDir, env: { TOLVARA_CHAT_MESSAGES_PER_SECOND: '10' } })
 const browser = await launchBrowser()
 const started = Date.now()
 try {

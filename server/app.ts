@@ -99,7 +99,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServ
   })
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), index: ['index.html'] })
+    // The build writes brotli and gzip copies of its text files; a browser that accepts them gets those.
+    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), index: ['index.html'], preCompressed: true })
   }
   return Object.assign(app, { db }) as unknown as TolvaraServer
 }

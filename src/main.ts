@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { appConfig } from './config/appConfig'
-import { resolveScript, resolveView } from './config/pages'
+import { loadedView, preloadPage, resolveScript, resolveView } from './config/pages'
 import { entryRoute, findRoute } from './config/routes'
 import { settings } from './config/settings'
 import { createBrowserShell } from './shell/browser/browserShell'
@@ -12,11 +12,14 @@ import './styles/app.css'
 // the browser shell (which makes the app over them), then the root that draws the page stack.
 const runtime = createBrowserShell({
   routes: { entryRoute, findRoute },
-  pages: { resolveScript, resolveView },
+  pages: { resolveScript, resolveView, preloadPage, loadedView },
   baseUrl: settings.baseUrl,
 })
 const { statusBarHeight, safeAreaBottom } = runtime.shell.device.systemInfo()
 document.documentElement.style.setProperty('--tv-status-bar-height', statusBarHeight + 'px')
 document.documentElement.style.setProperty('--tv-safe-area-bottom', safeAreaBottom + 'px')
-createApp(AppRoot, { runtime, defaultReachBottom: appConfig.defaultReachBottomDistance }).mount('#app')
+const root = createApp(AppRoot, { runtime, defaultReachBottom: appConfig.defaultReachBottomDistance })
 runtime.boot()
+// The HTML's start-up picture stays until the start-up page is ready to take
+// its place in one go, rather than an empty frame drawn in between.
+void runtime.stack.idle().then(() => root.mount('#app'))

@@ -21,10 +21,29 @@ export async function resolveScript(route: string): Promise<{ script: AnyPageScr
   if (pagelessRoutes.has(route)) return { script: placeholderScript, kind: 'notFound' }
   const load = scripts[fileOf(route, 'page.ts')]
   if (!load) return { script: placeholderScript, kind: 'placeholder' }
+  // The view is asked for beside the script, not after it: on a phone line each wait is a round trip.
+  void resolveView(route).catch(() => undefined)
   return { script: (await load()).default, kind: 'page' }
 }
 
+/** Views already fetched, by route, so a page opened again draws in the same frame it is opened in. */
+const loadedViews = new Map<string, Component>()
+
 export async function resolveView(route: string): Promise<Component | null> {
   const load = views[fileOf(route, 'view.vue')]
-  return load ? (await load()).default : null
+  if (!load) return null
+  const view = (await load()).default
+  loadedViews.set(route, view)
+  return view
+}
+
+/** The route's view if it has been fetched already, else undefined. */
+export function loadedView(route: string): Component | undefined {
+  return loadedViews.get(route)
+}
+
+/** Fetches a route's script and view (and what they import) without opening it, so its first open waits for no file. */
+export async function preloadPage(route: string): Promise<void> {
+  if (!isPageBuilt(route)) return
+  await Promise.all([scripts[fileOf(route, 'page.ts')](), resolveView(route)])
 }

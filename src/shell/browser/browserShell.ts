@@ -164,6 +164,10 @@ export interface BrowserPorts {
   pages: PageLoader & {
     /** A built page's view; null for a route without one. */
     resolveView(route: string): Promise<Component | null>
+    /** Fetches a built page's script and view without opening it. */
+    preloadPage(route: string): Promise<void>
+    /** A built page's view if it has been fetched already. */
+    loadedView(route: string): Component | undefined
   }
   /** The API server's scheme and host, where the payment stand-in reports a payment. */
   baseUrl: string
@@ -176,6 +180,9 @@ export interface BrowserApp {
   standIns: StandIns
   /** The views of the pages, for the page host. */
   resolveView: BrowserPorts['pages']['resolveView']
+  /** Fetches a page ahead of its first open, for the page host's idle moments. */
+  preloadPage: BrowserPorts['pages']['preloadPage']
+  loadedView: BrowserPorts['pages']['loadedView']
   /** Starts (or restarts) the app at the address's route or the entry page. */
   boot(): void
 }
@@ -200,13 +207,22 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
     (key, error) => console.warn('[storage] cannot write', key, error),
   )
 
+  // Reading the window's size makes the browser lay the page out there and
+  // then. Pages ask for it while they open, in the middle of drawing, where that
+  // costs tens of milliseconds on a phone; so it is read once and kept by the
+  // resize event instead.
+  const readSize = () => ({ width: Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth), height: window.innerHeight })
+  let size = readSize()
+  window.addEventListener('resize', () => {
+    size = readSize()
+  })
   const systemInfo = (): SystemInfo => {
     const isPhone = standIns.platform === 'android' || standIns.platform === 'ios'
     return {
       platform: standIns.platform,
       osName: standIns.platform,
-      windowWidth: standIns.windowWidth || Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
-      windowHeight: window.innerHeight,
+      windowWidth: standIns.windowWidth || size.width,
+      windowHeight: size.height,
       statusBarHeight: isPhone ? 20 : 0,
       safeAreaBottom: standIns.platform === 'ios' ? 34 : 0,
     }
@@ -408,6 +424,8 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
     stack,
     standIns,
     resolveView: (route) => ports.pages.resolveView(route),
+    preloadPage: (route) => ports.pages.preloadPage(route),
+    loadedView: (route) => ports.pages.loadedView(route),
     boot() {
       overlays.quit = false
       const fromAddress = location.hash.replace(/^#/, '')

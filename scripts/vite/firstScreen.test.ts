@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { hintScript, nonBlockingStyles, picturesOf } from './firstScreen'
+
+describe('the pictures of a first screen', () => {
+  it.each([
+    ['a picture of the markup', '<img src="/static/powder/194.png" />', ['/static/powder/194.png']],
+    ['a background of the style', "background: url('/static/powder/loginbg.jpg') center", ['/static/powder/loginbg.jpg']],
+    ['each picture once', '<img src="/static/a.png"><img src="/static/a.png">', ['/static/a.png']],
+    ['no sound or script', '<audio src="/static/about/bgm.mp3"></audio>', []],
+    ['none of the full-mode block, which shows only after the edition reply', `<img src="/static/a.png"><template v-if="mode === 'full'"><img src="/static/b.png"></template><img src="/static/c.png">`, ['/static/a.png', '/static/c.png']],
+  ])('takes %s', (_, source, want) => {
+    expect(picturesOf(source)).toEqual(want)
+  })
+})
+
+describe('the hints the HTML adds by the stored level', () => {
+  const byLevel = { '"0"': { scripts: ['/play.js'], styles: ['/play.css'], pictures: [] }, '"1"': { scripts: ['/task.js'], styles: [], pictures: [] } }
+  const login = { scripts: ['/login.js'], styles: [], pictures: ['/static/bg.jpg'] }
+  // The login page's pictures wait for the start-up page's file, and are asked for once even if both of its events come.
+  const LOGIN = ['modulepreload /startup.js', 'modulepreload /login.js', '--- start-up page arrived', 'preload image /static/bg.jpg']
+
+  /** Runs the hint script against a stored level; the links it added, then those it added once the start-up page's file had come. */
+  function hintsFor(stored: string | null, storageThrows = false) {
+    const links: Record<string, unknown>[] = []
+    const document = {
+      head: { appendChild: (l: Record<string, unknown>) => links.push(l) },
+      createElement: () => ({}),
+    }
+    const localStorage = {
+      getItem: (k: string) => {
+        if (storageThrows) throw new Error('storage is off')
+        return k === 'level' ? stored : null
+      },
+    }
+    new Function('document', 'localStorage', hintScript(['/startup.js'], byLevel, login))(document, localStorage)
+    const text = () => links.map((l) => `${l.rel} ${l.as ?? ''} ${l.href}`.replace(/\s+/g, ' '))
+    const before = text()
+    const startup = links.find((l) => l.href === '/startup.js') as { onload?: () => void; onerror?: () => void } | undefined
+    startup?.onload?.()
+    startup?.onerror?.()
+    return [...before, '--- start-up page arrived', ...text().slice(before.length)]
+  }
+
+  it.each([
+    ['the play home for the text "0"', '"0"', ['modulepreload /startup.js', 'modulepreload /play.js', 'preload style /play.css', '--- start-up page arrived']],
+    ['the task home for the text "1"', '"1"', ['modulepreload /startup.js', 'modulepreload /task.js', '--- start-up page arrived']],
+    ['the login page for the number 0, which the start-up page does not pass on', '0', LOGIN],
+    ['the login page for level "2"', '"2"', LOGIN],
+    ['the login page when nothing is stored', null, LOGIN],
+    ['the login page for a corrupt value', '{"0"', LOGIN],
+  ])('names %s', (_, stored, want) => {
+    expect(hintsFor(stored)).toEqual(want)
+  })
+
+  it('names the login page when storage cannot be read, and does not stop the HTML', () => {
+    expect(hintsFor('"0"', true)).toEqual(LOGIN)
+  })
+})
+
+describe('the style sheets of the HTML', () => {
+  it.each([
+    ['a sheet Vite wrote', '<link rel="stylesheet" crossorigin href="/assets/index.css">', `<link rel="stylesheet" crossorigin href="/assets/index.css" media="print" onload="this.media='all'">`],
+    ['a sheet that names its medium already', '<link rel="stylesheet" href="/a.css" media="screen">', '<link rel="stylesheet" href="/a.css" media="screen">'],
+    ['a link that is no sheet', '<link rel="icon" href="/static/powder/logo.png" />', '<link rel="icon" href="/static/powder/logo.png" />'],
+  ])('keeps %s off the first paint, or leaves it be', (_, html, want) => {
+    expect(nonBlockingStyles(html)).toBe(want)
+  })
+})

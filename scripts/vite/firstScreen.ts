@@ -1,0 +1,172 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/**
+ * The first screen in one round trip after the HTML. The start-up page opens
+ * at once the page the stored level names (the play home, the task home, or
+ * the login page), so the HTML names their files for the browser to fetch
+ * beside the entry, instead of the app finding them one import at a time.
+ */
+
+export const STARTUP = '/pages/tabBar/startup'
+/** Where the start-up page sends each stored level (compared as its JSON text), the login page for any other. */
+export const NEXT_BY_LEVEL = { '"0"': '/pages/powder/break/index', '"1"': '/pages/tabBar/task' } as const
+export const LOGIN = '/pages/powder/login'
+
+const PAGE_FILES = ['page.ts', 'view.vue']
+const PICTURE = /\/static\/[A-Za-z0-9_./-]+\.(?:png|jpe?g|gif|webp)/g
+
+/**
+ * The login page shows its phone form until its edition reply has come (and
+ * the WeChat picture only in full mode), so its first screen is the markup
+ * outside the full-mode block.
+ */
+const FULL_MODE_BLOCK = /<template v-if="mode === 'full'">[\s\S]*?<\/template>/g
+
+/** The pictures a view names, in its markup or its style, in order; those of its full-mode block left out. */
+export function picturesOf(viewSource: string): string[] {
+  return [...new Set(viewSource.replace(FULL_MODE_BLOCK, '').match(PICTURE) ?? [])]
+}
+
+/**
+ * A chunk group of the start-up and login pages with what only they import,
+ * so the first screen is a few files, not a dozen of a few hundred bytes each.
+ * What the entry already carries stays there.
+ */
+export function firstScreenGroup(srcDir: string) {
+  const roots = [STARTUP, LOGIN].flatMap((r) => PAGE_FILES.map((f) => path.join(srcDir, r, f)))
+  let members: Set<string> | null = null
+  type Info = { importedIds: readonly string[] } | null
+  const reach = (from: string[], info: (id: string) => Info) => {
+    const found = new Set<string>()
+    const walk = (id: string) => {
+      if (found.has(id) || id.includes('node_modules')) return
+      found.add(id)
+      info(id)?.importedIds.forEach(walk)
+    }
+    from.forEach(walk)
+    return found
+  }
+  return {
+    debugName: 'first-screen',
+    // Its imports that the entry carries (the framework, the shell) stay in the entry.
+    includeDependenciesRecursively: false,
+    name(id: string, ctx: { getModuleInfo(id: string): Info }): string | null {
+      if (!members) {
+        const info = (m: string) => ctx.getModuleInfo(m)
+        const inEntry = reach([path.join(srcDir, 'main.ts')], info)
+        members = new Set([...reach(roots, info)].filter((m) => !inEntry.has(m)))
+      }
+      return members.has(id) ? 'first-screen' : null
+    },
+  }
+}
+
+/** A chunk's own file with every file it imports statically, and their style sheets. */
+function filesOf(bundle: OutputBundle, chunk: OutputChunk): { scripts: string[]; styles: string[] } {
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const walk = (c: OutputChunk) => {
+    if (scripts.has(c.fileName)) return
+    scripts.add(c.fileName)
+    ;(c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.forEach((s) => styles.add(s))
+    for (const i of c.imports) {
+      const next = bundle[i]
+      if (next?.type === 'chunk') walk(next)
+    }
+  }
+  walk(chunk)
+  return { scripts: [...scripts], styles: [...styles] }
+}
+
+function chunkOf(bundle: OutputBundle, file: string): OutputChunk | undefined {
+  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.some((m) => m.split('?')[0] === file))
+}
+
+/** The files of a route's script and view, less those the entry loads anyway. */
+function routeFiles(bundle: OutputBundle, srcDir: string, route: string, entry: Set<string>) {
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  for (const f of PAGE_FILES) {
+    const chunk = chunkOf(bundle, path.join(srcDir, route, f))
+    if (!chunk) continue
+    const got = filesOf(bundle, chunk)
+    got.scripts.forEach((s) => !entry.has(s) && scripts.add(s))
+    got.styles.forEach((s) => !entry.has(s) && styles.add(s))
+  }
+  return { scripts: [...scripts], styles: [...styles] }
+}
+
+/**
+ * Writes the hints into index.html: the start-up page's files always; the next
+ * page's files by the stored level, chosen by a few lines that run while the
+ * HTML is read; and the login page's pictures when that is the next page. The
+ * play and task homes draw pictures of the server's lists, which load as drawn.
+ */
+export function firstScreenPlugin(srcDir: string): Plugin {
+  return {
+    name: 'tolvara-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return undefined
+        const base = '/'
+        const entryChunk = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+        const entry = new Set<string>()
+        if (entryChunk) {
+          const got = filesOf(bundle, entryChunk)
+          got.scripts.forEach((s) => entry.add(s))
+          got.styles.forEach((s) => entry.add(s))
+        }
+        const startup = routeFiles(bundle, srcDir, STARTUP, entry)
+        startup.scripts.forEach((s) => entry.add(s))
+        startup.styles.forEach((s) => entry.add(s))
+        const next = (route: string, pictures: boolean) => {
+          const files = routeFiles(bundle, srcDir, route, entry)
+          return {
+            scripts: files.scripts.map((s) => base + s),
+            styles: files.styles.map((s) => base + s),
+            pictures: pictures ? picturesOf(readFileSync(path.join(srcDir, route, 'view.vue'), 'utf8')) : [],
+          }
+        }
+        const byLevel = Object.fromEntries(Object.entries(NEXT_BY_LEVEL).map(([level, route]) => [level, next(route, false)]))
+        const login = next(LOGIN, true)
+        const tags: HtmlTagDescriptor[] = [
+          ...startup.styles.map((s) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + s, media: 'print', onload: "this.media='all'" }, injectTo: 'head' as const })),
+          // Before the style sheets: a script after one would wait for it to arrive.
+          { tag: 'script', children: hintScript(startup.scripts.map((s) => base + s), byLevel, login), injectTo: 'head-prepend' },
+        ]
+        return { html: nonBlockingStyles(html), tags }
+      },
+    },
+  }
+}
+
+/**
+ * The app's style sheets, taken off the first paint: the HTML's own lines
+ * style what it draws, and the sheets are only needed once the scripts,
+ * which are far larger, have arrived. A sheet marked for print does not hold
+ * the first paint back; it switches to every medium when it has loaded.
+ */
+export function nonBlockingStyles(html: string): string {
+  return html.replace(/<link rel="stylesheet"([^>]*?)>/g, (tag, attrs: string) => (/\smedia=/.test(attrs) ? tag : `<link rel="stylesheet"${attrs} media="print" onload="this.media='all'">`))
+}
+
+type Hints = { scripts: string[]; styles: string[]; pictures: string[] }
+
+/**
+ * The few lines that add the hints: the start-up page's files, and the next
+ * page's by the stored level, read as the app keeps it (JSON text), the
+ * start-up page's rule in miniature: a wrong guess costs only bytes, never the
+ * routing, which stays the page's own. The login page's pictures are asked
+ * for once the start-up page's files have come: asked for at once they would
+ * share the line with the entry, which the screen waits for longest, and
+ * asked for after the entry they would be the last to arrive.
+ */
+export function hintScript(startup: string[], byLevel: Record<string, Hints>, login: Hints): string {
+  return `(function(){var f=${JSON.stringify(startup)},n=${JSON.stringify(byLevel)},l=${JSON.stringify(login)},v=null;try{v=localStorage.getItem('level')}catch(e){}var h=n[v]||l;function a(r,u,s){var k=document.createElement('link');k.rel=r;k.href=u;if(s)k.as=s;if(s!=='image')k.crossOrigin='';document.head.appendChild(k);return k}var w=f.length,d=false;function p(){if(d||--w>0)return;d=true;h.pictures.forEach(function(u){a('preload',u,'image')})}f.forEach(function(u){var k=a('modulepreload',u);k.onload=k.onerror=p});if(!w){w=1;p()}h.scripts.forEach(function(u){a('modulepreload',u)});h.styles.forEach(function(u){a('preload',u,'style')})})()`
+}
