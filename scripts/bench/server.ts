@@ -8,13 +8,19 @@ export interface BenchServer {
 }
 
 const START_TIMEOUT_MS = 30_000
+/**
+ * The room's flood comes from 20 members at 5 texts a second each; at the
+ * server's default of 3 a second per member most of it would be dropped, and
+ * the room measured on a trickle.
+ */
+const CHAT_MESSAGES_PER_SECOND = '10'
 const POLL_MS = 200
 
 /** Starts `server/start.ts` on loopback and waits until it answers. */
 export async function startServer(opts: { port: number; chatPort: number; staticDir: string; env?: Record<string, string> }): Promise<BenchServer> {
   const origin = `http://127.0.0.1:${opts.port}`
   const child: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {
-    env: { ...process.env, ...opts.env, PORT: String(opts.port), CHAT_PORT: String(opts.chatPort), TOLVARA_STATIC_DIR: opts.staticDir, TOLVARA_QUIET: '1' },
+    env: { ...process.env, TOLVARA_CHAT_MESSAGES_PER_SECOND: CHAT_MESSAGES_PER_SECOND, ...opts.env, PORT: String(opts.port), CHAT_PORT: String(opts.chatPort), TOLVARA_STATIC_DIR: opts.staticDir, TOLVARA_QUIET: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so stopping it also ends the node process that tsx starts.
     detached: true,
