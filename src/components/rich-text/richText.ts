@@ -35,7 +35,10 @@ export function createChatMarkupSanitizer(win: WindowLike): ChatMarkupSanitizer 
     node.setAttribute('src', pictureAddress(node.getAttribute('src')))
     node.setAttribute('referrerpolicy', 'no-referrer')
   })
-  return (markup) => purify.sanitize(markup, CHAT_MARKUP)
+  // Set once: a config handed to every call is read again on every call, and that
+  // was most of what a plain chat text cost.
+  purify.setConfig(CHAT_MARKUP)
+  return (markup) => purify.sanitize(markup)
 }
 
 /**
