@@ -68,6 +68,49 @@ test.describe('chat room against a stand-in chat server', () => {
     expect(errors).toEqual([])
   })
 
+  test('a steady flood draws every message as it comes, in order, none left out, the newest in sight', async ({ page, baseURL }) => {
+    test.setTimeout(60_000)
+    let room: WebSocketRoute | undefined
+    // Every row the room puts on screen, and each list of rows it has shown that was not in arrival order.
+    await page.addInitScript(() => {
+      const seen = new Set<string>()
+      const outOfOrder: string[][] = []
+      Object.assign(window, { __rows: { seen, outOfOrder } })
+      new MutationObserver(() => {
+        const shown = Array.from(document.querySelectorAll('.room__row'), (n) => n.id)
+        shown.forEach((id) => seen.add(id))
+        const numbers = shown.map((id) => Number(id.slice(3)))
+        if (numbers.some((n, i) => i > 0 && n !== numbers[i - 1] + 1)) outOfOrder.push(shown)
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const errors = await openRoom(page, baseURL!, (ws) => (room = ws))
+    await expect.poll(() => room !== undefined).toBe(true)
+    // Ten messages every tenth of a second: more than a screen frame draws at once.
+    const COUNT = 150
+    for (let id = 1; id <= COUNT; id += 10) {
+      for (let k = id; k < id + 10; k++) room!.send(JSON.stringify([member(k)]))
+      await page.waitForTimeout(100)
+    }
+    const last = rows(page).last()
+    await expect(last).toContainText('消息' + COUNT)
+    await expect(last).toBeInViewport()
+    const drawn = await page.evaluate(() => {
+      const { seen, outOfOrder } = (window as unknown as { __rows: { seen: Set<string>; outOfOrder: string[][] } }).__rows
+      return { seen: [...seen].sort((a, b) => Number(a.slice(3)) - Number(b.slice(3))), outOfOrder }
+    })
+    expect(drawn.seen).toEqual(range(1, COUNT).map((id) => 'msg' + id))
+    expect(drawn.outOfOrder).toEqual([])
+
+    // The user's own text in the middle of a flood is drawn after what came before it, and shown.
+    for (let id = COUNT + 1; id <= COUNT + 30; id++) room!.send(JSON.stringify([member(id)]))
+    await page.getByRole('textbox', { name: '消息' }).fill('我也来抢')
+    await page.getByRole('button', { name: '发送' }).click()
+    await expect(last).toContainText('我也来抢')
+    await expect(last).toBeInViewport()
+    await expect(rows(page).nth(-2)).toContainText('消息' + (COUNT + 30))
+    expect(errors).toEqual([])
+  })
+
   test('a busy room draws every message at the end, keeps them all in order, and scrolls back to the first', async ({ page, baseURL }) => {
     test.setTimeout(60_000)
     let room: WebSocketRoute | undefined
