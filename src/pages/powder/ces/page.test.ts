@@ -87,6 +87,23 @@ describe('entering the room', () => {
     expect(ids(page.state.msgList)).toEqual([1, 2])
   })
 
+  it.each<[string, StoredValue, number[] | null]>([
+    ['a sound cache is left as it was stored', [member(1), notice(2)] as StoredValue[], null],
+    ['a cache with junk entries is written back without them', [member(1), 5, notice(2)] as StoredValue[], [1, 2]],
+    ['a cache that is no list is written back empty', 'hello', []],
+  ])('%s at entry', async (_n, listT, written) => {
+    const shell = roomShell({ listT })
+    await openRoom(shell)
+    const writes = shell.eventsOf('store').filter((e) => e.key === 'listT')
+    if (written === null) {
+      expect(writes).toEqual([])
+      expect(shell.storage.get('listT')).toEqual(listT)
+    } else {
+      expect(writes).toHaveLength(1)
+      expect(ids(shell.storage.get('listT') as unknown as ChatRecord[])).toEqual(written)
+    }
+  })
+
   it('draws a closed room with its notice and sends nothing from it', async () => {
     const shell = roomShell({ is_open: 0, no_send_msg: '本群暂未开放发言' })
     const { page, socket } = await openRoom(shell)

@@ -200,7 +200,6 @@ export default definePage({
     let flushTimer: number | null = null
 
     const rowName = (m: ChatRecord) => 'msg' + m.msg.id
-    const readCache = () => toChatRecords(shell.storage.get('listT'))
 
     function flushCache() {
       if (flushTimer !== null) shell.clock.clearTimeout(flushTimer)
@@ -277,10 +276,14 @@ export default definePage({
     }
 
     function loadCache() {
-      cache = readCache()
-      // Written back at once: a cache with junk entries is kept without them.
-      const written = shell.storage.set('listT', cache.slice())
-      if (!written.ok) shell.logger.log('ces', 'message cache not kept', written.error)
+      const stored = shell.storage.get('listT')
+      cache = toChatRecords(stored)
+      // Written back at once when it is no list or has junk entries, so it is kept without them. A sound
+      // one is left as it is: writing a thousand records again held up the room's first rows.
+      if (!Array.isArray(stored) || stored.length !== cache.length) {
+        const written = shell.storage.set('listT', cache.slice())
+        if (!written.ok) shell.logger.log('ces', 'message cache not kept', written.error)
+      }
       state.msgList = cache.slice()
       jumpToEnd()
     }
