@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import layers from './eslint/layers.js'
+import typeAssertions from './eslint/typeAssertions.js'
 
 // Page scripts and the common modules reach the device only through the shell.
 const deviceGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest', 'WebSocket', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map(
@@ -10,7 +11,7 @@ const deviceGlobals = ['window', 'document', 'localStorage', 'sessionStorage', '
 )
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  { ignores: ['dist/**', '.bench/**', 'eslint/fixtures/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   // Type-aware rules for every file tsconfig covers. It comes before the Vue set so that .vue files keep the Vue
@@ -21,9 +22,12 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: { projectService: true, extraFileExtensions: ['.vue'], tsconfigRootDir: import.meta.dirname },
     },
-    // Not yet clean; each is turned on as its findings are fixed.
+    plugins: { typeAssertions },
     rules: {
+      // The same rule, without its false findings on page state and on an awaited server (eslint/typeAssertions.js says why).
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      'typeAssertions/no-unnecessary-type-assertion': 'error',
+      // Not yet clean; each is turned on as its findings are fixed.
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/unbound-method': 'off',

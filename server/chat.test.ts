@@ -212,7 +212,7 @@ describe('lucky bags', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `token=${token}&id=${bagId}`,
     })
-    const body = res.json() as { code: number; data: { get_pink_bean: number; user_pink_bean: number } }
+    const body = res.json<{ code: number; data: { get_pink_bean: number; user_pink_bean: number } }>()
     expect(body.code).toBe(200)
     expect(body.data.user_pink_bean).toBe(before + body.data.get_pink_bean)
   })

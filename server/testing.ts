@@ -38,7 +38,7 @@ export function useTestServer() {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(fields).toString(),
     })
-    return res.json() as R
+    return res.json<R>()
   }
 
   return { post, server }
@@ -55,7 +55,7 @@ export async function postAs(app: TolvaraServer, token: string, url: string, fie
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(Object.entries({ token, ...fields }).map(([k, v]) => [k, String(v)])).toString(),
   })
-  return res.json() as LooseReply
+  return res.json<LooseReply>()
 }
 
 let signings = 0

@@ -34,7 +34,7 @@ describe('picture upload', () => {
 
   async function upload(parts: Part[]) {
     const res = await (await server()).inject({ method: 'POST', url: '/Api/Upload/upload', ...multipart(parts) })
-    return res.json() as { code: number; msg: string; data: { path: string; url: string } }
+    return res.json<{ code: number; msg: string; data: { path: string; url: string } }>()
   }
 
   it('keeps a picture under a name of its own and serves it back with its real kind', async () => {
@@ -78,7 +78,7 @@ describe('picture upload', () => {
   ])('refuses %s and keeps nothing', async (_n, parts, msg) => {
     const token = await signIn()
     expect(await upload(parts(token))).toMatchObject({ code: 400, msg })
-    const kept = (await server()).db.area('uploads', () => ({ pictures: new Map() })) as { pictures: Map<string, unknown> }
+    const kept = (await server()).db.area<{ pictures: Map<string, unknown> }>('uploads', () => ({ pictures: new Map() }))
     expect(kept.pictures.size).toBe(0)
   })
 
@@ -116,7 +116,7 @@ describe('profile and avatar change', () => {
 
   async function uploadAs(token: string) {
     const res = await (await server()).inject({ method: 'POST', url: '/Api/Upload/upload', ...multipart([{ name: 'token', value: token }, { name: 'img', file: PNG }]) })
-    return (res.json() as { data: { path: string } }).data.path
+    return res.json<{ data: { path: string } }>().data.path
   }
 
   it('answers the profile with balances and the personal information, without the password', async () => {

@@ -19,7 +19,7 @@ describe('my orders and after-sales', () => {
       else body.append(k, v)
     }
     const res = await (await server()).inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body.toString() })
-    return res.json() as TestReply
+    return res.json<TestReply>()
   }
 
   async function tokenOf(uid: number): Promise<string> {
@@ -36,11 +36,11 @@ describe('my orders and after-sales', () => {
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
     const res = await (await server()).inject({ method: 'POST', url: '/Api/Upload/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
-    return (res.json() as { data: { url: string } }).data.url
+    return res.json<{ data: { url: string } }>().data.url
   }
 
   async function rows(token: string, status = '-1'): Promise<Row[]> {
-    return (await post('/Api/Shop/myOrder', { token, status })).data.list as unknown as Row[]
+    return (await post('/Api/Shop/myOrder', { token, status })).data.list as Row[]
   }
 
   /** An order of the demo user that may still apply for after-sales, by its state. */

@@ -32,7 +32,7 @@ async function post(path: string, fields: Record<string, string>): Promise<Reply
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
   })
-  return res.json() as Reply
+  return res.json<Reply>()
 }
 
 function sign(token: string, at = Date.now()) {

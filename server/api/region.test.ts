@@ -6,7 +6,7 @@ const { post, server } = useTestServer()
 async function children(areaid: string | undefined) {
   const url = '/api/province/GetListCity' + (areaid === undefined ? '' : '?areaid=' + encodeURIComponent(areaid))
   const res = await (await server()).inject({ method: 'GET', url })
-  return res.json() as { code: number; data: { AreaId: string; AreaName: string }[] }
+  return res.json<{ code: number; data: { AreaId: string; AreaName: string }[] }>()
 }
 
 describe('region lists', () => {

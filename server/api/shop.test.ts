@@ -10,7 +10,7 @@ import { useTestServer } from '../testing'
 type Reply = { code: number; msg: string; data: any }
 
 const { server, post: postAs } = useTestServer()
-const post = (path: string, fields: Record<string, string>) => postAs(path, fields) as Promise<Reply>
+const post = (path: string, fields: Record<string, string>) => postAs<Reply>(path, fields)
 
 async function shopper(over: Partial<User> = {}) {
   const app = await server()

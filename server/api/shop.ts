@@ -55,7 +55,7 @@ function listOfBook(book: readonly MallAddress[]): MallAddress[] {
 
 /** The address fields of an add or update, checked; a refusal when one is wrong. */
 function readAddressForm(fields: ApiContext['fields']): Omit<MallAddress, 'id'> | Envelope {
-  const a = {
+  const a: Omit<MallAddress, 'id'> = {
     contacts: text(fields.contacts),
     phone: text(fields.phone),
     province_id: text(fields.province_id),
@@ -66,7 +66,7 @@ function readAddressForm(fields: ApiContext['fields']): Omit<MallAddress, 'id'> 
     area: text(fields.area),
     detail_address: text(fields.detail_address),
     email_number: text(fields.email_number),
-    is_default: (text(fields.is_default) === '1' ? 1 : 0) as 0 | 1,
+    is_default: text(fields.is_default) === '1' ? 1 : 0,
   }
   if (!PHONE.test(a.phone)) return refuse('手机号格式错误')
   if (!a.contacts || !a.detail_address || !a.email_number || !a.province || !a.city || !a.area) return refuse('请填写完成')

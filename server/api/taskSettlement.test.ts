@@ -14,7 +14,7 @@ describe('settlement figures of the own task list', () => {
     const token = app.db.issueToken(app.db.userById(ANCHOR)!)
     // Without a level, as the older task home asks: the user's own first page.
     const res = await post('/Api/Task/mytask', { token, page: '1', limit: '10' })
-    const rows = res.data.list as unknown as Row[]
+    const rows = res.data.list as Row[]
     expect(rows).toHaveLength(10)
     for (const row of rows) {
       expect(row.is_dabiao).toBe(row.status_name === '已达标' ? 1 : 0)

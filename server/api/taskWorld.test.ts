@@ -18,7 +18,7 @@ async function post(url: string, fields: Record<string, string | number>) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   })
-  return res.json() as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+  return res.json<{ code: number; msg: string; data: any }>() // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
 const ANCHOR = 2

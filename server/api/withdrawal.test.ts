@@ -20,7 +20,7 @@ describe('payment-platform authorisation', () => {
   it('hands out a signed authorisation string through the cloud function', async () => {
     const a = await server()
     const res = await a.inject({ method: 'GET', url: '/http/alipay' })
-    const body = res.json() as { status: number; authInfo: string }
+    const body = res.json<{ status: number; authInfo: string }>()
     expect(body.status).toBe(200)
     const keys = body.authInfo.split('&').map((p) => p.split('=')[0])
     expect(keys).toEqual(['apiname', 'method', 'app_id', 'app_name', 'biz_type', 'pid', 'product_id', 'scope', 'target_id', 'auth_type', 'sign_type', 'sign'])

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteEntry } from '../config/routes'
-import type { Navigation, Shell } from '../shell/types'
+import type { Shell } from '../shell/types'
 import { createAppGlobals, type AppGlobals } from './appGlobals'
 import type { AnyPageScript } from './page'
 import { createPageStack, type PageKind, type PageStack, type PageStackOptions } from './pageStack'
@@ -57,6 +57,6 @@ export function createApp<S extends Shell>(ports: AppPorts<S>): App<S> {
     makeContext: (route) => ({ shell, app, route }),
     makeState: (s) => reactive(s) as typeof s,
   })
-  shell.nav = ports.navigation?.(stack) ?? (stack as Navigation as S['nav'])
+  shell.nav = ports.navigation?.(stack) ?? stack
   return { shell, app, stack }
 }

@@ -212,7 +212,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
         if (entries.length <= 1) return
         const keep = Math.max(1, entries.length - Math.max(1, Math.floor(delta) || 1))
         replaceWith(entries.slice(0, keep), 'navigateBack')
-        raise(top()!, 'onShow')
+        raise(top(), 'onShow')
       })
     },
     stopPullDownRefresh() {

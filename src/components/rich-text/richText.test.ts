@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createChatMarkupSanitizer, rememberClean } from './richText'
 
 // jsdom parses as a browser does; the sanitiser needs a real DOM to be judged.
-const sanitize = createChatMarkupSanitizer(new JSDOM('').window as unknown as Parameters<typeof createChatMarkupSanitizer>[0])
+const sanitize = createChatMarkupSanitizer(new JSDOM('').window)
 
 describe('chat markup', () => {
   it.each([

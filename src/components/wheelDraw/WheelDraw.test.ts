@@ -24,7 +24,7 @@ function withCanvas() {
     let ctx = contexts.get(this.id)
     if (!ctx) contexts.set(this.id, (ctx = recordingContext()))
     return ctx as unknown as CanvasRenderingContext2D
-  } as unknown as HTMLCanvasElement['getContext'])
+  })
   return contexts
 }
 

@@ -70,5 +70,5 @@ export function recordingContext(): WheelContext & { painted: Painted[]; setTran
     clearRect() {
       painted.push({ kind: 'clear' })
     },
-  } as ReturnType<typeof recordingContext>
+  }
 }

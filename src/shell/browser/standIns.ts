@@ -70,7 +70,7 @@ export function readStandIns(stored: string | null, search: string): StandIns {
   let base: Partial<StandIns> = {}
   try {
     const parsed: unknown = stored ? JSON.parse(stored) : {}
-    if (parsed && typeof parsed === 'object') base = parsed as Partial<StandIns>
+    if (parsed && typeof parsed === 'object') base = parsed
   } catch {
     base = {}
   }

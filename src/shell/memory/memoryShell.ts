@@ -372,7 +372,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
     ads: {
       showRewarded(unit) {
         record({ type: 'ad', unit })
-        return Promise.resolve(take(answers.ads, 'rewarded video', { kind: 'error', error: 'unscripted' } as RewardedOutcome))
+        return Promise.resolve(take(answers.ads, 'rewarded video', { kind: 'error', error: 'unscripted' }))
       },
     },
     auth: {
@@ -382,21 +382,21 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
       },
       login(provider) {
         record({ type: 'auth', action: 'login', provider })
-        return Promise.resolve(take(answers.auth[provider] ?? [], `sign-in with ${provider}`, { ok: false, error: 'unscripted' } as AuthOutcome))
+        return Promise.resolve(take(answers.auth[provider] ?? [], `sign-in with ${provider}`, { ok: false, error: 'unscripted' }))
       },
       userInfo(provider) {
         record({ type: 'auth', action: 'userInfo', provider })
-        return Promise.resolve(take(answers.auth[provider] ?? [], `user info of ${provider}`, { ok: false, error: 'unscripted' } as AuthOutcome))
+        return Promise.resolve(take(answers.auth[provider] ?? [], `user info of ${provider}`, { ok: false, error: 'unscripted' }))
       },
     },
     payment: {
       request(provider, orderInfo) {
         record({ type: 'payment', action: 'request', provider, orderInfo })
-        return Promise.resolve(take(answers.payment, 'payment', { ok: false, error: 'unscripted' } as PaymentOutcome))
+        return Promise.resolve(take(answers.payment, 'payment', { ok: false, error: 'unscripted' }))
       },
       alipayLogin() {
         record({ type: 'payment', action: 'alipayLogin' })
-        return Promise.resolve(take(answers.payment, 'payment-platform sign-in', { ok: false, error: 'unscripted' } as PaymentOutcome))
+        return Promise.resolve(take(answers.payment, 'payment-platform sign-in', { ok: false, error: 'unscripted' }))
       },
     },
     device: {

@@ -1,7 +1,7 @@
 import { bankCardEntry, bankCardsOf, type BankCard } from '../../../common/bankCard'
-import { bonusOf, type Bonus } from '../../../common/bonus'
+import { bonusOf } from '../../../common/bonus'
 import { isSuccess, messageOf } from '../../../common/envelope'
-import { emptyMemberInfo, memberInfoOf, type MemberInfo } from '../../../common/memberInfo'
+import { emptyMemberInfo, memberInfoOf } from '../../../common/memberInfo'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/request'
 import { startSmsCountdown, stopSmsCountdown } from '../../../common/smsCountdown'
@@ -27,8 +27,8 @@ export default definePage({
     /** The chosen card's `bank_id`; empty until a card is chosen. */
     id: '' as string | number,
     price: '',
-    bonus: bonusOf(undefined) as Bonus,
-    info: emptyMemberInfo() as MemberInfo,
+    bonus: bonusOf(undefined),
+    info: emptyMemberInfo(),
     show: true,
     count: '' as number | '',
     timer: null as number | null,

@@ -14,7 +14,7 @@ export default definePage({
   state: () => ({
     /** The invitation code an invited member types at registration. */
     yqm: '',
-    info: { head_img: '', username: '' } as InviteProfile,
+    info: { head_img: '', username: '' },
   }),
   setup(state, { shell }) {
     const post = (path: string) => globalRequest(shell, path, 'POST', { token: shell.storage.get('token') }, 1)

@@ -23,7 +23,7 @@ async function openPage(opts: MemoryShellOptions = {}) {
   const shell = createMemoryShell({ realPages: [], device: { uuid: 'uuid-1,2', imei: '8612345678901234,1', oaid: { code: 0, oaid: 'o-1' } }, ...opts })
   shell.server.fallback('fail')
   const top = await shell.open(ROUTE)
-  return { shell, h: top.instance.h as unknown as Handlers, state: top.instance.state as Record<string, unknown> }
+  return { shell, h: top.instance.h as unknown as Handlers, state: top.instance.state }
 }
 
 const requestsTo = (shell: ReturnType<typeof createMemoryShell>, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
@@ -273,7 +273,7 @@ describe('page furniture', () => {
     const shell = createMemoryShell({ system: { windowHeight: 667 } })
     shell.device.onWindowResize = (cb) => ((resize = cb), () => {})
     shell.server.fallback('fail')
-    const state = (await shell.open(ROUTE)).instance.state as Record<string, unknown>
+    const state = (await shell.open(ROUTE)).instance.state
     resize({ windowHeight: 400, windowWidth: 375 })
     expect(state.tabbar).toBe(false)
     resize({ windowHeight: 667, windowWidth: 375 })

@@ -1,7 +1,6 @@
 import { isEnvelope, isSuccess } from '../../../common/envelope'
 import { globalRequest } from '../../../common/request'
 import { definePage } from '../../../runtime/page'
-import type { StoredValue } from '../../../shell/types'
 import { recordOf as record } from '../../../common/plainRecord'
 import { displayText as text } from '../../../common/displayText'
 
@@ -51,7 +50,7 @@ export default definePage({
   }),
   setup(state, { shell }) {
     function backToRoom() {
-      shell.nav.reLaunch(routes.room + text(shell.storage.get('room') as StoredValue))
+      shell.nav.reLaunch(routes.room + text(shell.storage.get('room')))
     }
 
     async function draw() {

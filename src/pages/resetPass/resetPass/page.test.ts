@@ -17,7 +17,7 @@ async function openPage(opts: MemoryShellOptions = {}) {
   shell.nav.navigateTo(ROUTE)
   await shell.settle()
   const top = shell.nav.top()!
-  return { shell, h: top.instance.h as unknown as Handlers, state: top.instance.state as Record<string, unknown> }
+  return { shell, h: top.instance.h as unknown as Handlers, state: top.instance.state }
 }
 
 const codeRequests = (shell: ReturnType<typeof createMemoryShell>) => shell.eventsOf('request').filter((r) => r.path === '/Api/Login/getcode')
@@ -156,7 +156,7 @@ describe('leaving by a road of the system', () => {
     h.getPhone('13800000001')
     await h.getCode()
     await h.reset({ phone: '13800000001', code: '1234', password: 'new' })
-    return { shell, state: top.instance.state as Record<string, unknown> }
+    return { shell, state: top.instance.state }
   }
 
   it('the system back before the reset’s back step takes no second page back with it', async () => {

@@ -1,4 +1,4 @@
-import { bonusOf, type Bonus } from '../../../common/bonus'
+import { bonusOf } from '../../../common/bonus'
 import { displayText } from '../../../common/displayText'
 import { plainRecord } from '../../../common/plainRecord'
 import { replyData } from '../../../common/replyData'
@@ -74,7 +74,7 @@ export function settlementRecord(task: MyTask): SettlementRowTask {
 
 export default definePage({
   state: () => ({
-    bonus: bonusOf(undefined) as Bonus,
+    bonus: bonusOf(undefined),
     myTask: [] as MyTask[],
   }),
   setup(state, { shell }) {

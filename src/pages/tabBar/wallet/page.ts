@@ -1,4 +1,4 @@
-import { bonusOf, type Bonus } from '../../../common/bonus'
+import { bonusOf } from '../../../common/bonus'
 import { clearLogin } from '../../../common/clearLogin'
 import { fieldText } from '../../../common/displayText'
 import { isEnvelope, isLoginExpired } from '../../../common/envelope'
@@ -92,7 +92,7 @@ const TAB_TITLES = ['任务佣金', '提现明细']
 export default definePage({
   state: () => ({
     cur: 0,
-    bonus: bonusOf(undefined) as Bonus,
+    bonus: bonusOf(undefined),
     /** Entries per list; null until loaded, which is not the same as a loaded empty list. */
     detail: null as BonusDetail[] | null,
     info: null as DepositLog[] | null,

@@ -1,5 +1,5 @@
 import { displayText } from '../../../../common/displayText'
-import { readGoods, type Goods } from '../../../../common/mallGoods'
+import { readGoods } from '../../../../common/mallGoods'
 import { QQkef } from '../../../../common/qqContact'
 import { isSuccessElseToast } from '../../../../common/refusalToast'
 import { globalRequest } from '../../../../common/request'
@@ -13,7 +13,7 @@ export function stockText(stock: string): string {
 export default definePage({
   state: () => ({
     /** Empty texts until the reply, so the page draws before it comes. */
-    goods: readGoods(undefined) as Goods,
+    goods: readGoods(undefined),
   }),
   setup(state, { shell }) {
     async function loadGoods() {

@@ -51,7 +51,7 @@ type Receive = { state: Record<string, unknown>; h: Record<string, (...a: unknow
 
 async function openReceive(shell: MemoryShell): Promise<Receive> {
   const top = await shell.open(RECEIVE)
-  return { state: top.instance.state as Record<string, unknown>, h: top.instance.h as Receive['h'], shell }
+  return { state: top.instance.state, h: top.instance.h as Receive['h'], shell }
 }
 
 const requestsTo = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)

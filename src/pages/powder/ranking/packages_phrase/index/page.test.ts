@@ -21,14 +21,13 @@ const LEVEL = '/Api/Public/getCYjJLJson'
 const PROGRESS = '/Api/Game/getSecondLevel'
 const DEDUCT = '/Api/Game/deductPink'
 
-type Grid = { id: number | string; space: boolean }
 const across = (phrase: string, start: number, blanks: number[]) => ({
   phrase,
-  grids: Array.from(phrase, (_, k) => ({ id: start + k, space: blanks.includes(k) }) as Grid),
+  grids: Array.from(phrase, (_, k) => ({ id: start + k, space: blanks.includes(k) })),
 })
 const down = (phrase: string, start: number, blanks: number[]) => ({
   phrase,
-  grids: Array.from(phrase, (_, k) => ({ id: start + 9 * k, space: blanks.includes(k) }) as Grid),
+  grids: Array.from(phrase, (_, k) => ({ id: start + 9 * k, space: blanks.includes(k) })),
 })
 
 /** 一心一意 across row 1 with both 一 blank, 心想事成 down from its 心 with 想 blank. */
