@@ -22,14 +22,19 @@ export interface ServerOptions {
 
 function fieldsOf(body: unknown): Record<string, string | string[]> {
   // No prototype: a field named "__proto__" or "toString" is a field like any other, never a lookup.
-  const out: Record<string, string | string[]> = Object.create(null)
+  const out = Object.create(null) as Record<string, string | string[]>
   if (typeof body !== 'object' || body === null) return out
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
     const name = k.endsWith('[]') ? k.slice(0, -2) : k
-    if (Array.isArray(v)) out[name] = v.map(String)
-    else out[name] = k.endsWith('[]') ? [String(v)] : String(v ?? '')
+    if (Array.isArray(v)) out[name] = v.map(fieldText)
+    else out[name] = k.endsWith('[]') ? [fieldText(v)] : fieldText(v)
   }
   return out
+}
+
+/** A field's text. A form body holds texts and lists of texts only; anything else is no text. */
+function fieldText(v: unknown): string {
+  return typeof v === 'string' ? v : ''
 }
 
 /** A GET's query fields as texts; a field given twice keeps its first value. */

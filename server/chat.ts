@@ -150,6 +150,12 @@ function slowDown(room: Room, member: Member, at: number) {
   send(member, [{ type: 'system', msg: { id: room.nextId++, type: 'text' }, content: { data: TOO_FAST } }])
 }
 
+/** A text frame's text. The socket hands a frame over as one buffer, as an array of its fragments, or as an ArrayBuffer. */
+function frameText(data: Buffer | ArrayBuffer | Buffer[]): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8')
+  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8')
+}
+
 /** A member's frame: `{ room, content, type }`, the room being the one it joined. Anything else is dropped. */
 export function memberText(raw: string, room: number): string | null {
   let frame: unknown
@@ -186,17 +192,17 @@ export interface ChatServerOptions {
   /** Texts one member may post a second; the excess is dropped. The setting `chatMessagesPerSecond` by default. */
   messagesPerSecond?: number
   /** The clock that the message rate and the records' times read; tests pass their own. */
-  now?(): number
+  now?: () => number
   /** How often each room with members gets a new lucky bag; 0 posts none. */
   bagIntervalMs?: number
-  log?(...line: unknown[]): void
+  log?: (...line: unknown[]) => void
 }
 
 /** The chat server, sharing the API server's `db` (its tokens, users, rooms and bags). */
 export async function buildChatServer(opts: ChatServerOptions): Promise<FastifyInstance> {
   const { db } = opts
   const log = opts.log ?? (() => {})
-  const now = opts.now ?? Date.now
+  const now = opts.now ?? (() => Date.now())
   const perSecond = Math.max(1, opts.messagesPerSecond ?? serverConfig.chatMessagesPerSecond)
   const app = Fastify({ logger: false })
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
@@ -216,7 +222,7 @@ export async function buildChatServer(opts: ChatServerOptions): Promise<FastifyI
     log('chat join', room.number, user.uid)
 
     socket.on('message', (data, isBinary) => {
-      const text = isBinary ? null : memberText(data.toString(), room.number)
+      const text = isBinary ? null : memberText(frameText(data), room.number)
       if (text === null) return log('chat frame dropped', room.number, user.uid)
       const at = now()
       if (!withinRate(member, perSecond, at)) return slowDown(room, member, at)

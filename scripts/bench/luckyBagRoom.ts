@@ -175,7 +175,7 @@ async function firstFrame(senders: Page, chatPort: number, token: string): Promi
           ws.close()
           const records = JSON.parse(String(e.data)) as { msg?: { id?: unknown } }[]
           const last = records[records.length - 1]?.msg?.id
-          resolve({ length: records.length, lastRow: last === undefined ? '' : 'msg' + String(last) })
+          resolve({ length: records.length, lastRow: typeof last === 'number' ? `msg${last}` : '' })
         }
         ws.onerror = () => reject(new Error('probe socket failed'))
       }),

@@ -29,9 +29,10 @@ export function formEncode(fields: Fields): string {
 }
 
 function fieldText(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'object') return JSON.stringify(v)
-  return String(v)
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
+  if (typeof v === 'object' && v !== null) return JSON.stringify(v)
+  return ''
 }
 
 /** A body that is no JSON is kept as its text, so the caller sees a reply that is no envelope. */

@@ -19,6 +19,11 @@ type Matrix = [number, number, number, number, number, number]
  * arc and text in canvas pixels, so a test can ask where a label really is.
  * An arc's `turn` is the rotation (degrees) of the frame it was drawn in.
  */
+/** A fill style as recorded: a colour as written, a gradient or pattern by its kind, as the canvas would name it. */
+function styleText(style: string | CanvasGradient | CanvasPattern): string {
+  return typeof style === 'string' ? style : Object.prototype.toString.call(style)
+}
+
 export function recordingContext(): WheelContext & { painted: Painted[]; setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void } {
   let m: Matrix = [1, 0, 0, 1, 0, 0]
   let turn = 0
@@ -62,10 +67,10 @@ export function recordingContext(): WheelContext & { painted: Painted[]; setTran
       pendingArcs.push({ kind: 'arc', centre: apply(x, y), radius, start: (start * 180) / Math.PI, end: (end * 180) / Math.PI, turn })
     },
     fill() {
-      for (const a of pendingArcs) painted.push({ ...a, fill: String(this.fillStyle) })
+      for (const a of pendingArcs) painted.push({ ...a, fill: styleText(this.fillStyle) })
     },
     fillText(text, x, y) {
-      painted.push({ kind: 'text', text, at: apply(x, y), font: this.font, fill: String(this.fillStyle) })
+      painted.push({ kind: 'text', text, at: apply(x, y), font: this.font, fill: styleText(this.fillStyle) })
     },
     clearRect() {
       painted.push({ kind: 'clear' })
