@@ -1,6 +1,6 @@
 import type { Shell, StoredValue } from '../../shell/types'
 import { APPLE, appleLogin, getThirdService } from './thirdLogin'
-import type { AppleAuthResult, AppleLoginError } from './types'
+import { AppleLoginError, type AppleAuthResult } from './types'
 import { TOAST_MS } from '../../common/feedback/toastDurations'
 
 /** Whether the phone offers Sign in with Apple; a failed look-up counts as no. */
@@ -16,10 +16,6 @@ function isRecord(v: StoredValue | undefined): v is Record<string, StoredValue> 
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-function isLoginError(err: unknown): err is AppleLoginError {
-  return typeof err === 'object' && err !== null && 'error' in err
-}
-
 /**
  * A tap on the button: the authorisation record on success, else nothing. A user
  * who cancels the Apple sheet is not told anything; any other failure shows one
@@ -31,7 +27,7 @@ export async function signInWithApple(shell: Pick<Shell, 'auth' | 'ui' | 'logger
     result = await appleLogin(shell)
   } catch (err) {
     shell.logger.log('apple-login', 'sign-in failed', err)
-    if (!(isLoginError(err) && err.cancelled)) shell.ui.toast({ title: 'Apple账号登录失败，请重试', icon: 'none', duration: TOAST_MS })
+    if (!(err instanceof AppleLoginError && err.cancelled)) shell.ui.toast({ title: 'Apple账号登录失败，请重试', icon: 'none', duration: TOAST_MS })
     return undefined
   }
   const auth = result.authResult

@@ -1,5 +1,5 @@
 import type { Shell, StoredValue } from '../../shell/types'
-import type { AppleLoginError, ThirdService } from './types'
+import { AppleLoginError, type ThirdService } from './types'
 
 export const APPLE = 'apple'
 
@@ -30,8 +30,8 @@ export async function getThirdService(shell: Pick<Shell, 'auth' | 'ui'>, id?: st
  */
 export async function appleLogin(shell: Pick<Shell, 'auth'>): Promise<Record<string, StoredValue>> {
   const signIn = await shell.auth.login(APPLE)
-  if (!signIn.ok) throw { error: signIn.error, cancelled: signIn.cancelled } satisfies AppleLoginError
+  if (!signIn.ok) throw new AppleLoginError(signIn.error, signIn.cancelled)
   const user = await shell.auth.userInfo(APPLE)
-  if (!user.ok) throw { error: user.error, cancelled: user.cancelled } satisfies AppleLoginError
+  if (!user.ok) throw new AppleLoginError(user.error, user.cancelled)
   return signIn.result
 }
