@@ -10,7 +10,7 @@ export interface ApiContext {
   db: Db
   /** Set on endpoints registered with `auth: true`: the user the token belongs to. */
   user: User
-  log(...line: unknown[]): void
+  log: (...line: unknown[]) => void
 }
 
 export type ApiHandler = (ctx: ApiContext) => Envelope | Promise<Envelope>

@@ -9,7 +9,7 @@ import { createPageStack, type PageKind, type PageStack, type PageStackOptions }
 export interface RouteTable {
   /** Where the app starts when no address names a route. */
   entryRoute: string
-  findRoute(path: string): RouteEntry | undefined
+  findRoute: (path: string) => RouteEntry | undefined
 }
 
 /** Loads a route's page script; routes without a page get a placeholder or the not-found page. */

@@ -22,7 +22,7 @@ export type NavOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
 
 export interface PageStackOptions {
   /** The route table's entry of a path; a path without one is an unknown route. */
-  findRoute(path: string): RouteEntry | undefined
+  findRoute: (path: string) => RouteEntry | undefined
   /** Finds the script of a route; routes without a page get a placeholder or the not-found page. */
   resolveScript(route: string): Promise<{ script: AnyPageScript; kind: PageKind }>
   makeContext(route: string): PageContext
@@ -118,17 +118,19 @@ export function createPageStack(opts: PageStackOptions): PageStack {
   const top = () => list.value[list.value.length - 1]
 
   function raise(e: StackEntry, name: keyof PageEvents, arg?: Query) {
-    const fn = e.instance.h[name] as ((q?: Query) => void) | undefined
+    // Called on the handlers, so a page that declares them as methods keeps its `this`.
+    const handlers = e.instance.h as Partial<Record<keyof PageEvents, (q?: Query) => void>>
+    const fn = handlers[name]
     if (!fn) return
     try {
-      fn.call(e.instance.h, arg)
+      fn.call(handlers, arg)
     } catch (err) {
       opts.onPageError(err, `${e.route} ${name}`)
     }
   }
 
   // Navigations run after the calling handler has finished, one after the other.
-  function enqueue(op: () => Promise<void>) {
+  function enqueue(op: () => void | Promise<void>) {
     chain = chain.then(() => Promise.resolve()).then(op).catch((err) => opts.onPageError(err, 'navigation'))
   }
 
@@ -140,8 +142,9 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       return null
     }
     const { script, kind } = await opts.resolveScript(route)
-    const state = opts.makeState(script.state())
-    const instance: PageInstance = { route, query, state, h: script.setup(state, opts.makeContext(route)) }
+    // Scripts come in untyped from the loader; the stack holds every page by the common instance type.
+    const state = opts.makeState(script.state() as PageInstance['state'])
+    const instance: PageInstance = { route, query, state, h: script.setup(state, opts.makeContext(route)) as PageInstance['h'] }
     return markRaw({ key: nextKey++, route, query, kind, entry, instance, mounted: false, bottom: { fired: false, height: 0 } })
   }
 
@@ -201,7 +204,7 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     reLaunch: (url) => go('reLaunch', url),
     pageCount: () => list.value.length,
     navigateBack(delta = 1) {
-      enqueue(async () => {
+      enqueue(() => {
         const current = top()
         if (!current) return
         if (current.entry.meta.isQuit) {

@@ -64,11 +64,12 @@ function pagesOf(data: Record<string, unknown> | null): StoredValue {
 }
 
 export interface GoodsList {
-  loadFirst(): Promise<void>
-  loadNext(): Promise<void>
+  // Properties, not methods: pages hand them on unbound as their own handlers.
+  loadFirst: () => Promise<void>
+  loadNext: () => Promise<void>
   /** Another goods type: its first page in place of the rows shown. */
-  selectType(index: number): Promise<void>
-  toDetail(row: RetailGoodsRow): void
+  selectType: (index: number) => Promise<void>
+  toDetail: (row: RetailGoodsRow) => void
 }
 
 /**

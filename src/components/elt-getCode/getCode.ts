@@ -26,7 +26,7 @@ export interface GetCodeControl {
   getPhone(text: string): void
   getCode(): Promise<void>
   /** Stops a running count-down; the component calls it when it goes away. */
-  dispose(): void
+  dispose: () => void
 }
 
 /**

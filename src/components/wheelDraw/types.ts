@@ -23,7 +23,7 @@ export interface WheelDrawProps {
 /** What a caller reaches through a reference to the component. */
 export interface WheelDrawHandle {
   /** Turns the wheel towards the current `winIndex`; ignored while a spin is under way. */
-  routing(): void
+  routing: () => void
 }
 
 export interface WheelDrawEmits {

@@ -35,7 +35,7 @@ export interface WheelSpinOptions {
 }
 
 export interface WheelSpin {
-  routing(): void
+  routing: () => void
   /** Stops a running count-down without finishing, when the wheel goes away. */
   dispose(): void
 }

@@ -71,7 +71,7 @@ interface ListSpec {
   path: string
   /** The team-commission list is asked with the token alone. */
   paged: boolean
-  toRow(v: unknown): Record<string, string>
+  toRow: (v: unknown) => Record<string, string>
 }
 
 /** The lists by `cur`: 0 and 1 are the two tabs; 2 and 3 have loads but no tab. */
