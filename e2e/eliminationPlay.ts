@@ -33,7 +33,7 @@ export function gameValues(frame: Frame): string[] {
 function findMove(frame: Frame): Promise<[number, number, number, number] | null> {
   return frame.evaluate(() => {
     const size = 8
-    const g: number[][] = Array.from({ length: size }, () => Array(size).fill(-1))
+    const g: number[][] = Array.from({ length: size }, () => Array<number>(size).fill(-1))
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('.tile:not(.is-popping)'))) {
       const r = Number(el.dataset.row)
       const c = Number(el.dataset.col)

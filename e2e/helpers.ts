@@ -34,7 +34,7 @@ export function routeOf(page: Page): string {
 export async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
     const raw = localStorage.getItem(k)
-    return raw === null ? '' : JSON.parse(raw)
+    return raw === null ? '' : (JSON.parse(raw) as unknown)
   }, key)
 }
 
@@ -42,7 +42,8 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function postForm(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
   const res = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
-  return res.json()
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return res.json() as Promise<{ code: number; msg: string; data: any }>
 }
 
 /** Signs in through the API and returns the login record, for tests that start signed in. */
@@ -117,7 +118,7 @@ export async function shortAdverts(page: Page): Promise<void> {
     const key = '__shell.standIns'
     let kept: Record<string, unknown>
     try {
-      kept = JSON.parse(localStorage.getItem(key) ?? '{}') ?? {}
+      kept = (JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown> | null) ?? {}
     } catch {
       kept = {}
     }

@@ -19,7 +19,7 @@ const countsOf = (db: Db) => db.area('dailyCaps', () => new Map<string, Map<numb
 function todayOf(db: Db, path: string, uid: number, now: number): DayCount {
   const counts = countsOf(db)
   let byUser = counts.get(path)
-  if (!byUser) counts.set(path, (byUser = new Map()))
+  if (!byUser) counts.set(path, (byUser = new Map<number, DayCount>()))
   const day = dayOf(now)
   let c = byUser.get(uid)
   if (!c || c.day !== day) byUser.set(uid, (c = { day, count: 0 }))

@@ -52,7 +52,7 @@ function clamp(day: Dayjs, bounds: PickerBounds): Dayjs {
 export function presetColumns(preset: unknown, now: number): { begin: DateColumns; end: DateColumns } {
   const bounds = pickerBounds(now)
   const today = dayjs(now).startOf('day')
-  const [first, second] = Array.isArray(preset) ? preset : [preset, preset]
+  const [first, second] = Array.isArray(preset) ? (preset as unknown[]) : [preset, preset]
   const begin = clamp(dayOf(first) ?? today, bounds)
   const end = clamp(dayOf(second) ?? begin, bounds)
   return { begin: columnsOf(begin), end: columnsOf(end) }

@@ -206,7 +206,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
     },
     // Every navigation a page asks for goes into the log before the stack takes it.
     navigation(stack) {
-      const nav: PageStack = Object.create(stack)
+      const nav = Object.create(stack) as PageStack
       nav.navigateTo = (url) => (record({ type: 'navigate', op: 'navigateTo', url }), stack.navigateTo(url))
       nav.redirectTo = (url) => (record({ type: 'navigate', op: 'redirectTo', url }), stack.redirectTo(url))
       nav.reLaunch = (url) => (record({ type: 'navigate', op: 'reLaunch', url }), stack.reLaunch(url))

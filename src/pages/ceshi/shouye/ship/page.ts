@@ -51,7 +51,7 @@ export function fall(board: Board): Board {
   const width = board[0]?.length ?? 0
   for (let c = 0; c < width; c++) {
     const kept = board.map((row) => row[c]).filter((cell) => cell !== EMPTY)
-    const column = [...Array(board.length - kept.length).fill(EMPTY), ...kept]
+    const column = [...Array<typeof EMPTY>(board.length - kept.length).fill(EMPTY), ...kept]
     column.forEach((cell, r) => (out[r][c] = cell))
   }
   return out
