@@ -44,7 +44,7 @@ test.describe('goods promotion', () => {
     await expect(detail.getByText('-商品详情-')).toBeVisible()
 
     await detail.getByRole('button', { name: '立即推广' }).click()
-    await expect.poll(() => opened(page)).toEqual([{ how: 'openInApp:' + KWAI, url: `https://v.kuaishou.com/s/TV${login.uid}K21806004` }])
+    await expect.poll(() => opened(page)).toEqual([{ how: 'openInApp:' + KWAI, url: `https://v.kuaishou.com/s/TV${String(login.uid)}K21806004` }])
 
     // Back on the list, it starts again from its first page.
     await detail.getByRole('button', { name: '返回' }).click()

@@ -44,7 +44,7 @@ async function join(query: string): Promise<Joined> {
   const ws = await chat.injectWS('/?' + query, {}, {
     onInit(ws) {
       ws.on('message', (data) => {
-        const frame = JSON.parse(data.toString()) as ChatRecord[]
+        const frame = JSON.parse((data as Buffer).toString()) as ChatRecord[]
         frames.push(frame)
         waiting.shift()?.(frame)
       })

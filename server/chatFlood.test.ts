@@ -44,7 +44,7 @@ async function connect(port: number, uid: number): Promise<Socket> {
   const waiting: { test: (r: ChatRecord) => boolean; done: (r: ChatRecord) => void }[] = []
   const history = new Promise<void>((joined) =>
     ws.on('message', (data) => {
-      for (const r of JSON.parse(data.toString()) as ChatRecord[]) {
+      for (const r of JSON.parse((data as Buffer).toString()) as ChatRecord[]) {
         records.push(r)
         for (const w of waiting.filter((x) => x.test(r))) {
           waiting.splice(waiting.indexOf(w), 1)

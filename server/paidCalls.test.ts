@@ -40,12 +40,12 @@ const post = (url: string, fields: Record<string, string | number> = {}) => post
 const signedAt = (at: number, extra: Record<string, string | number> = {}) => signedAs(token, extra, at)
 
 /** Gives the player a draw, so the wheel pays "谢谢参与" (sector 0) whenever asked. */
-async function withDraws(n: number) {
+function withDraws(n: number) {
   giftUserOf(app.db, player).draws = n
 }
 
 /** Paying calls whose every well-formed request pays (given the setup), with their cap setting. */
-const paying: [string, keyof typeof caps, (n: number) => Record<string, string | number>, string, () => Promise<void>][] = [
+const paying: [string, keyof typeof caps, (n: number) => Record<string, string | number>, string, () => void | Promise<void>][] = [
   ['/Api/Game/videoBonus', 'gameVideoBonus', () => ({}), DAILY_CAP_REFUSAL, async () => {}],
   ['/Api/Gift/videoGiftNum', 'wheelVideo', () => ({}), '今日观看次数已用完', async () => {}],
   ['/Api/Eliminate/videoBonus', 'eliminationBonus', () => ({}), DAILY_CAP_REFUSAL, async () => {}],
@@ -150,14 +150,14 @@ describe('honest use within one second', () => {
   })
 
   it('pays two wheel draws of different prizes', async () => {
-    await withDraws(2)
+    withDraws(2)
     expect((await post('/Api/Gift/setGift', signedAt(NOW, { title: '谢谢参与', type: 0 }))).code).toBe(200)
     expect((await post('/Api/Gift/setGift', signedAt(NOW, { title: '谢谢参与', type: 4 }))).code).toBe(200)
   })
 
   // What tells two honest calls apart is a field the handler acts on; a field
   // it does not read changes nothing, or one signature could be spent again and again.
-  it.each<[string, Record<string, string | number>, () => Promise<void>]>([
+  it.each<[string, Record<string, string | number>, () => void | Promise<void>]>([
     ['/Api/Task/walkBonus', { type: 2 }, async () => {}],
     ['/Api/BlessingBag/systemVideoBonus', { id: 101 }, async () => {}],
     ['/Api/Game/getGamePinkBean', { customs: 2 }, async () => {}],
@@ -188,7 +188,7 @@ describe('honest use within one second', () => {
   })
 
   it('lets a refused spin be followed by the extra draws and a spin with the same sign', async () => {
-    await withDraws(0)
+    withDraws(0)
     const spin = signedAt(NOW, { title: '谢谢参与', type: 0 })
     expect((await post('/Api/Gift/setGift', spin)).msg).toBe('抽奖次数已用完')
     expect((await post('/Api/Gift/videoGiftNum', signedAt(NOW))).code).toBe(200)

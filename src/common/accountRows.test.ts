@@ -28,7 +28,7 @@ describe('account rows', () => {
     expect(pushes(shell)).toEqual([['navigateTo', target]])
   })
 
-  it('the address row opens the address book for managing', async () => {
+  it('the address row opens the address book for managing', () => {
     const { shell, rows } = setUp()
     rows.myaddress()
     expect(shell.eventsOf('store')).toEqual([{ type: 'store', key: 'myaddress', value: true }])

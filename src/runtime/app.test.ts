@@ -41,7 +41,7 @@ function makeApp(opts: { pages?: PageLoader; navigation?: (nav: Navigation) => N
   const made = createApp({
     shell,
     routes,
-    pages: opts.pages ?? { resolveScript: async () => ({ script, kind: 'page' }) },
+    pages: opts.pages ?? { resolveScript: () => Promise.resolve({ script, kind: 'page' as const }) },
     host,
     navigation: opts.navigation,
   })

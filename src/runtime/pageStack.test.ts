@@ -40,7 +40,7 @@ function makeStack() {
   const script = recordingPage(log)
   const stack = createPageStack({
     findRoute,
-    resolveScript: async () => ({ script, kind: 'page' as PageKind }),
+    resolveScript: () => Promise.resolve({ script, kind: 'page' as PageKind }),
     makeContext: (route) => ({ shell: { ...shell, nav: stack }, app: createAppGlobals(shell), route }),
     makeState: (s) => reactive(s) as typeof s,
     autoMount: true,
@@ -266,7 +266,7 @@ describe('unload', () => {
     })
     const stack = createPageStack({
       findRoute,
-      resolveScript: async () => ({ script, kind: 'page' as PageKind }),
+      resolveScript: () => Promise.resolve({ script, kind: 'page' as PageKind }),
       makeContext: (route) => ({ shell: createMemoryShell(), app: createAppGlobals(createMemoryShell()), route }),
       makeState: (s) => reactive(s) as typeof s,
       autoMount: true,

@@ -32,9 +32,9 @@ describe('one run at a time', () => {
 
   it('is free again after a run that failed with an error', async () => {
     let runs = 0
-    const tap = oneAtATime(async () => {
+    const tap = oneAtATime(() => {
       runs++
-      throw new Error('page bug')
+      return Promise.reject(new Error('page bug'))
     })
     await expect(tap()).rejects.toThrow('page bug')
     expect(tap.isBusy).toBe(false)
@@ -42,7 +42,7 @@ describe('one run at a time', () => {
     expect(runs).toBe(2)
   })
 
-  it('keeps each guarded handler apart', async () => {
+  it('keeps each guarded handler apart', () => {
     const one = heldRun()
     const two = heldRun()
     const payA = oneAtATime(one.run)

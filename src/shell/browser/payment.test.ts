@@ -5,9 +5,9 @@ import { defaultStandIns, type StandIns } from './standIns'
 /** The stand-in with a notice taker that answers as the server's reply body says. */
 function payment(outcome: StandIns['payment'], replyBody = '{"code":200,"msg":"","data":""}') {
   const notices: { url: string; body: string }[] = []
-  const notify = async (url: string, body: string): Promise<NoticeAnswer> => {
+  const notify = (url: string, body: string): Promise<NoticeAnswer> => {
     notices.push({ url, body })
-    return noticeAnswerOf(replyBody)
+    return Promise.resolve(noticeAnswerOf(replyBody))
   }
   const pay = createBrowserPayment({ ...defaultStandIns, payment: outcome }, { notify })
   return { pay, notices }
@@ -66,14 +66,14 @@ describe('browser payment stand-in', () => {
     ['the API server it was given', 'https://api.example.com', 'https://api.example.com' + WXPAY_NOTIFY_PATH],
   ])('posts the notice to %s', async (_n, baseUrl, url) => {
     const urls: string[] = []
-    const notify = async (to: string): Promise<NoticeAnswer> => (urls.push(to), { ok: true })
+    const notify = (to: string): Promise<NoticeAnswer> => (urls.push(to), Promise.resolve({ ok: true }))
     const pay = createBrowserPayment({ ...defaultStandIns, payment: 'success' }, baseUrl ? { baseUrl, notify } : { notify })
     await pay.request('wxpay', INFO)
     expect(urls).toEqual([url])
   })
 
   it('a notice that cannot be sent is a failed payment', async () => {
-    const pay = createBrowserPayment({ ...defaultStandIns, payment: 'success' }, { notify: async () => ({ ok: false, error: 'notice not sent' }) })
+    const pay = createBrowserPayment({ ...defaultStandIns, payment: 'success' }, { notify: () => Promise.resolve({ ok: false, error: 'notice not sent' }) })
     expect(await pay.request('wxpay', INFO)).toMatchObject({ ok: false })
   })
 

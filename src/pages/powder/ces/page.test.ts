@@ -325,7 +325,7 @@ describe('the stored cache', () => {
 
   it.each<[string, (shell: Shell, page: Page) => Promise<void>]>([
     ['the task detail is pushed over the room', async (shell, page) => (page.h.openGroupTask(), shell.settle())],
-    ['the app goes to the background', async (shell) => shell.nav.appHidden()],
+    ['the app goes to the background', (shell) => Promise.resolve(shell.nav.appHidden())],
   ])('is written at once when %s', async (_n, hide) => {
     const shell = roomShell()
     const { page, socket } = await openRoom(shell)

@@ -247,7 +247,8 @@ describe('withdrawing', () => {
     await Promise.all([page.h.tixian(), page.h.tixian(), page.h.tixian()])
     await shell.settle()
     expect(paths(shell).filter((p) => p === DEPOSIT)).toHaveLength(1)
-    page.h.tixian()
+    // Tapped as the view taps it; the settle below runs it to its end.
+    void page.h.tixian()
     await shell.settle()
     expect(paths(shell).filter((p) => p === DEPOSIT)).toHaveLength(2)
   })
@@ -317,7 +318,7 @@ describe('payment-platform authorisation', () => {
   it('hands the plug-in the server-signed string unchanged, with the app scheme', async () => {
     const { shell, page } = await unbound()
     const seen: [string, string][] = []
-    const original = shell.payment.alipayLogin
+    const original = shell.payment.alipayLogin.bind(shell.payment)
     shell.payment.alipayLogin = (info, scheme) => (seen.push([info, scheme]), original(info, scheme))
     shell.server.on(BIND, reply(200, 1))
     shell.answers.payment.push(granted)

@@ -492,7 +492,8 @@ describe('the extra-draws video', () => {
     const { shell, page } = await popup()
     shell.answers.ads.push({ kind: 'closed', result: { isEnded: true } })
     const first = page.h.playExtraDrawsVideo()
-    page.h.playExtraDrawsVideo()
+    // The second tap, while the first still waits on its video; what it would start is what is checked.
+    void page.h.playExtraDrawsVideo()
     await first
     await shell.settle()
     expect(shell.eventsOf('ad')).toHaveLength(1)

@@ -220,7 +220,7 @@ describe('game cards', () => {
 describe('idiom level', () => {
   const failedRanking: Handler = () => reply(400, '', 'busy')
 
-  it.each<[string, unknown, StoredValue]>([
+  it.each<[string, unknown, string | number]>([
     ['the text "0"', '0', 1],
     ['the number 0', 0, 1],
     ['a level', '7', '7'],

@@ -35,6 +35,8 @@ function walkShell(steps: ScriptedReply = reply(200, walkData()), opts: MemorySh
   return shell
 }
 
+// Taps are not awaited, as the view does not await them: a test checks what shows at once, and settles the shell
+// when it wants a tap's requests and video ended.
 async function openWalk(shell: MemoryShell): Promise<Page> {
   return (await shell.open<typeof pageScript>(WALK)).instance
 }
@@ -156,7 +158,7 @@ describe('bubbles', () => {
   it('shows the popup for another type, and a tap on its panel claims without a video when the flag is 0', async () => {
     const shell = walkShell()
     const page = await openWalk(shell)
-    page.h.tapBubble(2)
+    void page.h.tapBubble(2)
     expect(page.state.tipsci).toBe(true)
     expect(claims(shell)).toEqual([])
     await page.h.bubblePopup()
@@ -168,7 +170,7 @@ describe('bubbles', () => {
   it('leads from the popup to a video when the flag is 1, then claims and logs position 9', async () => {
     const shell = walkShell()
     const page = await openWalk(shell)
-    page.h.tapBubble(0)
+    void page.h.tapBubble(0)
     shell.answers.ads.push(ENDED)
     await page.h.bubblePopup()
     await shell.settle()
@@ -182,7 +184,7 @@ describe('bubbles', () => {
   it('ignores a tap on a place without a bubble', async () => {
     const shell = walkShell(reply(200, walkData({ paodata: [bubble(2, 0)] })))
     const page = await openWalk(shell)
-    page.h.tapBubble(1)
+    void page.h.tapBubble(1)
     expect(page.state.tipsci).toBe(false)
     expect(page.state.datatype).toBe('')
     expect(claims(shell)).toEqual([])
@@ -205,7 +207,7 @@ describe('goals', () => {
   ])('the popup of a goal with the video flag %s', async (_n, place, ads, sent) => {
     const shell = walkShell()
     const page = await openWalk(shell)
-    page.h.tapMilestone(place)
+    void page.h.tapMilestone(place)
     expect(page.state.lingqu).toBe(true)
     expect(claims(shell)).toEqual([])
     shell.answers.ads.push(...ads)
@@ -223,7 +225,7 @@ describe('goals', () => {
   ])('a goal %s does not react to a tap', async (_n, can_do) => {
     const shell = walkShell(reply(200, walkData({ bushudata: [goal(11, can_do, 0)] })))
     const page = await openWalk(shell)
-    page.h.tapMilestone(0)
+    void page.h.tapMilestone(0)
     await shell.settle()
     expect(page.state.lingqu).toBe(false)
     expect(page.state.dataling).toBe('')
@@ -278,7 +280,7 @@ describe('claims', () => {
   ])('a video %s sends no claim and no log', async (_n, outcome, toast) => {
     const shell = walkShell()
     const page = await openWalk(shell)
-    page.h.tapBubble(0)
+    void page.h.tapBubble(0)
     shell.answers.ads.push(outcome)
     await page.h.bubblePopup()
     await shell.settle()
@@ -290,7 +292,7 @@ describe('claims', () => {
     const shell = walkShell()
     shell.server.on(CLAIM, reply(400, '', '今日已领取'))
     const page = await openWalk(shell)
-    page.h.tapMilestone(1)
+    void page.h.tapMilestone(1)
     shell.answers.ads.push(ENDED)
     await page.h.milestonePopup()
     await shell.settle()
@@ -303,9 +305,9 @@ describe('claims', () => {
     const page = await openWalk(shell)
     void page.h.tapBubble(1)
     await shell.settle()
-    page.h.tapBubble(3)
-    page.h.tapBubble(0)
-    page.h.tapMilestone(0)
+    void page.h.tapBubble(3)
+    void page.h.tapBubble(0)
+    void page.h.tapMilestone(0)
     expect(page.state.tipsci).toBe(false)
     expect(claims(shell)).toHaveLength(1)
     await shell.advance(60_000)
