@@ -27,18 +27,19 @@ export default tseslint.config(
       // The same rule, without its false findings on page state and on an awaited server (eslint/typeAssertions.js says why).
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       'typeAssertions/no-unnecessary-type-assertion': 'error',
-      // Not yet clean; each is turned on as its findings are fixed.
+    },
+  },
+  {
+    // Tests walk deep into what the server answered (the envelope's data, typed any on purpose) and into JSON read
+    // back from storage or a socket: loose by nature, and a wrong guess fails the test itself. The app's own code
+    // keeps these rules.
+    files: ['**/*.test.ts'],
+    rules: {
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/unbound-method': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/no-floating-promises': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/require-await': 'off',
-      '@typescript-eslint/no-base-to-string': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/only-throw-error': 'off',
-      '@typescript-eslint/restrict-template-expressions': 'off',
     },
   },
   ...pluginVue.configs['flat/essential'],
