@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { hintScript, nonBlockingStyles, picturesOf } from './firstScreen'
 
@@ -32,8 +33,9 @@ describe('the hints the HTML adds by the stored level', () => {
         return k === 'level' ? stored : null
       },
     }
-    new Function('document', 'localStorage', hintScript(['/startup.js'], byLevel, login))(document, localStorage)
-    const text = () => links.map((l) => `${l.rel} ${l.as ?? ''} ${l.href}`.replace(/\s+/g, ' '))
+    // Run as the page runs it: a script whose globals are the document and the storage.
+    runInNewContext(hintScript(['/startup.js'], byLevel, login), { document, localStorage })
+    const text = () => links.map((l) => [l.rel, l.as ?? '', l.href].map(String).join(' ').replace(/\s+/g, ' '))
     const before = text()
     const startup = links.find((l) => l.href === '/startup.js') as { onload?: () => void; onerror?: () => void } | undefined
     startup?.onload?.()

@@ -38,10 +38,10 @@ describe('tab row', () => {
   it('hands every tap to the page with the tab index, the current tab included', async () => {
     const row = mount(() => true)
     await nextTick()
-    row.tabs()[2]!.click()
+    row.tabs()[2].click()
     await nextTick()
-    row.tabs()[2]!.click()
-    row.tabs()[0]!.click()
+    row.tabs()[2].click()
+    row.tabs()[0].click()
     await nextTick()
     expect(row.picked).toEqual([2, 2, 0])
     expect(row.selected()).toEqual(['true', 'false', 'false'])
@@ -50,7 +50,7 @@ describe('tab row', () => {
   it('stays on the current tab when the page refuses the tapped one', async () => {
     const row = mount((i) => i !== 1)
     await nextTick()
-    row.tabs()[1]!.click()
+    row.tabs()[1].click()
     await nextTick()
     expect(row.picked).toEqual([1])
     expect(row.selected()).toEqual(['true', 'false', 'false'])

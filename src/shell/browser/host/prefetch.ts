@@ -35,7 +35,8 @@ export function createPrefetcher(opts: PrefetchOptions): Prefetcher {
       return
     }
     fetched.add(route)
-    opts
+    // Nothing waits on a prefetch: a load that fails is only not cached, and the next one goes on regardless.
+    void opts
       .load(route)
       .catch(() => undefined)
       .then(() => opts.whenIdle(next))
