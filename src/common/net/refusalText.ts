@@ -1,5 +1,5 @@
-import { displayText } from '../displayText'
-import { isEnvelope, messageOf } from '../envelope'
+import { displayText } from '../values/displayText'
+import { isEnvelope, messageOf } from './envelope'
 
 /**
  * The server's own reason for a refusal: `msg`, or `data` where the endpoint

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../shell/memory/scriptedServer'
-import { globalRequest } from '../request'
+import { globalRequest } from './request'
 import { readRequestResult } from './requestResult'
 
 const PATH = '/Api/Member/index'

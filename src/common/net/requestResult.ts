@@ -1,6 +1,6 @@
-import { isEnvelope, LOGIN_EXPIRED, type Envelope } from '../envelope'
-import { looseEquals } from '../loose'
-import type { RequestResult } from '../request'
+import { isEnvelope, LOGIN_EXPIRED, type Envelope } from './envelope'
+import { looseEquals } from '../values/loose'
+import type { RequestResult } from './request'
 
 /**
  * The request client's four results, told apart once:

@@ -1,6 +1,6 @@
-import { isSuccess, messageOf } from '../../common/envelope'
-import { globalRequest } from '../../common/request'
-import { countDown, SMS_COUNTDOWN_S } from '../../common/smsCountdown'
+import { isSuccess, messageOf } from '../../common/net/envelope'
+import { globalRequest } from '../../common/net/request'
+import { countDown, SMS_COUNTDOWN_S } from '../../common/session/smsCountdown'
 import type { Shell } from '../../shell/types'
 import { TOAST_MS } from '../../common/feedback/toastDurations'
 

@@ -1,4 +1,4 @@
-import { displayText } from '../../common/displayText'
+import { displayText } from '../../common/values/displayText'
 import type { TaskRowTask, TaskRowView } from './types'
 
 /**

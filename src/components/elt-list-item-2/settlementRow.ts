@@ -1,5 +1,5 @@
-import { displayText } from '../../common/displayText'
-import { looseEquals } from '../../common/loose'
+import { displayText } from '../../common/values/displayText'
+import { looseEquals } from '../../common/values/loose'
 import type { SettlementRowTask, SettlementRowView } from './types'
 
 /** `status` 1, as a number or as text, marks the third amount as money handed back. */

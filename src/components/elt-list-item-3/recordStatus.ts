@@ -1,4 +1,4 @@
-import { looseEquals } from '../../common/loose'
+import { looseEquals } from '../../common/values/loose'
 import type { WithdrawalRecord } from './types'
 
 /** The tag of a withdrawal record: 0 under review, 1 done, anything else refused. */

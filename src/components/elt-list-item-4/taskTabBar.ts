@@ -1,5 +1,5 @@
 import type { AppGlobals } from '../../runtime/appGlobals'
-import { isFullMode } from '../../common/fullMode'
+import { isFullMode } from '../../common/session/fullMode'
 import type { Shell, StoredValue } from '../../shell/types'
 import type { TaskTab, TaskTabId } from './types'
 import { TASK_HOME } from '../../config/routes'

@@ -1,4 +1,4 @@
-import { looseEquals } from '../../common/loose'
+import { looseEquals } from '../../common/values/loose'
 import type { Shell, StoredValue } from '../../shell/types'
 import type { NavWorld } from './types'
 import { PLAY_HOME, PLAY_ME } from '../../config/routes'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readOrderDetail } from '../../common/orderDetail'
+import { readOrderDetail } from '../../common/mall/orderDetail'
 import { deliveryText, orderDeliveryText, priceText } from './goodsBlock'
 
 describe('the goods block of an order', () => {

@@ -1,6 +1,6 @@
-import { displayText } from '../../common/displayText'
-import { looseEquals } from '../../common/loose'
-import type { LooseValue, OrderDetail } from '../../common/orderDetail'
+import { displayText } from '../../common/values/displayText'
+import { looseEquals } from '../../common/values/loose'
+import type { LooseValue, OrderDetail } from '../../common/mall/orderDetail'
 
 /** The gap between the delivery charge and "元": a blank, an en space and two blanks. */
 export const YUAN_GAP = ' \u2002  '

@@ -1,4 +1,4 @@
-import type { OrderDetail } from '../../common/orderDetail'
+import type { OrderDetail } from '../../common/mall/orderDetail'
 
 export interface OrderGoodsProps {
   /** The order, or the empty text before it has arrived. */

@@ -1,4 +1,4 @@
-import { baseUrl } from '../../common/baseUrl'
+import { baseUrl } from '../../common/net/baseUrl'
 import { parseJsonReply } from '../../common/net/jsonReply'
 import { appConfig } from '../../config/appConfig'
 import { settings } from '../../config/settings'

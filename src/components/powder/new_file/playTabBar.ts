@@ -2,7 +2,7 @@ import type { AppGlobals } from '../../../runtime/appGlobals'
 import type { Shell, StoredValue } from '../../../shell/types'
 import type { PlayLayout, PlayTab, PlayTabId } from './types'
 import { LEVEL_HUB, PLAY_HOME } from '../../../config/routes'
-import { editionNumber } from '../../../common/fullMode'
+import { editionNumber } from '../../../common/session/fullMode'
 
 /** Windows wider than this get the wide iOS layout (an iPad, a phone in landscape). */
 export const WIDE_WINDOW = 415

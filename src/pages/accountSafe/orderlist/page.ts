@@ -1,5 +1,5 @@
-import { accountRows } from '../../../common/accountRows'
-import { isFullMode } from '../../../common/fullMode'
+import { accountRows } from '../../../common/account/accountRows'
+import { isFullMode } from '../../../common/session/fullMode'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 

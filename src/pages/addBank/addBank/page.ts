@@ -1,8 +1,8 @@
 // The phone tests only the number's shape; the server decides the rest.
 import { BANK_NUMBER_PATTERN } from '../../../../contract'
-import { isSuccess, messageOf } from '../../../common/envelope'
+import { isSuccess, messageOf } from '../../../common/net/envelope'
 import { oneAtATime } from '../../../common/net/oneAtATime'
-import { globalRequest } from '../../../common/request'
+import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
 

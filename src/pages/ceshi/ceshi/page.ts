@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { shuffle } from '../../../common/shuffle'
+import { shuffle } from './shuffle'
 import { definePage } from '../../../runtime/page'
 import { SHORT_TOAST_MS } from '../../../common/feedback/toastDurations'
 

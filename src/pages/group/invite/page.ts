@@ -1,6 +1,6 @@
-import { displayText } from '../../../common/displayText'
-import { replyData } from '../../../common/replyData'
-import { globalRequest } from '../../../common/request'
+import { displayText } from '../../../common/values/displayText'
+import { replyData } from '../../../common/net/replyData'
+import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberTaskRow } from '../../../common/taskSearch'
+import type { MemberTaskRow } from '../../../common/task/taskSearch'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { HttpResult, StoredValue } from '../../../shell/types'

@@ -1,3 +1,3 @@
-import { roleOverviewPage } from '../../../common/roleOverviewPage'
+import { roleOverviewPage } from '../../../common/task/roleOverviewPage'
 
 export default roleOverviewPage({ list: ['团长', '主播'], switchable: true })

@@ -1,7 +1,7 @@
-import { isEnvelope } from '../../../common/envelope'
-import { globalRequest } from '../../../common/request'
+import { isEnvelope } from '../../../common/net/envelope'
+import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
-import { plainRecord as recordOf } from '../../../common/plainRecord'
+import { plainRecord as recordOf } from '../../../common/values/plainRecord'
 
 /** The five fields of the about record; every value is the server's. */
 export interface AboutRecord {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { expectCountdownToRunOut } from '../../../common/smsCountdown.testing'
+import { expectCountdownToRunOut } from '../../../common/session/smsCountdown.testing'
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'

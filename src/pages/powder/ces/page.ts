@@ -1,12 +1,12 @@
-import { isSuccess } from '../../../common/envelope'
-import { looseEquals } from '../../../common/loose'
-import { globalRequest } from '../../../common/request'
-import { playRewardedVideo } from '../../../common/rewardFlow'
-import { videoLogPositions } from '../../../common/signedCalls'
+import { isSuccess } from '../../../common/net/envelope'
+import { looseEquals } from '../../../common/values/loose'
+import { globalRequest } from '../../../common/net/request'
+import { playRewardedVideo } from '../../../common/play/rewardFlow'
+import { videoLogPositions } from '../../../common/net/signedCalls'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { Query, SocketTask, StoredValue } from '../../../shell/types'
-import { recordOf as record } from '../../../common/plainRecord'
+import { recordOf as record } from '../../../common/values/plainRecord'
 import { PLAY_HOME } from '../../../config/routes'
 
 /** The kinds of message the room draws; a record of any other kind is dropped. */

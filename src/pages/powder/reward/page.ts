@@ -1,8 +1,8 @@
-import { isEnvelope, isSuccess } from '../../../common/envelope'
-import { globalRequest } from '../../../common/request'
+import { isEnvelope, isSuccess } from '../../../common/net/envelope'
+import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
-import { recordOf as record } from '../../../common/plainRecord'
-import { displayText as text } from '../../../common/displayText'
+import { recordOf as record } from '../../../common/values/plainRecord'
+import { displayText as text } from '../../../common/values/displayText'
 
 /** A member who drew from the same bag. */
 export interface DrawEntry {

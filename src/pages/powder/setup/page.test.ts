@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberInfo } from '../../../common/memberInfo'
+import type { MemberInfo } from '../../../common/account/memberInfo'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
-import { isFullMode } from '../../../common/fullMode'
+import { isFullMode } from '../../../common/session/fullMode'
 import { PROFILE_KEYS, routes } from './page'
 
 const ME = '/pages/powder/setup'

@@ -1,5 +1,5 @@
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
-import { playRewardedVideo } from '../../../common/rewardFlow'
+import { playRewardedVideo } from '../../../common/play/rewardFlow'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 

@@ -1,8 +1,8 @@
-import { bonusOf } from '../../../common/bonus'
-import { displayText } from '../../../common/displayText'
-import { plainRecord } from '../../../common/plainRecord'
-import { replyData } from '../../../common/replyData'
-import { globalRequest } from '../../../common/request'
+import { bonusOf } from '../../../common/task/bonus'
+import { displayText } from '../../../common/values/displayText'
+import { plainRecord } from '../../../common/values/plainRecord'
+import { replyData } from '../../../common/net/replyData'
+import { globalRequest } from '../../../common/net/request'
 import type { SettlementRowTask } from '../../../components/elt-list-item-2/types'
 import { definePage } from '../../../runtime/page'
 

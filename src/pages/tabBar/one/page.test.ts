@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
 import { reply } from '../../../shell/memory/scriptedServer'
-import { clearLogin } from '../../../common/clearLogin'
-import { fullSignOut } from '../../../common/fullSignOut'
+import { clearLogin } from '../../../common/session/clearLogin'
+import { fullSignOut } from '../../../common/session/fullSignOut'
 
 const HOME = '/pages/tabBar/task'
 const PROMPT = '/pages/tabBar/one'

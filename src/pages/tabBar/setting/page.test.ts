@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberInfo } from '../../../common/memberInfo'
+import type { MemberInfo } from '../../../common/account/memberInfo'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'

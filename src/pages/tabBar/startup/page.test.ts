@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { reply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
-import { cutIdentifier } from '../../../common/cutIdentifier'
+import { cutIdentifier } from '../../../common/values/cutIdentifier'
 import { leadingVersion, storeAddress } from './page'
 
 const STARTUP = '/pages/tabBar/startup'

@@ -7,7 +7,7 @@ import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '..
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import { holdEachReply } from '../../../shell/memory/holdReplies.testing'
 import type { StoredValue } from '../../../shell/types'
-import { isFullMode } from '../../../common/fullMode'
+import { isFullMode } from '../../../common/session/fullMode'
 import type script from './page'
 import { rowBackground, type TaskCount, type TaskRow } from './page'
 import View from './view.vue'

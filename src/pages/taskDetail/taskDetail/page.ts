@@ -1,9 +1,9 @@
-import { isEnvelope } from '../../../common/envelope'
-import { looseEquals } from '../../../common/loose'
-import { globalRequest } from '../../../common/request'
+import { isEnvelope } from '../../../common/net/envelope'
+import { looseEquals } from '../../../common/values/loose'
+import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
 import type { Query } from '../../../shell/types'
-import { displayText as text } from '../../../common/displayText'
+import { displayText as text } from '../../../common/values/displayText'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 /** The task record with the detail fields this page shows; every field as text. */

@@ -1,5 +1,5 @@
-import { messageOf } from '../../../common/envelope'
-import { globalRequest } from '../../../common/request'
+import { messageOf } from '../../../common/net/envelope'
+import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
 

@@ -1,4 +1,4 @@
-import { looseEquals } from '../../../common/loose'
+import { looseEquals } from '../../../common/values/loose'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../shell/types'
 

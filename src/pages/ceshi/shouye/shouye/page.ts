@@ -1,4 +1,4 @@
-import { playRewardedVideo } from '../../../../common/rewardFlow'
+import { playRewardedVideo } from '../../../../common/play/rewardFlow'
 import type { WebViewMessage } from '../../../../components/web-view/types'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'

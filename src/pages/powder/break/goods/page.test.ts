@@ -4,7 +4,7 @@ import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/me
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
-import type { ShopAddress } from '../../../../common/shopAddress'
+import type { ShopAddress } from '../../../../common/mall/shopAddress'
 import { DELETE_PROMPT } from './page'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { readReturnDetail } from '../../../../common/returnDetail'
+import { readReturnDetail } from '../../../../common/mall/returnDetail'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply } from '../../../../shell/memory/scriptedServer'
 import { caseKindOf } from './page'

@@ -1,8 +1,8 @@
-import { displayText } from '../../../../common/displayText'
-import { looseEquals } from '../../../../common/loose'
-import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
-import { loadOrderRecord } from '../../../../common/orderRecord'
-import { readReturnDetail, type ReturnDetail } from '../../../../common/returnDetail'
+import { displayText } from '../../../../common/values/displayText'
+import { looseEquals } from '../../../../common/values/loose'
+import { readOrderDetail, type OrderDetail } from '../../../../common/mall/orderDetail'
+import { loadOrderRecord } from '../../../../common/mall/orderRecord'
+import { readReturnDetail, type ReturnDetail } from '../../../../common/mall/returnDetail'
 import { definePage } from '../../../../runtime/page'
 
 /** What the finished case's result line says, by `return_or_exchange`; none for an unknown kind. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply } from '../../../../shell/memory/scriptedServer'
 import { holdUploads } from '../../../../shell/memory/holdReplies.testing'
-import { STILL_UPLOADING } from '../../../../common/evidenceUpload'
+import { STILL_UPLOADING } from '../../../../common/mall/evidenceUpload'
 import type { PageOf } from '../../../../runtime/page'
 import type pageScript from './page'
 

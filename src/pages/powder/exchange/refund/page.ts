@@ -1,4 +1,4 @@
-import { QQkef } from '../../../../common/qqContact'
+import { QQkef } from '../../../../common/mall/qqContact'
 import { definePage } from '../../../../runtime/page'
 
 /** The refund under review: fixed texts, a way to customer service, and no request of its own. */

@@ -1,7 +1,7 @@
-import { displayText } from '../../../../common/displayText'
-import { looseEquals } from '../../../../common/loose'
-import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
-import { loadOrderRecord } from '../../../../common/orderRecord'
+import { displayText } from '../../../../common/values/displayText'
+import { looseEquals } from '../../../../common/values/loose'
+import { readOrderDetail, type OrderDetail } from '../../../../common/mall/orderDetail'
+import { loadOrderRecord } from '../../../../common/mall/orderRecord'
 import { definePage } from '../../../../runtime/page'
 
 /** The figure this result page shows in place of the case's type, reason and refund. */

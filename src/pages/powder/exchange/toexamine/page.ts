@@ -1,8 +1,8 @@
-import { displayText } from '../../../../common/displayText'
-import { readOrderDetail, type OrderDetail } from '../../../../common/orderDetail'
-import { loadOrderRecord } from '../../../../common/orderRecord'
-import { QQkef } from '../../../../common/qqContact'
-import { readReturnDetail, type ReturnDetail } from '../../../../common/returnDetail'
+import { displayText } from '../../../../common/values/displayText'
+import { readOrderDetail, type OrderDetail } from '../../../../common/mall/orderDetail'
+import { loadOrderRecord } from '../../../../common/mall/orderRecord'
+import { QQkef } from '../../../../common/mall/qqContact'
+import { readReturnDetail, type ReturnDetail } from '../../../../common/mall/returnDetail'
 import { definePage } from '../../../../runtime/page'
 
 export default definePage({

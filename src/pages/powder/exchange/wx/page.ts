@@ -1,6 +1,6 @@
-import { displayText } from '../../../../common/displayText'
+import { displayText } from '../../../../common/values/displayText'
 import { oneAtATime } from '../../../../common/net/oneAtATime'
-import { recordOf } from '../../../../common/orderDetail'
+import { recordOf } from '../../../../common/mall/orderDetail'
 import { definePage } from '../../../../runtime/page'
 import type { Shell } from '../../../../shell/types'
 

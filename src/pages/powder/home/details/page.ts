@@ -1,9 +1,9 @@
-import { displayText } from '../../../../common/displayText'
-import { looseEquals } from '../../../../common/loose'
-import { isSuccessElseAlert } from '../../../../common/refusalAlert'
-import { globalRequest } from '../../../../common/request'
+import { displayText } from '../../../../common/values/displayText'
+import { looseEquals } from '../../../../common/values/loose'
+import { isSuccessElseAlert } from '../../../../common/feedback/refusalAlert'
+import { globalRequest } from '../../../../common/net/request'
 import { definePage } from '../../../../runtime/page'
-import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
+import { isPlainRecord as isRecord } from '../../../../common/values/plainRecord'
 
 /** The task record as this page reads it; every value drawn as text. */
 export interface TaskDetail {

@@ -1,8 +1,8 @@
-import { displayText } from '../../../../common/displayText'
-import { readGoods } from '../../../../common/mallGoods'
-import { QQkef } from '../../../../common/qqContact'
-import { isSuccessElseToast } from '../../../../common/refusalToast'
-import { globalRequest } from '../../../../common/request'
+import { displayText } from '../../../../common/values/displayText'
+import { readGoods } from '../../../../common/mall/mallGoods'
+import { QQkef } from '../../../../common/mall/qqContact'
+import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
+import { globalRequest } from '../../../../common/net/request'
 import { definePage } from '../../../../runtime/page'
 
 /** "库存：" shows 0 for an empty or zero stock. */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { readOrderDetail } from '../../../../common/orderDetail'
+import { readOrderDetail } from '../../../../common/mall/orderDetail'
 import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import { hasConfirmReceipt } from './page'

@@ -1,13 +1,13 @@
-import { isSuccess } from '../../../../common/envelope'
+import { isSuccess } from '../../../../common/net/envelope'
 import { oneAtATime } from '../../../../common/net/oneAtATime'
-import { globalRequest, type RequestResult } from '../../../../common/request'
-import { playRewardedVideo } from '../../../../common/rewardFlow'
-import { videoLogPositions } from '../../../../common/signedCalls'
-import { signedRequest } from '../../../../common/signedRequest'
+import { globalRequest, type RequestResult } from '../../../../common/net/request'
+import { playRewardedVideo } from '../../../../common/play/rewardFlow'
+import { videoLogPositions } from '../../../../common/net/signedCalls'
+import { signedRequest } from '../../../../common/net/signedRequest'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
-import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
+import { isPlainRecord as isRecord } from '../../../../common/values/plainRecord'
 
 /** Windows wider than this get the wide layout. */
 export const WIDE_WINDOW = 415

@@ -1,6 +1,6 @@
-import { playRewardedVideo } from '../../../../common/rewardFlow'
-import { videoLogPositions } from '../../../../common/signedCalls'
-import { signedRequest } from '../../../../common/signedRequest'
+import { playRewardedVideo } from '../../../../common/play/rewardFlow'
+import { videoLogPositions } from '../../../../common/net/signedCalls'
+import { signedRequest } from '../../../../common/net/signedRequest'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 

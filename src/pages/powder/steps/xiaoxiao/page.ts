@@ -1,12 +1,12 @@
-import { isEnvelope } from '../../../../common/envelope'
-import { looseEquals } from '../../../../common/loose'
-import { isSuccessElseAlert } from '../../../../common/refusalAlert'
-import { globalRequest } from '../../../../common/request'
+import { isEnvelope } from '../../../../common/net/envelope'
+import { looseEquals } from '../../../../common/values/loose'
+import { isSuccessElseAlert } from '../../../../common/feedback/refusalAlert'
+import { globalRequest } from '../../../../common/net/request'
 import type { WebViewMessage } from '../../../../components/web-view/types'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
-import { isPlainRecord as isRecord } from '../../../../common/plainRecord'
+import { isPlainRecord as isRecord } from '../../../../common/values/plainRecord'
 
 /** Where the web host serves the game; the level's values follow "data=". */
 export const GAME_PATH = '/xiaoxiaole/index.html?data='

@@ -1,6 +1,6 @@
-import { isEnvelope } from '../../../../common/envelope'
-import { isSuccessElseAlert } from '../../../../common/refusalAlert'
-import { globalRequest } from '../../../../common/request'
+import { isEnvelope } from '../../../../common/net/envelope'
+import { isSuccessElseAlert } from '../../../../common/feedback/refusalAlert'
+import { globalRequest } from '../../../../common/net/request'
 import { definePage } from '../../../../runtime/page'
 
 /** Cells of the level grid, numbered from 1. */

@@ -1,8 +1,8 @@
-import { displayText } from '../../../../common/displayText'
-import { inviteShare } from '../../../../common/inviteShare'
-import { levelGuard } from '../../../../common/levelGuard'
-import { isSuccessElseAlert } from '../../../../common/refusalAlert'
-import { globalRequest } from '../../../../common/request'
+import { displayText } from '../../../../common/values/displayText'
+import { inviteShare } from '../../../../common/play/inviteShare'
+import { levelGuard } from '../../../../common/session/levelGuard'
+import { isSuccessElseAlert } from '../../../../common/feedback/refusalAlert'
+import { globalRequest } from '../../../../common/net/request'
 import { definePage } from '../../../../runtime/page'
 import { PLAY_ME } from '../../../../config/routes'
 

@@ -1,4 +1,4 @@
-import { inviteShare } from '../../../../common/inviteShare'
+import { inviteShare } from '../../../../common/play/inviteShare'
 import { definePage } from '../../../../runtime/page'
 import type { StoredValue } from '../../../../shell/types'
 import { LOGIN_PAGE } from '../../../../config/routes'

@@ -1,0 +1,17 @@
+import type { Shell } from '../../shell/types'
+import { isSuccess, messageOf, type Envelope } from '../net/envelope'
+import type { RequestResult } from '../net/request'
+
+/**
+ * How the play pages take a reply they show: a success is theirs to draw, no
+ * reply at all (a transport failure) passes in silence, and anything else
+ * alerts the server's message. The login-expired marker and odd bodies carry
+ * no message: the alert is then empty.
+ * @example if (!isSuccessElseAlert(shell, res)) return
+ */
+export function isSuccessElseAlert(shell: Pick<Shell, 'ui'>, res: RequestResult): res is Envelope {
+  if (res === undefined) return false
+  if (isSuccess(res)) return true
+  void shell.ui.alert(messageOf(res))
+  return false
+}

@@ -1,0 +1,18 @@
+import type { Shell } from '../../shell/types'
+import { isSuccess, messageOf, type Envelope } from '../net/envelope'
+import type { RequestResult } from '../net/request'
+import { TOAST_MS } from './toastDurations'
+
+/**
+ * How the mall pages take a reply: a success is theirs to use, no reply at all
+ * (a transport failure) passes in silence, and anything else shows the
+ * server's message in a toast without icon. The login-expired marker and odd
+ * bodies carry no message: the toast is then empty.
+ * @example if (!isSuccessElseToast(shell, res)) return
+ */
+export function isSuccessElseToast(shell: Pick<Shell, 'ui'>, res: RequestResult): res is Envelope {
+  if (res === undefined) return false
+  if (isSuccess(res)) return true
+  shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })
+  return false
+}

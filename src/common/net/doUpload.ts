@@ -1,0 +1,52 @@
+import { appConfig } from '../../config/appConfig'
+import type { Shell } from '../../shell/types'
+import { baseUrl } from './baseUrl'
+import { displayText } from '../values/displayText'
+import { isSuccess } from './envelope'
+import { parseJsonReply } from './jsonReply'
+import { TOAST_MS } from '../feedback/toastDurations'
+
+/** Where the server keeps an uploaded picture. */
+export interface UploadedPicture {
+  /** The full address, for showing the picture (evidence pictures keep this). */
+  url: string
+  /** The server's own path: what `/Api/Member/edit_img` takes as the avatar. */
+  path: string
+}
+
+const UPLOAD_PATH = '/Api/Upload/upload'
+const FILE_PART = 'img'
+
+/**
+ * Uploads one local picture as the file part "img" with the stored token, and
+ * answers where the server keeps it, or null when it did not take it. A refusal
+ * (code 555 included: this is no request through `globalRequest`, and a failed
+ * picture never signs anybody out) shows "请重新上传"; a lost connection or a
+ * body that is no JSON shows nothing.
+ * @example const picture = await doUpload(shell, localPath)
+ *          if (picture) sendAvatar(picture.path)
+ */
+export async function doUpload(shell: Pick<Shell, 'http' | 'storage' | 'ui' | 'logger'>, filePath: string): Promise<UploadedPicture | null> {
+  const res = await shell.http.upload({
+    url: baseUrl + UPLOAD_PATH,
+    filePath,
+    name: FILE_PART,
+    formData: { token: displayText(shell.storage.get('token')) },
+    timeoutMs: appConfig.networkTimeout.uploadFile,
+  })
+  if (!res.ok) {
+    shell.logger.log('doUpload', res.error)
+    return null
+  }
+  const body = parseJsonReply(res.text)
+  if (body === undefined || body === null) {
+    shell.logger.log('doUpload', 'no JSON body', res.status)
+    return null
+  }
+  const data = isSuccess(body) && typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : null
+  const picture = data && { url: displayText(data.url), path: displayText(data.path) }
+  // A success that names no picture is as good as a refusal: there is nothing to show or send on.
+  if (picture && (picture.url || picture.path)) return picture
+  shell.ui.toast({ title: '请重新上传', icon: 'none', duration: TOAST_MS })
+  return null
+}
