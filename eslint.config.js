@@ -6,9 +6,22 @@ import layers from './eslint/layers.js'
 import typeAssertions from './eslint/typeAssertions.js'
 
 // Page scripts and the common modules reach the device only through the shell.
-const deviceGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'XMLHttpRequest', 'WebSocket', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map(
-  (name) => ({ name, message: 'Use the shell (src/shell/types.ts) instead.' }),
-)
+const deviceGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'navigator',
+  'location',
+  'history',
+  'XMLHttpRequest',
+  'WebSocket',
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+].map((name) => ({ name, message: 'Use the shell (src/shell/types.ts) instead.' }))
 
 export default tseslint.config(
   { ignores: ['dist/**', '.bench/**', 'eslint/fixtures/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },

@@ -66,7 +66,11 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'reduced', testIgnore: ['**/*.full.test.ts', '**/*.update.test.ts', '**/*.ranking.test.ts'], use: { baseURL: `http://127.0.0.1:${servers.reduced.port}` } },
+    {
+      name: 'reduced',
+      testIgnore: ['**/*.full.test.ts', '**/*.update.test.ts', '**/*.ranking.test.ts'],
+      use: { baseURL: `http://127.0.0.1:${servers.reduced.port}` },
+    },
     { name: 'full', testMatch: '**/*.full.test.ts', use: { baseURL: `http://127.0.0.1:${servers.full.port}` } },
     { name: 'update', testMatch: '**/*.update.test.ts', use: { baseURL: `http://127.0.0.1:${servers.update.port}` } },
     { name: 'ranking', testMatch: '**/*.ranking.test.ts', use: { baseURL: `http://127.0.0.1:${servers.ranking.port}` } },
@@ -77,6 +81,11 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 30_000,
     // TOLVARA_STATIC_DIR passes through, to test a build kept outside dist/.
-    env: { ...s.env, PORT: String(s.port), TOLVARA_QUIET: '1', ...(process.env.TOLVARA_STATIC_DIR ? { TOLVARA_STATIC_DIR: process.env.TOLVARA_STATIC_DIR } : {}) },
+    env: {
+      ...s.env,
+      PORT: String(s.port),
+      TOLVARA_QUIET: '1',
+      ...(process.env.TOLVARA_STATIC_DIR ? { TOLVARA_STATIC_DIR: process.env.TOLVARA_STATIC_DIR } : {}),
+    },
   })),
 })

@@ -39,7 +39,12 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     // `npm run dev`: the API server runs beside Vite on its own port.
-    proxy: { '/Api': `http://127.0.0.1:${apiPort}`, '/xiaoxiaole': `http://127.0.0.1:${apiPort}`, '/powder': `http://127.0.0.1:${apiPort}`, '/api/province': `http://127.0.0.1:${apiPort}` },
+    proxy: {
+      '/Api': `http://127.0.0.1:${apiPort}`,
+      '/xiaoxiaole': `http://127.0.0.1:${apiPort}`,
+      '/powder': `http://127.0.0.1:${apiPort}`,
+      '/api/province': `http://127.0.0.1:${apiPort}`,
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint/**/*.test.ts'],

@@ -57,7 +57,13 @@ export const regions: readonly Region[] = [
       {
         code: '440100',
         name: '广州市',
-        children: [district('440104', '越秀区'), district('440105', '海珠区'), district('440106', '天河区'), district('440111', '白云区'), district('440113', '番禺区')],
+        children: [
+          district('440104', '越秀区'),
+          district('440105', '海珠区'),
+          district('440106', '天河区'),
+          district('440111', '白云区'),
+          district('440113', '番禺区'),
+        ],
       },
       {
         code: '440300',

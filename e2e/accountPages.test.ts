@@ -21,7 +21,8 @@ test.describe('personal information', () => {
     const listRequests: string[] = []
     page.on('request', (r) => {
       const url = new URL(r.url())
-      if (url.pathname === '/Api/Public/getArea' || url.pathname === '/api/province/GetListCity') listRequests.push(r.method() + ' ' + url.pathname + url.search)
+      if (url.pathname === '/Api/Public/getArea' || url.pathname === '/api/province/GetListCity')
+        listRequests.push(r.method() + ' ' + url.pathname + url.search)
     })
     await page.goto('/#' + ME)
     await page.getByRole('button', { name: /个人信息/ }).click()
@@ -56,7 +57,9 @@ test.describe('personal information', () => {
     await expect(form.getByRole('radio', { name: '男性' })).toBeDisabled()
     await expect(page.getByRole('button', { name: '保存' })).toHaveCount(0)
     // The read-only form's address picker loads its lists though nobody opens it.
-    await expect.poll(() => listRequests).toEqual(['POST /Api/Public/getArea', 'GET /api/province/GetListCity?areaid=110000', 'GET /api/province/GetListCity?areaid=110100'])
+    await expect
+      .poll(() => listRequests)
+      .toEqual(['POST /Api/Public/getArea', 'GET /api/province/GetListCity?areaid=110000', 'GET /api/province/GetListCity?areaid=110100'])
   })
 })
 

@@ -20,7 +20,9 @@ async function openRoom(page: Page, baseURL: string, chat: (ws: WebSocketRoute) 
   // The chat socket is the page's only one.
   await page.routeWebSocket(/.*/, chat)
   // No group task, so its popup does not come up over the room while a test waits.
-  await page.route('**/Api/Task/group_task', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '暂无任务', data: '' }) }))
+  await page.route('**/Api/Task/group_task', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '暂无任务', data: '' }) }),
+  )
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(String(err)))
   await page.goto(`/#${ROOM}?id=1`)

@@ -10,7 +10,9 @@ const cards = (page: Page) => topPage(page).getByRole('list', { name: '推广商
 const opened = (page: Page) => page.evaluate(() => window.__tolvara?.trace.opened)
 
 async function scrollToEnd(page: Page) {
-  await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await topPage(page)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 async function signIn(page: Page, baseURL: string) {

@@ -41,7 +41,11 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 /** Posts form fields to the local server as the app does, and answers the reply's envelope. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function postForm(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+  const res = await fetch(baseURL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return res.json() as Promise<{ code: number; msg: string; data: any }>
 }
@@ -95,7 +99,10 @@ export async function watchAudio(page: Page): Promise<void> {
 
 /** Players of a sound whose address holds `part` still alive (after `watchAudio`): a stopped one has lost its source. */
 export function liveAudio(page: Page, part: string): Promise<number> {
-  return page.evaluate((p) => (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes(p)).length, part)
+  return page.evaluate(
+    (p) => (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes(p)).length,
+    part,
+  )
 }
 
 /** Background-music players still alive (after `watchAudio`). */

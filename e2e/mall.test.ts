@@ -15,7 +15,11 @@ const SMS_CODE = '1234'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+  const res = await fetch(baseURL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
   return res.json()
 }
 
@@ -31,7 +35,8 @@ test.describe('bean mall', () => {
   test('a first address is added at the checkout and bean goods are exchanged', async ({ page, baseURL }) => {
     const token = await signIn(page, baseURL!, BEAN_SHOPPER_PHONE)
     // The checkout offers the form only to a user without addresses.
-    for (const a of (await api(baseURL!, '/Api/Shop/addressList', { token })).data as { id: number }[]) await api(baseURL!, '/Api/Shop/delAddress', { token, id: String(a.id) })
+    for (const a of (await api(baseURL!, '/Api/Shop/addressList', { token })).data as { id: number }[])
+      await api(baseURL!, '/Api/Shop/delAddress', { token, id: String(a.id) })
     const before = await balanceOf(baseURL!, token)
     await page.goto('/#' + MALL)
 
@@ -80,7 +85,16 @@ test.describe('bean mall', () => {
 
   test('another address is picked for a money order, which is paid through WeChat', async ({ page, baseURL }) => {
     const token = await signIn(page, baseURL!, MONEY_SHOPPER_PHONE, { integral: 2 })
-    const address = { province_id: '440000', city_id: '440300', area_id: '440305', province: '广东省', city: '深圳市', area: '南山区', email_number: '518057', phone: '13712345678' }
+    const address = {
+      province_id: '440000',
+      city_id: '440300',
+      area_id: '440305',
+      province: '广东省',
+      city: '深圳市',
+      area: '南山区',
+      email_number: '518057',
+      phone: '13712345678',
+    }
     // Names of this run's own, so addresses left by an earlier run do not get in the way.
     const run = String(Date.now()).slice(-5)
     const home = '家' + run
@@ -92,9 +106,7 @@ test.describe('bean mall', () => {
     await expect(page.getByRole('heading', { name: '蓝牙无线耳机' })).toBeVisible()
     await expect(page.getByText('还需支付：￥94.00')).toBeVisible()
     await page.getByRole('button', { name: '联系客服' }).click()
-    await expect
-      .poll(() => page.evaluate(() => window.__tolvara?.trace.opened.map((o) => o.url)))
-      .toContain('mqqwpa://im/chat?chat_type=wpa&uin=800123456')
+    await expect.poll(() => page.evaluate(() => window.__tolvara?.trace.opened.map((o) => o.url))).toContain('mqqwpa://im/chat?chat_type=wpa&uin=800123456')
     await page.getByRole('button', { name: '我要兑换' }).click()
 
     await expect.poll(() => routeOf(page)).toBe(CHECKOUT)

@@ -6,8 +6,13 @@ const CASH = '/pages/cash/cash'
 const DETAIL = '/pages/taskDetail/taskDetail'
 const ANCHOR_PHONE = '13800000001'
 
-async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; data: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const res = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; data: any }> {
+  const res = await fetch(baseURL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
   return res.json()
 }
 

@@ -8,8 +8,13 @@ const SMS_CODE = '1234'
 /** A tiny PNG, as a photo taken on the phone. */
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 
-async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const res = await fetch(baseURL + path, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
+  const res = await fetch(baseURL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
   return res.json()
 }
 
@@ -28,7 +33,10 @@ const card = (page: Page, orderNo: string) => page.locator('[data-role="order"]'
 /** Opens a one-column picker by its row and confirms the entry. */
 async function pick(page: Page, row: string, entry: string) {
   await page.locator('.after-sales__row').filter({ hasText: row }).locator('.list-picker__row').click()
-  const popup = page.locator('.van-popup').filter({ has: page.locator('.van-picker') }).filter({ visible: true })
+  const popup = page
+    .locator('.van-popup')
+    .filter({ has: page.locator('.van-picker') })
+    .filter({ visible: true })
   await popup.locator('.van-picker-column__item').filter({ hasText: entry }).click()
   await popup.locator('.van-picker__confirm').click()
   await expect(page.locator('.after-sales__row').filter({ hasText: row }).locator('.list-picker__text')).toHaveText(entry)
@@ -54,7 +62,12 @@ async function addPhotos(page: Page, count: number) {
 test.describe('my orders and after-sales', () => {
   test('an application for a received order goes to review, and my orders then shows its progress', async ({ page, baseURL }) => {
     const token = await signIn(page, baseURL!)
-    const rows = (await api(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as { order_no: string; goods_name: string; is_return: number; status: number }[]
+    const rows = (await api(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as {
+      order_no: string
+      goods_name: string
+      is_return: number
+      status: number
+    }[]
     const order = rows.find((r) => r.goods_name === 'Zorvi小熊钥匙扣' && r.is_return === 1)!
 
     await page.goto('/#' + ORDERS)
@@ -101,7 +114,11 @@ test.describe('my orders and after-sales', () => {
 
   test('an approved return is sent back with courier, number and parcel photos, then awaits the refund', async ({ page, baseURL }) => {
     const token = await signIn(page, baseURL!)
-    const rows = (await api(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as { order_no: string; goods_name: string; is_return_plan: number }[]
+    const rows = (await api(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as {
+      order_no: string
+      goods_name: string
+      is_return_plan: number
+    }[]
     const order = rows.find((r) => r.goods_name === 'Tolvara帆布袋' && r.is_return_plan === 1)!
 
     await page.goto('/#' + ORDERS)

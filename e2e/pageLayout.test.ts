@@ -37,16 +37,19 @@ function offScreen(page: Page, selector: string): Promise<string[]> {
         right = Math.min(right, clip.right)
       }
       if (box.width > 0 && right > left && (left < -0.5 || right > window.innerWidth + 0.5)) found.push(`${el.className}: ${left}..${right}`)
-      if (el.scrollWidth > el.clientWidth + 1 && ['hidden', 'auto', 'scroll'].includes(getComputedStyle(el).overflowX)) found.push(`${el.className}: content ${el.scrollWidth} wide in ${el.clientWidth}`)
+      if (el.scrollWidth > el.clientWidth + 1 && ['hidden', 'auto', 'scroll'].includes(getComputedStyle(el).overflowX))
+        found.push(`${el.className}: content ${el.scrollWidth} wide in ${el.clientWidth}`)
     }
     return found
   })
 }
 
 function wrappedTexts(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).evaluateAll((els) =>
-    els.filter((el) => el.getBoundingClientRect().height >= 2 * parseFloat(getComputedStyle(el).fontSize)).map((el) => el.textContent ?? ''),
-  )
+  return page
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.filter((el) => el.getBoundingClientRect().height >= 2 * parseFloat(getComputedStyle(el).fontSize)).map((el) => el.textContent ?? ''),
+    )
 }
 
 for (const size of [
@@ -101,11 +104,14 @@ for (const size of [
       await signIn(page, baseURL!, ANCHOR)
       await page.goto('/#/pages/tabBar/index')
       await expect(page.locator('.settlement-row__tag').first()).toBeVisible()
-      const inside = await page.locator('.settlement-row').first().evaluate((row) => {
-        const tag = row.querySelector('.settlement-row__tag')!.getBoundingClientRect()
-        const box = row.getBoundingClientRect()
-        return tag.right <= box.right && tag.left > box.left + box.width / 2
-      })
+      const inside = await page
+        .locator('.settlement-row')
+        .first()
+        .evaluate((row) => {
+          const tag = row.querySelector('.settlement-row__tag')!.getBoundingClientRect()
+          const box = row.getBoundingClientRect()
+          return tag.right <= box.right && tag.left > box.left + box.width / 2
+        })
       expect(inside).toBe(true)
     })
   })

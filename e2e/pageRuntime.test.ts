@@ -172,10 +172,15 @@ test.describe('leaving the song game by a road of its own', () => {
   const MUSIC = '/pages/powder/steps/music'
   /** Song players still sounding: playing, with a source. */
   const soundingSongs = (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes('/static/song/') && !el.paused).length)
+    page.evaluate(
+      () =>
+        (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes('/static/song/') && !el.paused)
+          .length,
+    )
   const liveSongs = (page: Page) =>
-    page.evaluate(() => (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes('/static/song/')).length)
+    page.evaluate(
+      () => (window as unknown as { __audio: HTMLAudioElement[] }).__audio.filter((el) => (el.getAttribute('src') ?? '').includes('/static/song/')).length,
+    )
 
   async function songPlaying(page: Page, baseURL: string) {
     await watchAudio(page)

@@ -22,7 +22,10 @@ async function signIn(page: Page, baseURL: string) {
 /** Each picture's address as drawn, and whether it loaded (a broken picture has no natural width). */
 function drawnPictures(page: Page, selector: string) {
   return page.locator(selector).evaluateAll((els) =>
-    (els as HTMLImageElement[]).map((img) => ({ src: new URL(img.currentSrc || img.src, location.href).pathname, loaded: img.complete && img.naturalWidth > 0 })),
+    (els as HTMLImageElement[]).map((img) => ({
+      src: new URL(img.currentSrc || img.src, location.href).pathname,
+      loaded: img.complete && img.naturalWidth > 0,
+    })),
   )
 }
 
@@ -36,7 +39,15 @@ test.describe('pictures from the server', () => {
         json: {
           code: 200,
           msg: '',
-          data: { list: HEADS.map(([h], i) => member(h, i)), my: { ...member('', 0), sort: 0 }, count: HEADS.length, pink_bean: 0, game_second_level: 1, song_second_level: 1, eliminate_second_level: 1 },
+          data: {
+            list: HEADS.map(([h], i) => member(h, i)),
+            my: { ...member('', 0), sort: 0 },
+            count: HEADS.length,
+            pink_bean: 0,
+            game_second_level: 1,
+            song_second_level: 1,
+            eliminate_second_level: 1,
+          },
         },
       }),
     )
@@ -46,7 +57,12 @@ test.describe('pictures from the server', () => {
     await expect.poll(() => drawnPictures(page, '[data-row="own"] .hub__avatar')).toEqual([{ src: DEFAULT_AVATAR, loaded: true }])
 
     // innerText follows the drawn white space: a squeezed label would read "Zorvi： 100".
-    expect(await page.locator('[data-row="board"] .hub__bean-text').first().evaluate((el) => (el as HTMLElement).innerText)).toBe('Zorvi：  100')
+    expect(
+      await page
+        .locator('[data-row="board"] .hub__bean-text')
+        .first()
+        .evaluate((el) => (el as HTMLElement).innerText),
+    ).toBe('Zorvi：  100')
   })
 
   test('family rows draw the default avatar for an empty or unusable head_img', async ({ page, baseURL }) => {
@@ -68,10 +84,12 @@ test.describe('pictures from the server', () => {
       await route.fulfill({ json: reply })
     })
     await page.goto('/#/pages/powder/integral/index')
-    await expect.poll(async () => (await drawnPictures(page, '.mall__picture')).slice(0, 3)).toEqual([
-      { src: '/static/img/default-picture.svg', loaded: true },
-      { src: '/static/img/default-picture.svg', loaded: true },
-      { src: expect.stringMatching(/^\/static\/mall\//), loaded: true },
-    ])
+    await expect
+      .poll(async () => (await drawnPictures(page, '.mall__picture')).slice(0, 3))
+      .toEqual([
+        { src: '/static/img/default-picture.svg', loaded: true },
+        { src: '/static/img/default-picture.svg', loaded: true },
+        { src: expect.stringMatching(/^\/static\/mall\//), loaded: true },
+      ])
   })
 })

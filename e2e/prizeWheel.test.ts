@@ -54,7 +54,8 @@ test.describe('prize wheel (reduced mode)', () => {
     const login = await openWheel(page, baseURL!, PICKS_50_ZORVI, { tabber: '1.7', isphone: true })
     const token = String(login.token)
     // The three draws are spent elsewhere meanwhile; this page still counts them.
-    for (let i = 0; i < 3; i++) expect((await postApi(baseURL!, '/Api/Gift/setGift', { ...signedFields(token, 3 - i), title: '谢谢参与', type: '0' })).code).toBe(200)
+    for (let i = 0; i < 3; i++)
+      expect((await postApi(baseURL!, '/Api/Gift/setGift', { ...signedFields(token, 3 - i), title: '谢谢参与', type: '0' })).code).toBe(200)
     await pointer(page).click()
     await page.clock.runFor(SPIN_MS)
     const refused = page.getByRole('dialog', { name: '未能领奖' })

@@ -24,10 +24,16 @@ function recordSongs(page: Page) {
   songsSeen.set(page, byLevel)
   page.on('response', async (res) => {
     if (!res.url().endsWith('/Api/Song/getSecondLevel')) return
-    const body = (await res.json().catch(() => null)) as { data?: { second_level: number; game_data: { songurl: string; answer: { name: string; correct: number }[] } } } | null
+    const body = (await res.json().catch(() => null)) as {
+      data?: { second_level: number; game_data: { songurl: string; answer: { name: string; correct: number }[] } }
+    } | null
     const d = body?.data
     if (!d) return
-    byLevel.set(Number(d.second_level), { songurl: d.game_data.songurl, names: d.game_data.answer.map((a) => a.name), right: d.game_data.answer.findIndex((a) => a.correct === 1) })
+    byLevel.set(Number(d.second_level), {
+      songurl: d.game_data.songurl,
+      names: d.game_data.answer.map((a) => a.name),
+      right: d.game_data.answer.findIndex((a) => a.correct === 1),
+    })
   })
 }
 

@@ -9,7 +9,9 @@ const topPage = (page: Page) => page.locator('.page-host').last()
 const memberRows = (page: Page) => topPage(page).getByRole('list', { name: '成员任务' }).getByRole('listitem')
 
 async function scrollToEnd(page: Page) {
-  await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await topPage(page)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /**
@@ -18,7 +20,11 @@ async function scrollToEnd(page: Page) {
  * dispatched click does without the option having to be in the column's window.
  */
 async function turnColumn(picker: Locator, column: number, value: string) {
-  await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) }).dispatchEvent('click')
+  await picker
+    .locator('.van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) })
+    .dispatchEvent('click')
 }
 
 async function pickRange(page: Page, begin: [string, string, string], end: [string, string, string]) {

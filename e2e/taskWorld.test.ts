@@ -10,7 +10,9 @@ const taskRows = (page: Page) => topPage(page).getByRole('list', { name: '任务
 
 /** Scrolls the page on top to its end, which asks for the next page of the list on show. */
 async function scrollToEnd(page: Page) {
-  await topPage(page).locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await topPage(page)
+    .locator('.page-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 test.describe('task world', () => {
@@ -59,7 +61,7 @@ test.describe('task world', () => {
     await expect(taskRows(page)).toHaveCount(10)
   })
 
-  test('a team leader sees its team\'s tasks without tabs and opens one with its status', async ({ page, baseURL }) => {
+  test("a team leader sees its team's tasks without tabs and opens one with its status", async ({ page, baseURL }) => {
     const login = await apiLogin(baseURL!, '13800000002', '1234')
     await seedStorage(page, { ...login, agreement: '1' })
     await page.goto('/#' + HOME)

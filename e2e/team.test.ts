@@ -44,7 +44,11 @@ test.describe('team screen', () => {
     await seedStorage(page, { token: 'stale', uid: 2, level: '1', agreement: true })
     await page.goto('/#/pages/tabBar/team')
     await expect.poll(() => routeOf(page)).toBe('/pages/powder/login')
-    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('level'), localStorage.getItem('agreement')])).toEqual([null, null, 'true'])
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('level'), localStorage.getItem('agreement')])).toEqual([
+      null,
+      null,
+      'true',
+    ])
   })
 })
 

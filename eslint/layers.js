@@ -88,7 +88,7 @@ function componentFolderOf(file) {
 }
 
 const imports = {
-  meta: { type: 'problem', schema: [], docs: { description: 'Keep imports within the app\'s layers' } },
+  meta: { type: 'problem', schema: [], docs: { description: "Keep imports within the app's layers" } },
   create(context) {
     const file = context.filename
     const from = layerOf(file)

@@ -6,7 +6,9 @@ import layers from './layers.js'
 
 const root = path.resolve(import.meta.dirname, '..')
 const linter = new Linter({ configType: 'flat' })
-const config: Linter.Config[] = [{ files: ['**/*.ts'], languageOptions: { parser: tseslint.parser }, plugins: { layers }, rules: { 'layers/imports': 'error' as const } }]
+const config: Linter.Config[] = [
+  { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser }, plugins: { layers }, rules: { 'layers/imports': 'error' as const } },
+]
 
 /** The layer messages for one import line written in `file`. */
 function check(file: string, line: string): string[] {
@@ -36,7 +38,12 @@ describe('layer rule', () => {
     ['the runtime imports an adapter', 'src/runtime/app.ts', "import { x } from '../shell/browser/browserShell.ts'", 'from the browser layer'],
     ['a shared module imports a component', 'src/common/x.ts', "import C from '../components/elt-nav/ENav.vue'", 'from the components layer'],
     ['a component imports a page', 'src/components/elt-nav/x.ts', "import { x } from '../../pages/powder/login/page.ts'", 'from the pages layer'],
-    ['an adapter imports a shared module', 'src/shell/browser/payment.ts', "import { x } from '../../common/any.ts'", 'browser layer may not import from the common'],
+    [
+      'an adapter imports a shared module',
+      'src/shell/browser/payment.ts',
+      "import { x } from '../../common/any.ts'",
+      'browser layer may not import from the common',
+    ],
     ['a page imports an adapter', 'src/pages/powder/login/page.ts', "import { x } from '../../../shell/browser/ads.ts'", 'from the browser layer'],
     ['a page imports another page', 'src/pages/powder/login/page.ts', "import { x } from '../../tabBar/task/page.ts'", "another page's files"],
     ['a page test loads another page', 'src/pages/powder/login/page.test.ts', "import '../../tabBar/task/page.ts'", "another page's files"],

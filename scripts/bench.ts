@@ -23,7 +23,10 @@ const only = new Set((process.env.BENCH_ONLY || 'first,opens,room').split(','))
 const outDir = path.resolve('.bench/dist')
 
 console.log(`building into ${path.relative(process.cwd(), outDir)} (chat on port ${CHAT_PORT})`)
-execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_CHAT_PORT: String(CHAT_PORT) } })
+execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_CHAT_PORT: String(CHAT_PORT) },
+})
 writeFloorPage(outDir)
 
 // The room's burst comes from several members, each under this rate, so the chat's flood guard lets it through.
@@ -31,7 +34,9 @@ const server = await startServer({ port: PORT, chatPort: CHAT_PORT, staticDir: o
 const browser = await launchBrowser()
 const started = Date.now()
 try {
-  console.log(`\nphone: ${PHONE.cpuSlowdown}× CPU slowdown, ${PHONE.latencyMs} ms latency, ${(PHONE.downBytesPerSecond * 8) / 1e6} Mbps down, empty cache; ${RUNS} runs\n`)
+  console.log(
+    `\nphone: ${PHONE.cpuSlowdown}× CPU slowdown, ${PHONE.latencyMs} ms latency, ${(PHONE.downBytesPerSecond * 8) / 1e6} Mbps down, empty cache; ${RUNS} runs\n`,
+  )
   if (only.has('first')) console.log(reportFirstScreen(await measureFirstScreen(browser, server.origin, RUNS)) + '\n')
   if (only.has('opens')) console.log(reportOpens(await measureOpens(browser, server.origin, RUNS), PHONE.latencyMs) + '\n')
   if (only.has('room')) console.log(reportRoom(await measureRoom(browser, server.origin, CHAT_PORT, RUNS)) + '\n')

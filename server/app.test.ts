@@ -40,10 +40,20 @@ describe('local API server', () => {
     ['an unknown token', { token: 'f'.repeat(32) }],
   ])('refuses %s with 555 "用户验证失败" where a sign-in is needed', async (_n, fields) => {
     const guarded = await buildServer({ areas: [(api) => api.post('/Api/T/who', { auth: true }, ({ user }) => ok(user.uid))] })
-    const res = await guarded.inject({ method: 'POST', url: '/Api/T/who', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await guarded.inject({
+      method: 'POST',
+      url: '/Api/T/who',
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.json()).toEqual({ code: 555, msg: '用户验证失败', data: '' })
     const token = guarded.db.issueToken(guarded.db.users[0])
-    const again = await guarded.inject({ method: 'POST', url: '/Api/T/who', payload: 'token=' + token, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const again = await guarded.inject({
+      method: 'POST',
+      url: '/Api/T/who',
+      payload: 'token=' + token,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(again.json()).toMatchObject({ code: 200, data: guarded.db.users[0].uid })
     await guarded.close()
   })

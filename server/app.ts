@@ -50,7 +50,9 @@ export const MAX_BODY_BYTES = 1024 * 1024
 export const TOO_LARGE = '请求内容过大'
 
 const isTooLarge = (err: unknown): boolean =>
-  typeof err === 'object' && err !== null && ((err as { statusCode?: unknown }).statusCode === 413 || (err as { code?: unknown }).code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+  typeof err === 'object' &&
+  err !== null &&
+  ((err as { statusCode?: unknown }).statusCode === 413 || (err as { code?: unknown }).code === 'FST_ERR_CTP_BODY_TOO_LARGE')
 
 export type TolvaraServer = FastifyInstance & { db: Db }
 

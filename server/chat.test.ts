@@ -41,16 +41,20 @@ async function join(query: string): Promise<Joined> {
   const waiting: ((f: ChatRecord[]) => void)[] = []
   let closedWith: (code: number) => void = () => {}
   const closed = new Promise<number>((r) => (closedWith = r))
-  const ws = await chat.injectWS('/?' + query, {}, {
-    onInit(ws) {
-      ws.on('message', (data) => {
-        const frame = JSON.parse((data as Buffer).toString()) as ChatRecord[]
-        frames.push(frame)
-        waiting.shift()?.(frame)
-      })
-      ws.on('close', (code) => closedWith(code))
+  const ws = await chat.injectWS(
+    '/?' + query,
+    {},
+    {
+      onInit(ws) {
+        ws.on('message', (data) => {
+          const frame = JSON.parse((data as Buffer).toString()) as ChatRecord[]
+          frames.push(frame)
+          waiting.shift()?.(frame)
+        })
+        ws.on('close', (code) => closedWith(code))
+      },
     },
-  })
+  )
   clients.push(ws)
   return { ws, frames, closed, next: () => new Promise((r) => waiting.push(r)) }
 }
@@ -94,7 +98,10 @@ describe('joining a room', () => {
     ])
     expect(first[0].content.data).toBe('欢迎来到Tolvara福袋一群，文明聊天，福袋天天有')
     expect(first[3].msg.content?.text).toMatch(/领取了福袋$/)
-    expect(first[1].msg).toMatchObject({ userinfo: { uid: expect.any(Number), username: expect.any(String), face: expect.any(String) }, time: expect.stringMatching(/^\d\d:\d\d$/) })
+    expect(first[1].msg).toMatchObject({
+      userinfo: { uid: expect.any(Number), username: expect.any(String), face: expect.any(String) },
+      time: expect.stringMatching(/^\d\d:\d\d$/),
+    })
     const bagId = first[4].content.data as number
     expect(luckyBagsOf(api.db).bags.get(bagId)).toMatchObject({ room: 1, title: 'Tolvara福袋一群的福袋' })
   })

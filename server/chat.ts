@@ -94,11 +94,13 @@ function bagRecord(db: Db, room: Room, at: number): (id: number) => ChatRecord {
 function seedRoom(db: Db, room: Room, at: number) {
   const title = groupTitle(db, room.number)
   const [first, second] = db.users.filter((u) => u.level === '0' && u.uid > 100)
-  const talk = (user: User | undefined, text: string) => (id: number): ChatRecord => ({
-    type: 'user',
-    msg: { id, type: 'text', userinfo: userInfo(user ?? { uid: HELPER.uid, username: HELPER.username, head_img: HELPER.face }), time: clockText(at) },
-    content: { data: text },
-  })
+  const talk =
+    (user: User | undefined, text: string) =>
+    (id: number): ChatRecord => ({
+      type: 'user',
+      msg: { id, type: 'text', userinfo: userInfo(user ?? { uid: HELPER.uid, username: HELPER.username, head_img: HELPER.face }), time: clockText(at) },
+      content: { data: text },
+    })
   append(room, (id) => ({ type: 'system', msg: { id, type: 'text' }, content: { data: `欢迎来到${title}，文明聊天，福袋天天有` } }))
   append(room, talk(first, '大家好[微笑]'))
   append(room, talk(second, '今天的福袋好大<br>手慢无！'))

@@ -59,15 +59,17 @@ async function connect(port: number, uid: number): Promise<Socket> {
     ws,
     records,
     // The server answers a ping after the frames sent before it: then it has handled them all.
-    handled: () => new Promise<void>((done) => {
-      ws.once('pong', () => done())
-      ws.ping()
-    }),
-    seen: (test) => new Promise((done) => {
-      const found = records.find(test)
-      if (found) done(found)
-      else waiting.push({ test, done })
-    }),
+    handled: () =>
+      new Promise<void>((done) => {
+        ws.once('pong', () => done())
+        ws.ping()
+      }),
+    seen: (test) =>
+      new Promise((done) => {
+        const found = records.find(test)
+        if (found) done(found)
+        else waiting.push({ test, done })
+      }),
   }
 }
 

@@ -67,4 +67,3 @@ export function newOrderNo(store: MallStore, at: number): string {
   const stamp = timeText(at).replace(/\D/g, '')
   return 'TV' + stamp + String(store.nextOrderSeq++ % 10000).padStart(4, '0')
 }
-

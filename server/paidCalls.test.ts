@@ -140,11 +140,41 @@ describe('the daily cap of a paying signed call', () => {
 describe('honest use within one second', () => {
   // The app signs in whole seconds, so these pairs carry one and the same sign.
   it.each<[string, [string, Record<string, string | number>][]]>([
-    ['two walking bubbles tapped one after the other', [['/Api/Task/walkBonus', { type: 2 }], ['/Api/Task/walkBonus', { type: 3 }]]],
-    ['bonuses of two system messages', [['/Api/BlessingBag/systemVideoBonus', { id: 101 }], ['/Api/BlessingBag/systemVideoBonus', { id: 102 }]]],
-    ['a level reward as the level-complete page opens, then its bonus video', [['/Api/Game/getGamePinkBean', { customs: 2 }], ['/Api/Game/videoBonus', {}]]],
-    ['two paid hints', [['/Api/Game/deductPink', { type: 2, customer: 3, pink_bean: 10 }], ['/Api/Game/deductPink', { type: 2, customer: 3, pink_bean: 10 }]]],
-    ['rewards of two cleared levels', [['/Api/Game/getGamePinkBean', { customs: 2 }], ['/Api/Game/getGamePinkBean', { customs: 3 }]]],
+    [
+      'two walking bubbles tapped one after the other',
+      [
+        ['/Api/Task/walkBonus', { type: 2 }],
+        ['/Api/Task/walkBonus', { type: 3 }],
+      ],
+    ],
+    [
+      'bonuses of two system messages',
+      [
+        ['/Api/BlessingBag/systemVideoBonus', { id: 101 }],
+        ['/Api/BlessingBag/systemVideoBonus', { id: 102 }],
+      ],
+    ],
+    [
+      'a level reward as the level-complete page opens, then its bonus video',
+      [
+        ['/Api/Game/getGamePinkBean', { customs: 2 }],
+        ['/Api/Game/videoBonus', {}],
+      ],
+    ],
+    [
+      'two paid hints',
+      [
+        ['/Api/Game/deductPink', { type: 2, customer: 3, pink_bean: 10 }],
+        ['/Api/Game/deductPink', { type: 2, customer: 3, pink_bean: 10 }],
+      ],
+    ],
+    [
+      'rewards of two cleared levels',
+      [
+        ['/Api/Game/getGamePinkBean', { customs: 2 }],
+        ['/Api/Game/getGamePinkBean', { customs: 3 }],
+      ],
+    ],
   ])('%s both go through', async (_name, calls) => {
     for (const [path, extra] of calls) expect(await post(path, signedAt(NOW, extra))).toMatchObject({ code: 200 })
   })

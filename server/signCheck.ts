@@ -13,7 +13,9 @@ const TIMESTAMP = /^\d{13}$/
 const SIGN = /^[0-9a-f]{32}$/
 
 function expectedSign(token: string, timestamp: string): string {
-  return createHash('md5').update(signedText(token, timestamp, serverConfig.signSalt), 'utf8').digest('hex')
+  return createHash('md5')
+    .update(signedText(token, timestamp, serverConfig.signSalt), 'utf8')
+    .digest('hex')
 }
 
 /**

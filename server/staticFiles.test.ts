@@ -43,5 +43,4 @@ describe('the build folder served over a slow line', () => {
     const text = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
     expect(text.toString('utf8')).toBe(body)
   })
-
 })

@@ -32,7 +32,9 @@ export function useTestServer() {
 
   /** Posts form fields as the app does and reads the envelope. */
   async function post<R = TestReply>(path: string, fields: Record<string, string>): Promise<R> {
-    const res = await (await server()).inject({
+    const res = await (
+      await server()
+    ).inject({
       method: 'POST',
       url: path,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -75,7 +77,9 @@ export function laterSecond(now = Date.now()): number {
 /** `extra` with the signature fields the app adds for this token at `at`. */
 export function signedAs(token: string, extra: Record<string, string | number> = {}, at = laterSecond()) {
   const timestamp = signedTimestamp(at)
-  const sign = createHash('md5').update(signedText(token, timestamp, serverConfig.signSalt), 'utf8').digest('hex')
+  const sign = createHash('md5')
+    .update(signedText(token, timestamp, serverConfig.signSalt), 'utf8')
+    .digest('hex')
   return { ...extra, token, timestamp, sign }
 }
 

@@ -16,7 +16,9 @@ function multipart(parts: Part[]) {
     chunks.push(Buffer.from(`--${boundary}\r\n`))
     if ('value' in p) chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`))
     else {
-      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename ?? 'a.png'}"\r\nContent-Type: ${p.type ?? 'image/png'}\r\n\r\n`))
+      chunks.push(
+        Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename ?? 'a.png'}"\r\nContent-Type: ${p.type ?? 'image/png'}\r\n\r\n`),
+      )
       chunks.push(p.file, Buffer.from('\r\n'))
     }
   }
@@ -39,7 +41,10 @@ describe('picture upload', () => {
 
   it('keeps a picture under a name of its own and serves it back with its real kind', async () => {
     const token = await signIn()
-    const res = await upload([{ name: 'token', value: token }, { name: 'img', file: JPEG, filename: '../../etc/passwd.png', type: 'text/html' }])
+    const res = await upload([
+      { name: 'token', value: token },
+      { name: 'img', file: JPEG, filename: '../../etc/passwd.png', type: 'text/html' },
+    ])
     expect(res.code).toBe(200)
     expect(res.data.path).toMatch(/^\/uploads\/[0-9a-f]{24}\.jpg$/)
     expect(res.data.url).toBe('http://localhost:80' + res.data.path)
@@ -53,28 +58,65 @@ describe('picture upload', () => {
   it('takes a picture larger than the body limit of the forms', async () => {
     const token = await signIn()
     const big = Buffer.concat([PNG, Buffer.alloc(MAX_BODY_BYTES * 2)])
-    expect((await upload([{ name: 'token', value: token }, { name: 'img', file: big }])).code).toBe(200)
+    expect(
+      (
+        await upload([
+          { name: 'token', value: token },
+          { name: 'img', file: big },
+        ])
+      ).code,
+    ).toBe(200)
   })
 
   it('takes the token whether it comes before or after the picture', async () => {
     const token = await signIn()
-    const res = await upload([{ name: 'img', file: PNG }, { name: 'token', value: token }])
+    const res = await upload([
+      { name: 'img', file: PNG },
+      { name: 'token', value: token },
+    ])
     expect(res.code).toBe(200)
     expect(res.data.path).toMatch(/\.png$/)
   })
 
   it.each([
     ['no token', [{ name: 'img', file: PNG }]],
-    ['an unknown token', [{ name: 'token', value: 'f'.repeat(32) }, { name: 'img', file: PNG }]],
+    [
+      'an unknown token',
+      [
+        { name: 'token', value: 'f'.repeat(32) },
+        { name: 'img', file: PNG },
+      ],
+    ],
   ])('answers code 555 for %s', async (_n, parts) => {
     expect(await upload(parts)).toMatchObject({ code: 555, msg: '用户验证失败' })
   })
 
   it.each<[string, (token: string) => Part[], string]>([
-    ['a text file named like a picture', (t) => [{ name: 'token', value: t }, { name: 'img', file: Buffer.from('<svg onload="alert(1)"></svg>'.repeat(3)), filename: 'x.png' }], '只能上传图片'],
+    [
+      'a text file named like a picture',
+      (t) => [
+        { name: 'token', value: t },
+        { name: 'img', file: Buffer.from('<svg onload="alert(1)"></svg>'.repeat(3)), filename: 'x.png' },
+      ],
+      '只能上传图片',
+    ],
     ['no file part', (t) => [{ name: 'token', value: t }], '请上传图片'],
-    ['the picture under another part name', (t) => [{ name: 'token', value: t }, { name: 'file', file: PNG }], '请上传图片'],
-    ['a picture over the size limit', (t) => [{ name: 'token', value: t }, { name: 'img', file: Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]) }], '图片不能超过5M'],
+    [
+      'the picture under another part name',
+      (t) => [
+        { name: 'token', value: t },
+        { name: 'file', file: PNG },
+      ],
+      '请上传图片',
+    ],
+    [
+      'a picture over the size limit',
+      (t) => [
+        { name: 'token', value: t },
+        { name: 'img', file: Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]) },
+      ],
+      '图片不能超过5M',
+    ],
   ])('refuses %s and keeps nothing', async (_n, parts, msg) => {
     const token = await signIn()
     expect(await upload(parts(token))).toMatchObject({ code: 400, msg })
@@ -115,7 +157,16 @@ describe('profile and avatar change', () => {
   }
 
   async function uploadAs(token: string) {
-    const res = await (await server()).inject({ method: 'POST', url: '/Api/Upload/upload', ...multipart([{ name: 'token', value: token }, { name: 'img', file: PNG }]) })
+    const res = await (
+      await server()
+    ).inject({
+      method: 'POST',
+      url: '/Api/Upload/upload',
+      ...multipart([
+        { name: 'token', value: token },
+        { name: 'img', file: PNG },
+      ]),
+    })
     return res.json<{ data: { path: string } }>().data.path
   }
 
@@ -124,7 +175,20 @@ describe('profile and avatar change', () => {
     const res = await post('/Api/Member/index', { token })
     expect(res).toMatchObject({
       code: 200,
-      data: { username: '小甜豆', phone: '13800000000', pink_bean: 1280, price: '12.80', head_img: '/static/about/avatar.png', address: '', sex: '', education_level: '', marriage: '', is_son: '', is_house: '', state: 0 },
+      data: {
+        username: '小甜豆',
+        phone: '13800000000',
+        pink_bean: 1280,
+        price: '12.80',
+        head_img: '/static/about/avatar.png',
+        address: '',
+        sex: '',
+        education_level: '',
+        marriage: '',
+        is_son: '',
+        is_house: '',
+        state: 0,
+      },
     })
     expect(res.data).not.toHaveProperty('password')
   })

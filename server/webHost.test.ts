@@ -21,7 +21,12 @@ describe('the web host', () => {
     expect((await server.inject({ method: 'GET', url: '/' })).body).toContain('<title>app</title>')
     expect((await server.inject({ method: 'GET', url: '/powder/nothing.png' })).statusCode).toBe(404)
     expect((await server.inject({ method: 'GET', url: '/powder/../webHost.ts' })).statusCode).not.toBe(200)
-    const api = await server.inject({ method: 'POST', url: '/Api/Gift/giftLog', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'token=x' })
+    const api = await server.inject({
+      method: 'POST',
+      url: '/Api/Gift/giftLog',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'token=x',
+    })
     expect(api.json()).toMatchObject({ code: 555 })
   })
 

@@ -63,7 +63,10 @@ export async function loadFirstScreen(browser: Browser, url: string): Promise<Fi
     return {
       fcp,
       ready,
-      code: [nav, ...before.filter((r) => !/\.(png|jpe?g|gif|webp|svg|mp3|ico)$/.test(new URL(r.name).pathname) && !new URL(r.name).pathname.startsWith('/Api/'))].map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd })),
+      code: [
+        nav,
+        ...before.filter((r) => !/\.(png|jpe?g|gif|webp|svg|mp3|ico)$/.test(new URL(r.name).pathname) && !new URL(r.name).pathname.startsWith('/Api/')),
+      ].map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd })),
       pictureBytes: before.filter((r) => /\.(png|jpe?g|gif|webp|svg)$/.test(new URL(r.name).pathname)).reduce((n, r) => n + r.encodedBodySize, 0),
     }
   }, LOGIN_PICTURES)
@@ -77,7 +80,11 @@ export async function loadFirstScreen(browser: Browser, url: string): Promise<Fi
     depth.set(f.url, parent ? 1 + (depth.get(parent.url) ?? 0) : 0)
   }
   const files = await Promise.all(
-    seen.code.map(async (f) => ({ url: f.url, depth: depth.get(f.url) ?? 0, gzip: gzipSync(Buffer.from(await (await fetch(f.url)).arrayBuffer()), { level: 9 }).length })),
+    seen.code.map(async (f) => ({
+      url: f.url,
+      depth: depth.get(f.url) ?? 0,
+      gzip: gzipSync(Buffer.from(await (await fetch(f.url)).arrayBuffer()), { level: 9 }).length,
+    })),
   )
   return { fcp: seen.fcp, ready: seen.ready, files, pictureBytes: seen.pictureBytes }
 }
@@ -104,8 +111,24 @@ export function reportFirstScreen({ app, floor }: FirstScreenFigures): string {
   const depth = (r: FirstScreenRun) => Math.max(...r.files.map((f) => f.depth))
   const rows = [
     ['first screen (median of ' + app.length + ')', 'app', 'floor', 'app/floor'],
-    ['first paint (FCP)', ms(med(app, (r) => r.fcp)), ms(med(floor, (r) => r.fcp)), ratio(med(app, (r) => r.fcp), med(floor, (r) => r.fcp))],
-    ['login ready', ms(med(app, (r) => r.ready)), ms(med(floor, (r) => r.ready)), ratio(med(app, (r) => r.ready), med(floor, (r) => r.ready))],
+    [
+      'first paint (FCP)',
+      ms(med(app, (r) => r.fcp)),
+      ms(med(floor, (r) => r.fcp)),
+      ratio(
+        med(app, (r) => r.fcp),
+        med(floor, (r) => r.fcp),
+      ),
+    ],
+    [
+      'login ready',
+      ms(med(app, (r) => r.ready)),
+      ms(med(floor, (r) => r.ready)),
+      ratio(
+        med(app, (r) => r.ready),
+        med(floor, (r) => r.ready),
+      ),
+    ],
     ['code, gzip', kb(med(app, bytes)), kb(med(floor, bytes)), ratio(med(app, bytes), med(floor, bytes))],
     ['code files', String(med(app, (r) => r.files.length)), String(med(floor, (r) => r.files.length)), ''],
     ['chain depth after the HTML', String(med(app, depth)), String(med(floor, depth)), ''],
@@ -113,5 +136,5 @@ export function reportFirstScreen({ app, floor }: FirstScreenFigures): string {
   ]
   const last = app[app.length - 1]
   const files = last.files.map((f) => `    ${'  '.repeat(f.depth)}${new URL(f.url).pathname}  ${kb(f.gzip)}`)
-  return table(rows) + '\n  the app\'s files (last run, indented by depth):\n' + files.join('\n')
+  return table(rows) + "\n  the app's files (last run, indented by depth):\n" + files.join('\n')
 }

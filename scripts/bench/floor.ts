@@ -6,7 +6,13 @@ import { sharedDefaults } from '../../contract'
 export const FLOOR_FILE = 'bench-floor.html'
 
 /** The pictures of the login screen; "login ready" waits for all of them. */
-export const LOGIN_PICTURES = ['/static/powder/194.png', '/static/powder/93.png', '/static/powder/94.png', '/static/powder/174.png', '/static/powder/loginbg.jpg']
+export const LOGIN_PICTURES = [
+  '/static/powder/194.png',
+  '/static/powder/93.png',
+  '/static/powder/94.png',
+  '/static/powder/174.png',
+  '/static/powder/loginbg.jpg',
+]
 export const SPLASH_PICTURE = '/static/powder/666.png'
 export const PHONE_FIELD = 'input[placeholder="请输入手机号"]'
 

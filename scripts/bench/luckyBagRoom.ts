@@ -23,7 +23,13 @@ const ENTRY_TIMEOUT_MS = 30_000
 function cachedRecord(i: number) {
   return {
     type: 'user',
-    msg: { id: i + 1, type: 'text', userinfo: { uid: 500 + (i % 7), username: '群友' + (i % 7), face: '/static/powder/head_1.png' }, time: '12:00', content: { text: '' } },
+    msg: {
+      id: i + 1,
+      type: 'text',
+      userinfo: { uid: 500 + (i % 7), username: '群友' + (i % 7), face: '/static/powder/head_1.png' },
+      time: '12:00',
+      content: { text: '' },
+    },
     content: { data: `缓存消息 ${i + 1}：今天的福袋好大，手慢无！`, url: '' },
   }
 }
@@ -214,14 +220,11 @@ export async function measureRoom(browser: Browser, origin: string, chatPort: nu
         }
         const phone = await openPhone(browser, async (page) => {
           await page.addInitScript(installRoomTimer, REPORT_PREFIX)
-          await page.addInitScript(
-            (values) => {
-              if (sessionStorage.getItem('__benchSeeded')) return
-              sessionStorage.setItem('__benchSeeded', '1')
-              for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
-            },
-            stored,
-          )
+          await page.addInitScript((values) => {
+            if (sessionStorage.getItem('__benchSeeded')) return
+            sessionStorage.setItem('__benchSeeded', '1')
+            for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+          }, stored)
         })
         const { page } = phone
         const drawn = new Map<number, number>()
@@ -239,7 +242,11 @@ export async function measureRoom(browser: Browser, origin: string, chatPort: nu
         await phone.settle()
         const history = await firstFrame(senders.page, chatPort, String(login.token))
         const t = await page.evaluate(
-          ([n, last, route, limit]) => Promise.race([window.__benchRoom!.enter(n, last, route), new Promise<number>((_, no) => setTimeout(() => no(new Error('room rows not drawn')), limit))]),
+          ([n, last, route, limit]) =>
+            Promise.race([
+              window.__benchRoom!.enter(n, last, route),
+              new Promise<number>((_, no) => setTimeout(() => no(new Error('room rows not drawn')), limit)),
+            ]),
           [cached + history.length, history.lastRow, ROOM_ROUTE, ENTRY_TIMEOUT_MS] as const,
         )
         entry.entryMs.push(t)
@@ -271,9 +278,19 @@ export async function measureRoom(browser: Browser, origin: string, chatPort: nu
 
 export function reportRoom({ entries, bursts }: RoomFigures): string {
   const base = median(entries[0]?.entryMs ?? [])
-  const entryRows = [['lucky-bag room entry', 'median', 'vs 0 cached'], ...entries.map((e) => [`${e.cached} cached messages`, ms(median(e.entryMs)), base > 0 ? (median(e.entryMs) / base).toFixed(2) + '×' : '—'])]
+  const entryRows = [
+    ['lucky-bag room entry', 'median', 'vs 0 cached'],
+    ...entries.map((e) => [`${e.cached} cached messages`, ms(median(e.entryMs)), base > 0 ? (median(e.entryMs) / base).toFixed(2) + '×' : '—']),
+  ]
   const burstRows = [
-    ['burst of ' + BURST_PER_SECOND + '/s for ' + BURST_SECONDS + ' s, after entry with', `drawn in ${DRAIN_MAX_MS / 1000} s after`, 'long tasks', 'longest', 'delay p95', 'delay max'],
+    [
+      'burst of ' + BURST_PER_SECOND + '/s for ' + BURST_SECONDS + ' s, after entry with',
+      `drawn in ${DRAIN_MAX_MS / 1000} s after`,
+      'long tasks',
+      'longest',
+      'delay p95',
+      'delay max',
+    ],
     ...bursts.map((b) => [`${b.cached} cached`, `${b.drawn}/${b.sent}`, String(b.longTaskCount), ms(b.longestTaskMs), ms(b.delayP95Ms), ms(b.delayMaxMs)]),
   ]
   return table(entryRows) + '\n\n' + table(burstRows)

@@ -68,7 +68,10 @@ function installOpenTimer() {
 const OPEN_TIMEOUT_MS = 20_000
 
 async function open(page: Page, op: NavOp | 'reLaunch', route: string): Promise<number> {
-  return page.evaluate(([o, r, limit]) => Promise.race([window.__benchOpen!(o, r, r), new Promise<number>((_, no) => setTimeout(() => no(new Error('not drawn: ' + r)), limit))]), [op, route, OPEN_TIMEOUT_MS] as const)
+  return page.evaluate(
+    ([o, r, limit]) => Promise.race([window.__benchOpen!(o, r, r), new Promise<number>((_, no) => setTimeout(() => no(new Error('not drawn: ' + r)), limit))]),
+    [op, route, OPEN_TIMEOUT_MS] as const,
+  )
 }
 
 async function topRoute(page: Page): Promise<string> {

@@ -20,7 +20,15 @@ const POLL_MS = 200
 export async function startServer(opts: { port: number; chatPort: number; staticDir: string; env?: Record<string, string> }): Promise<BenchServer> {
   const origin = `http://127.0.0.1:${opts.port}`
   const child: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {
-    env: { ...process.env, TOLVARA_CHAT_MESSAGES_PER_SECOND: CHAT_MESSAGES_PER_SECOND, ...opts.env, PORT: String(opts.port), CHAT_PORT: String(opts.chatPort), TOLVARA_STATIC_DIR: opts.staticDir, TOLVARA_QUIET: '1' },
+    env: {
+      ...process.env,
+      TOLVARA_CHAT_MESSAGES_PER_SECOND: CHAT_MESSAGES_PER_SECOND,
+      ...opts.env,
+      PORT: String(opts.port),
+      CHAT_PORT: String(opts.chatPort),
+      TOLVARA_STATIC_DIR: opts.staticDir,
+      TOLVARA_QUIET: '1',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so stopping it also ends the node process that tsx starts.
     detached: true,

@@ -28,6 +28,11 @@ describe('bench figures', () => {
   })
 
   it('pads columns by characters, so CJK and ASCII cells line up alike', () => {
-    expect(table([['名', 'b'], ['long', '1']]).split('\n')).toEqual(['名     b', 'long  1'])
+    expect(
+      table([
+        ['名', 'b'],
+        ['long', '1'],
+      ]).split('\n'),
+    ).toEqual(['名     b', 'long  1'])
   })
 })

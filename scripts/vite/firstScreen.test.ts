@@ -8,7 +8,11 @@ describe('the pictures of a first screen', () => {
     ['a background of the style', "background: url('/static/powder/loginbg.jpg') center", ['/static/powder/loginbg.jpg']],
     ['each picture once', '<img src="/static/a.png"><img src="/static/a.png">', ['/static/a.png']],
     ['no sound or script', '<audio src="/static/about/bgm.mp3"></audio>', []],
-    ['none of the full-mode block, which shows only after the edition reply', `<img src="/static/a.png"><template v-if="mode === 'full'"><img src="/static/b.png"></template><img src="/static/c.png">`, ['/static/a.png', '/static/c.png']],
+    [
+      'none of the full-mode block, which shows only after the edition reply',
+      `<img src="/static/a.png"><template v-if="mode === 'full'"><img src="/static/b.png"></template><img src="/static/c.png">`,
+      ['/static/a.png', '/static/c.png'],
+    ],
   ])('takes %s', (_, source, want) => {
     expect(picturesOf(source)).toEqual(want)
   })
@@ -61,7 +65,11 @@ describe('the hints the HTML adds by the stored level', () => {
 
 describe('the style sheets of the HTML', () => {
   it.each([
-    ['a sheet Vite wrote', '<link rel="stylesheet" crossorigin href="/assets/index.css">', `<link rel="stylesheet" crossorigin href="/assets/index.css" media="print" onload="this.media='all'">`],
+    [
+      'a sheet Vite wrote',
+      '<link rel="stylesheet" crossorigin href="/assets/index.css">',
+      `<link rel="stylesheet" crossorigin href="/assets/index.css" media="print" onload="this.media='all'">`,
+    ],
     ['a sheet that names its medium already', '<link rel="stylesheet" href="/a.css" media="screen">', '<link rel="stylesheet" href="/a.css" media="screen">'],
     ['a link that is no sheet', '<link rel="icon" href="/static/powder/logo.png" />', '<link rel="icon" href="/static/powder/logo.png" />'],
   ])('keeps %s off the first paint, or leaves it be', (_, html, want) => {

@@ -136,9 +136,21 @@ export function firstScreenPlugin(srcDir: string): Plugin {
         const byLevel = Object.fromEntries(Object.entries(NEXT_BY_LEVEL).map(([level, route]) => [level, next(route, false)]))
         const login = next(LOGIN, true)
         const tags: HtmlTagDescriptor[] = [
-          ...startup.styles.map((s) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + s, media: 'print', onload: "this.media='all'" }, injectTo: 'head' as const })),
+          ...startup.styles.map((s) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + s, media: 'print', onload: "this.media='all'" },
+            injectTo: 'head' as const,
+          })),
           // Before the style sheets: a script after one would wait for it to arrive.
-          { tag: 'script', children: hintScript(startup.scripts.map((s) => base + s), byLevel, login), injectTo: 'head-prepend' },
+          {
+            tag: 'script',
+            children: hintScript(
+              startup.scripts.map((s) => base + s),
+              byLevel,
+              login,
+            ),
+            injectTo: 'head-prepend',
+          },
         ]
         return { html: nonBlockingStyles(html), tags }
       },
@@ -153,7 +165,9 @@ export function firstScreenPlugin(srcDir: string): Plugin {
  * the first paint back; it switches to every medium when it has loaded.
  */
 export function nonBlockingStyles(html: string): string {
-  return html.replace(/<link rel="stylesheet"([^>]*?)>/g, (tag, attrs: string) => (/\smedia=/.test(attrs) ? tag : `<link rel="stylesheet"${attrs} media="print" onload="this.media='all'">`))
+  return html.replace(/<link rel="stylesheet"([^>]*?)>/g, (tag, attrs: string) =>
+    /\smedia=/.test(attrs) ? tag : `<link rel="stylesheet"${attrs} media="print" onload="this.media='all'">`,
+  )
 }
 
 type Hints = { scripts: string[]; styles: string[]; pictures: string[] }

@@ -17,7 +17,12 @@ describe('routes named in a page source', () => {
   })
 
   it('does not take import paths for routes', () => {
-    const source = [`import { a } from '../../../common/request'`, `import type script from './page'`, `const v = () => import('./view.vue')`, `go('./through')`].join('\n')
+    const source = [
+      `import { a } from '../../../common/request'`,
+      `import type script from './page'`,
+      `const v = () => import('./view.vue')`,
+      `go('./through')`,
+    ].join('\n')
     expect(routesNamedIn(source, '/pages/powder/ranking/receive')).toEqual(['/pages/powder/ranking/through'])
     expect(importsOf(source)).toEqual(['../../../common/request', './page', './view.vue'])
   })

@@ -28,7 +28,13 @@ export function namedImportsOf(source: string): { from: string; names: string[] 
     from: m[2],
     names: m[1]
       .split(',')
-      .map((n) => n.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0])
+      .map(
+        (n) =>
+          n
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0],
+      )
       .filter(Boolean),
   }))
 }
@@ -101,7 +107,8 @@ export function pageNeighbours(srcDir: string): Record<string, string[]> {
       }
       routesNamedIn(source, route).forEach(add)
       for (const { from, names: imported } of namedImportsOf(source)) {
-        if (from.startsWith('.') && resolveSource(path.resolve(path.dirname(file), from)) === constantsFile) imported.forEach((n) => constants.has(n) && add(constants.get(n)!))
+        if (from.startsWith('.') && resolveSource(path.resolve(path.dirname(file), from)) === constantsFile)
+          imported.forEach((n) => constants.has(n) && add(constants.get(n)!))
       }
       for (const spec of importsOf(source)) {
         if (!spec.startsWith('.')) continue

@@ -110,7 +110,15 @@ describe('personal information', () => {
     const res = await post('/Api/Member/user_info_edit', { ...answers, token })
     expect([res.code, res.msg]).toEqual([200, '保存成功'])
     const profile = await post('/Api/Member/index', { token })
-    expect(profile.data).toMatchObject({ sex: '女性', education_level: '本科', marriage: '未婚', is_son: '未生', is_house: '有房', address: '广东省 广州市 番禺区', state: 1 })
+    expect(profile.data).toMatchObject({
+      sex: '女性',
+      education_level: '本科',
+      marriage: '未婚',
+      is_son: '未生',
+      is_house: '有房',
+      address: '广东省 广州市 番禺区',
+      state: 1,
+    })
   })
 
   it('refuses a second filling-in and keeps the first answers', async () => {

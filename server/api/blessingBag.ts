@@ -54,16 +54,19 @@ export const blessingBagArea: ApiArea = (api) => {
     '/Api/BlessingBag/systemVideoBonus',
     { auth: true },
     signed(
-      paidDaily(() => serverConfig.dailyCaps.systemBonus, ({ db, user, fields }) => {
-      const state = blessingBagOf(db)
-      const message = state.messages.find((m) => String(m.id) === fields.id)
-      if (!message) return refuse('消息不存在', '消息不存在')
-      const claimed = claimedBy(state, user.uid)
-      if (claimed.has(message.id)) return refuse('该奖励已领取', '该奖励已领取')
-      claimed.add(message.id)
-      user.pink_bean += message.pink_bean
-      return ok(`恭喜获得${message.pink_bean}Zorvi`)
-      }),
+      paidDaily(
+        () => serverConfig.dailyCaps.systemBonus,
+        ({ db, user, fields }) => {
+          const state = blessingBagOf(db)
+          const message = state.messages.find((m) => String(m.id) === fields.id)
+          if (!message) return refuse('消息不存在', '消息不存在')
+          const claimed = claimedBy(state, user.uid)
+          if (claimed.has(message.id)) return refuse('该奖励已领取', '该奖励已领取')
+          claimed.add(message.id)
+          user.pink_bean += message.pink_bean
+          return ok(`恭喜获得${message.pink_bean}Zorvi`)
+        },
+      ),
       // Bonuses of two messages may be claimed within one second.
       { distinct: ({ fields }) => String(fields.id) },
     ),

@@ -19,7 +19,13 @@ async function tokenOf(uid: number): Promise<string> {
 
 function signedFields(token: string) {
   const timestamp = String(Math.floor(laterSecond() / 1000) * 1000)
-  return { token, timestamp, sign: createHash('md5').update(token + timestamp + serverConfig.signSalt).digest('hex') }
+  return {
+    token,
+    timestamp,
+    sign: createHash('md5')
+      .update(token + timestamp + serverConfig.signSalt)
+      .digest('hex'),
+  }
 }
 
 const edition = serverConfig.edition

@@ -66,9 +66,5 @@ export const eliminateArea: ApiArea = (api) => {
     return ok({ second_level: next })
   })
 
-  api.post(
-    BONUS,
-    { auth: true },
-    signed(paidDaily(() => serverConfig.dailyCaps.eliminationBonus, fixedBonus(ELIMINATION_VIDEO_BONUS))),
-  )
+  api.post(BONUS, { auth: true }, signed(paidDaily(() => serverConfig.dailyCaps.eliminationBonus, fixedBonus(ELIMINATION_VIDEO_BONUS))))
 }

@@ -17,7 +17,13 @@ async function tokenOf(uid: number): Promise<string> {
 
 function signedFields(token: string, at = laterSecond()) {
   const timestamp = String(Math.floor(at / 1000) * 1000)
-  return { token, timestamp, sign: createHash('md5').update(token + timestamp + serverConfig.signSalt).digest('hex') }
+  return {
+    token,
+    timestamp,
+    sign: createHash('md5')
+      .update(token + timestamp + serverConfig.signSalt)
+      .digest('hex'),
+  }
 }
 
 async function userOf(uid: number) {
@@ -51,7 +57,13 @@ describe('seeded crosswords', () => {
 
   it('refuses a layout whose crossing idioms disagree on the shared character', () => {
     expect(() =>
-      buildLevel({ idioms: [{ phrase: '一心一意', at: [0, 0] }, { phrase: '三心二意', at: [0, 1], down: true }], blanks: [[0, 0]] }),
+      buildLevel({
+        idioms: [
+          { phrase: '一心一意', at: [0, 0] },
+          { phrase: '三心二意', at: [0, 1], down: true },
+        ],
+        blanks: [[0, 0]],
+      }),
     ).toThrow(/crosses/)
   })
 

@@ -43,16 +43,19 @@ export const idiomArea: ApiArea = (api) => {
     { auth: true },
     // The levels go round their list, so without the daily cap an unsigned climb would pay without end.
     signed(
-      paidDaily(() => serverConfig.dailyCaps.levelReward, ({ fields, db, user }) => {
-        const cleared = levelNumber(fields.customs) - 1
-        // Only a level the user has reached can have been cleared.
-        if (!(cleared >= 1 && cleared <= currentLevel(user))) return refuse('参数错误', '参数错误')
-        const rewarded = rewardedLevelsOf(db, user)
-        if (rewarded.has(cleared)) return refuse('本关奖励已领取', '本关奖励已领取')
-        rewarded.add(cleared)
-        user.pink_bean += LEVEL_REWARD
-        return ok({ pink_bean: LEVEL_REWARD })
-      }),
+      paidDaily(
+        () => serverConfig.dailyCaps.levelReward,
+        ({ fields, db, user }) => {
+          const cleared = levelNumber(fields.customs) - 1
+          // Only a level the user has reached can have been cleared.
+          if (!(cleared >= 1 && cleared <= currentLevel(user))) return refuse('参数错误', '参数错误')
+          const rewarded = rewardedLevelsOf(db, user)
+          if (rewarded.has(cleared)) return refuse('本关奖励已领取', '本关奖励已领取')
+          rewarded.add(cleared)
+          user.pink_bean += LEVEL_REWARD
+          return ok({ pink_bean: LEVEL_REWARD })
+        },
+      ),
       { distinct: ({ fields }) => String(levelNumber(fields.customs)) },
     ),
   )

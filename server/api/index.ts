@@ -29,4 +29,33 @@ import { walletArea } from './wallet'
 import { withdrawalArea } from './withdrawal'
 
 /** Every area of the API; each adds its endpoints. */
-export const areas: ApiArea[] = [publicArea, loginArea, loginPasswordArea, memberArea, memberInfoArea, blessingBagArea, luckyBagArea, taskArea, giftArea, prizeWheelArea, gameArea, videoArea, rankingArea, idiomArea, songArea, taskDetailArea, taskWorldArea, taskSearchArea, retailGoodsArea, walletArea, withdrawalArea, teamArea, walkingArea, eliminateArea, ordersArea, accountArea, regionArea, shopArea]
+export const areas: ApiArea[] = [
+  publicArea,
+  loginArea,
+  loginPasswordArea,
+  memberArea,
+  memberInfoArea,
+  blessingBagArea,
+  luckyBagArea,
+  taskArea,
+  giftArea,
+  prizeWheelArea,
+  gameArea,
+  videoArea,
+  rankingArea,
+  idiomArea,
+  songArea,
+  taskDetailArea,
+  taskWorldArea,
+  taskSearchArea,
+  retailGoodsArea,
+  walletArea,
+  withdrawalArea,
+  teamArea,
+  walkingArea,
+  eliminateArea,
+  ordersArea,
+  accountArea,
+  regionArea,
+  shopArea,
+]

@@ -53,7 +53,12 @@ describe('drawing a lucky bag', () => {
     expect(data.price).toBe(((before + data.get_pink_bean) / 100).toFixed(2))
     expect(app.db.userById(PLAY)!.pink_bean).toBe(before + data.get_pink_bean)
     expect(data.use_user_list.map((r) => r.username)).toEqual([...early, user.username])
-    expect(data.use_user_list.at(-1)).toEqual({ head_img: user.head_img, username: user.username, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), get_pink_bean: data.get_pink_bean })
+    expect(data.use_user_list.at(-1)).toEqual({
+      head_img: user.head_img,
+      username: user.username,
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      get_pink_bean: data.get_pink_bean,
+    })
   })
 
   it('refuses a second draw by the same user and pays nothing more', async () => {

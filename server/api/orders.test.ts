@@ -6,7 +6,16 @@ import { useTestServer, type TestReply } from '../testing'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])
 
-type Row = { order_no: string; goods_name: string; status: number; status_name: string; is_return: number; is_return_plan: number; price: string; pink_bean: number }
+type Row = {
+  order_no: string
+  goods_name: string
+  status: number
+  status_name: string
+  is_return: number
+  is_return_plan: number
+  price: string
+  pink_bean: number
+}
 
 describe('my orders and after-sales', () => {
   const { server } = useTestServer()
@@ -18,7 +27,9 @@ describe('my orders and after-sales', () => {
       if (Array.isArray(v)) for (const item of v) body.append(k + '[]', item)
       else body.append(k, v)
     }
-    const res = await (await server()).inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body.toString() })
+    const res = await (
+      await server()
+    ).inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body.toString() })
     return res.json<TestReply>()
   }
 
@@ -35,7 +46,9 @@ describe('my orders and after-sales', () => {
       PNG,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    const res = await (await server()).inject({ method: 'POST', url: '/Api/Upload/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    const res = await (
+      await server()
+    ).inject({ method: 'POST', url: '/Api/Upload/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
     return res.json<{ data: { url: string } }>().data.url
   }
 
@@ -50,7 +63,15 @@ describe('my orders and after-sales', () => {
 
   async function apply(token: string, orderNo: string, over: Record<string, string | string[]> = {}) {
     const picture = await upload(token)
-    return post('/Api/Shop/applyReturn', { token, order_no: orderNo, return_type: '1', return_msg: '2', return_content: '耳机没有声音', return_img: [picture], ...over })
+    return post('/Api/Shop/applyReturn', {
+      token,
+      order_no: orderNo,
+      return_type: '1',
+      return_msg: '2',
+      return_content: '耳机没有声音',
+      return_img: [picture],
+      ...over,
+    })
   }
 
   describe('the order list', () => {
@@ -75,7 +96,7 @@ describe('my orders and after-sales', () => {
       expect(list.every((r) => states.includes(r.status))).toBe(true)
     })
 
-    it('refuses a filter it does not know and never shows another user\'s orders', async () => {
+    it("refuses a filter it does not know and never shows another user's orders", async () => {
       const token = await tokenOf(AFTER_SALE_DEMO_UID)
       expect((await post('/Api/Shop/myOrder', { token, status: '7' })).code).toBe(400)
       const other = await tokenOf(1)
@@ -88,20 +109,28 @@ describe('my orders and after-sales', () => {
   })
 
   describe('paying later', () => {
-    it('signs the prepay of an unpaid order again, and WeChat\'s notice makes it paid', async () => {
+    it("signs the prepay of an unpaid order again, and WeChat's notice makes it paid", async () => {
       const token = await tokenOf(AFTER_SALE_DEMO_UID)
       const unpaid = (await rows(token)).find((r) => r.status === 0)!
       const pay = await post('/Api/Shop/goPay', { token, order_no: unpaid.order_no })
       expect(pay.code).toBe(200)
       expect(pay.data).toMatchObject({ package: 'Sign=WXPay', order_no: unpaid.order_no, prepayid: expect.stringMatching(/^wx/) })
       const d = pay.data as Record<string, string>
-      const notice = { appid: d.appId, noncestr: d.nonceStr, package: d.package, partnerid: d.partnerid, prepayid: d.prepayid, timestamp: d.timeStamp, sign: d.sign }
+      const notice = {
+        appid: d.appId,
+        noncestr: d.nonceStr,
+        package: d.package,
+        partnerid: d.partnerid,
+        prepayid: d.prepayid,
+        timestamp: d.timeStamp,
+        sign: d.sign,
+      }
       expect(await post('/Api/Shop/wxNotify', notice)).toMatchObject({ code: 200 })
       expect((await rows(token)).find((r) => r.order_no === unpaid.order_no)).toMatchObject({ status: 1, is_return: 1 })
       expect(await post('/Api/Shop/goPay', { token, order_no: unpaid.order_no })).toMatchObject({ code: 400, msg: '该订单无需支付' })
     })
 
-    it('refuses a bean order and another user\'s order', async () => {
+    it("refuses a bean order and another user's order", async () => {
       const token = await tokenOf(AFTER_SALE_DEMO_UID)
       const paid = (await rows(token)).find((r) => r.status === 1)!
       expect(await post('/Api/Shop/goPay', { token, order_no: paid.order_no })).toMatchObject({ code: 400 })
@@ -139,16 +168,32 @@ describe('my orders and after-sales', () => {
       expect(row).toMatchObject({ is_return: 0, is_return_plan: 1 })
 
       const review = await post('/Api/Shop/returnDetail', { token, order_no: orderNo })
-      expect(review.data).toMatchObject({ banner_status: 1, return_type: '退货退款', return_msg: '商品与描述不符', return_content: '耳机没有声音', return_or_exchange: 1 })
+      expect(review.data).toMatchObject({
+        banner_status: 1,
+        return_type: '退货退款',
+        return_msg: '商品与描述不符',
+        return_content: '耳机没有声音',
+        return_or_exchange: 1,
+      })
       expect(review.data.banner_status_text).toEqual(['申请退货', '寄回货物', '退款到账'])
-      expect(await post('/Api/Shop/saveReturnInfo', { token, order_no: orderNo, express_code: 'SF', express_number: 'SF1', express_img: 'x' })).toMatchObject({ code: 400, msg: '申请审核中，请耐心等待' })
+      expect(await post('/Api/Shop/saveReturnInfo', { token, order_no: orderNo, express_code: 'SF', express_number: 'SF1', express_img: 'x' })).toMatchObject({
+        code: 400,
+        msg: '申请审核中，请耐心等待',
+      })
 
       const c = mallStore(app.db).afterSales.get(orderNo)!
       c.reviewDueAt = Date.now() - 1
       expect((await post('/Api/Shop/returnDetail', { token, order_no: orderNo })).data.banner_status).toBe(AFTER_SALE_STEP.sendBack)
 
       const parcels = [await upload(token), await upload(token)]
-      const saved = await post('/Api/Shop/saveReturnInfo', { token, order_no: orderNo, express_company: '顺丰速运', express_code: 'SF', express_number: 'SF1234567890', express_img: parcels.join(',') })
+      const saved = await post('/Api/Shop/saveReturnInfo', {
+        token,
+        order_no: orderNo,
+        express_company: '顺丰速运',
+        express_code: 'SF',
+        express_number: 'SF1234567890',
+        express_img: parcels.join(','),
+      })
       expect(saved).toMatchObject({ code: 200 })
       expect(c.shipment?.express_img).toEqual(parcels)
       expect(c.banner_status).toBe(AFTER_SALE_STEP.refunding)
@@ -185,7 +230,7 @@ describe('my orders and after-sales', () => {
       expect(mallStore(app.db).afterSales.has(orderNo)).toBe(false)
     })
 
-    it('takes no other user\'s pictures as evidence', async () => {
+    it("takes no other user's pictures as evidence", async () => {
       const token = await tokenOf(AFTER_SALE_DEMO_UID)
       const stranger = await upload(await tokenOf(1))
       expect(await apply(token, await applicable(token, 3), { return_img: [stranger] })).toMatchObject({ code: 400 })
@@ -197,7 +242,8 @@ describe('my orders and after-sales', () => {
       expect(await apply(token, unpaid)).toMatchObject({ code: 400, msg: '该订单不能申请售后' })
       const sendBack = (await rows(token)).find((r) => r.is_return_plan === 1 && r.goods_name === 'Tolvara帆布袋')!.order_no
       const picture = await upload(token)
-      const ship = (over: Record<string, string>) => post('/Api/Shop/saveReturnInfo', { token, order_no: sendBack, express_code: 'SF', express_number: 'SF1', express_img: picture, ...over })
+      const ship = (over: Record<string, string>) =>
+        post('/Api/Shop/saveReturnInfo', { token, order_no: sendBack, express_code: 'SF', express_number: 'SF1', express_img: picture, ...over })
       expect(await ship({ express_code: 'XX' })).toMatchObject({ code: 400, msg: '请选择物流公司' })
       expect(await ship({ express_number: '   ' })).toMatchObject({ code: 400, msg: '请填写正确的物流单号' })
       expect(await ship({ express_img: '' })).toMatchObject({ code: 400, msg: '请上传1-9张图片凭证' })

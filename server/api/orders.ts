@@ -155,7 +155,11 @@ export const ordersArea: ApiArea = (api) => {
     const filter = FILTERS[text(fields.status).trim()]
     if (!filter) return refuse('参数错误')
     settleCasesOf(db, user)
-    return ok({ list: ordersOf(store, user.uid).filter(filter).map((o) => orderRow(store, o)) })
+    return ok({
+      list: ordersOf(store, user.uid)
+        .filter(filter)
+        .map((o) => orderRow(store, o)),
+    })
   })
 
   // Pays an unpaid money order later: the same prepay as at the checkout, freshly stamped and signed.

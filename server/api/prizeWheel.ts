@@ -55,38 +55,39 @@ function prizeIndexOf(value: unknown): number | null {
  * uses up a draw and pays the prize, once per draw.
  */
 export const prizeWheelArea: ApiArea = (api) => {
-  api.post('/Api/Gift/giftLog', { auth: true }, ({ db, user }) =>
-    ok({ list: itemsOf(db, user).map(({ gift_tag, type }) => ({ gift_tag, type })) }),
-  )
+  api.post('/Api/Gift/giftLog', { auth: true }, ({ db, user }) => ok({ list: itemsOf(db, user).map(({ gift_tag, type }) => ({ gift_tag, type })) }))
 
   api.post(
     '/Api/Gift/setGift',
     { auth: true },
     signed(
-      paidDaily(() => serverConfig.dailyCaps.wheelDraw, ({ fields, db, user, log }) => {
-      const g = giftUserOf(db, user)
-      if (g.draws <= 0) return refuse('抽奖次数已用完', { is_open_video: isFullEdition() ? 1 : 0 })
-      const type = prizeIndexOf(fields.type)
-      if (type === null) return refuse('奖品不存在', { is_open_video: 0 })
-      const prize = PRIZES[type]
-      if (fields.title !== prize.title) return refuse('奖品不符', { is_open_video: 0 })
-      // A limited prize the user has used up is not in the list the wheel picks from any more.
-      if (isLimited(type) && g.stock[type] <= 0) return refuse('该奖品已抽完', { is_open_video: 0 })
+      paidDaily(
+        () => serverConfig.dailyCaps.wheelDraw,
+        ({ fields, db, user, log }) => {
+          const g = giftUserOf(db, user)
+          if (g.draws <= 0) return refuse('抽奖次数已用完', { is_open_video: isFullEdition() ? 1 : 0 })
+          const type = prizeIndexOf(fields.type)
+          if (type === null) return refuse('奖品不存在', { is_open_video: 0 })
+          const prize = PRIZES[type]
+          if (fields.title !== prize.title) return refuse('奖品不符', { is_open_video: 0 })
+          // A limited prize the user has used up is not in the list the wheel picks from any more.
+          if (isLimited(type) && g.stock[type] <= 0) return refuse('该奖品已抽完', { is_open_video: 0 })
 
-      g.draws -= 1
-      if (isLimited(type)) g.stock[type] -= 1
-      const effect = PRIZE_EFFECTS[type] ?? {}
-      if (effect.beans) user.pink_bean += effect.beans
-      if (effect.drawBack) g.draws += 1
-      if (effect.item) {
-        itemsOf(db, user).unshift({ gift_tag: prize.title, type, at: Date.now() })
-        const wins = giftStateOf(db).log
-        wins.unshift({ username: user.username, gift_tag: prize.title })
-        wins.length = Math.min(wins.length, WIN_LOG_SIZE)
-      }
-      log('wheel', user.uid, prize.title)
-      return ok({ gift_num: g.draws, pink_bean: user.pink_bean }, '抽奖成功')
-      }),
+          g.draws -= 1
+          if (isLimited(type)) g.stock[type] -= 1
+          const effect = PRIZE_EFFECTS[type] ?? {}
+          if (effect.beans) user.pink_bean += effect.beans
+          if (effect.drawBack) g.draws += 1
+          if (effect.item) {
+            itemsOf(db, user).unshift({ gift_tag: prize.title, type, at: Date.now() })
+            const wins = giftStateOf(db).log
+            wins.unshift({ username: user.username, gift_tag: prize.title })
+            wins.length = Math.min(wins.length, WIN_LOG_SIZE)
+          }
+          log('wheel', user.uid, prize.title)
+          return ok({ gift_num: g.draws, pink_bean: user.pink_bean }, '抽奖成功')
+        },
+      ),
       // A spin takes seconds to turn, so two honest draws never share a second;
       // the prize is named all the same, as the app sends it.
       { distinct: ({ fields }) => `${String(fields.type)}\n${String(fields.title)}` },

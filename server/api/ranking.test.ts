@@ -37,7 +37,13 @@ async function post(path: string, fields: Record<string, string>): Promise<Reply
 
 function sign(token: string, at = Date.now()) {
   const timestamp = String(Math.floor(at / 1000) * 1000)
-  return { token, timestamp, sign: createHash('md5').update(token + timestamp + serverConfig.signSalt).digest('hex') }
+  return {
+    token,
+    timestamp,
+    sign: createHash('md5')
+      .update(token + timestamp + serverConfig.signSalt)
+      .digest('hex'),
+  }
 }
 
 const PLAY = 1
@@ -65,7 +71,14 @@ describe('ranking', () => {
     const res = await post('/Api/Member/getRankingList', { token: await tokenOf(PLAY), page: '1', limit: '7' })
     const beans = res.data.list.map((r: { pink_bean: number }) => r.pink_bean)
     expect(beans).toEqual([...beans].sort((a: number, b: number) => b - a))
-    for (const row of res.data.list) expect(row).toEqual({ sort: expect.any(Number), head_img: expect.any(String), username: expect.any(String), pink_bean: expect.any(Number), price: expect.any(String) })
+    for (const row of res.data.list)
+      expect(row).toEqual({
+        sort: expect.any(Number),
+        head_img: expect.any(String),
+        username: expect.any(String),
+        pink_bean: expect.any(Number),
+        price: expect.any(String),
+      })
     expect(res.data).toMatchObject({ pink_bean: QUIZ_ENTRY_PRICE, game_second_level: 1, song_second_level: 1, eliminate_second_level: 1 })
   })
 

@@ -41,7 +41,13 @@ describe('goods detail', () => {
     const token = await tokenOf(ANCHOR)
     const res = await post('/Api/goods/goodsdetail', { token, goods_id: '21806004' })
     expect(res.code).toBe(200)
-    expect(res.data).toMatchObject({ kwaiitemid: '21806004', expressfee: 8, categoryname: expect.any(String), skuList: expect.any(Array), buydetailurl: expect.stringMatching(/^https:\/\//) })
+    expect(res.data).toMatchObject({
+      kwaiitemid: '21806004',
+      expressfee: 8,
+      categoryname: expect.any(String),
+      skuList: expect.any(Array),
+      buydetailurl: expect.stringMatching(/^https:\/\//),
+    })
     expect(res.data.detailImageUrls).not.toHaveLength(0)
     expect(res.data).not.toHaveProperty('types')
   })

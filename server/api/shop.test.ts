@@ -87,7 +87,11 @@ describe('checkout', () => {
     const { token } = await shopper()
     const home = await withAddress(token, { contacts: '家', is_default: '1' })
     const work = await withAddress(token, { contacts: '公司', is_default: '0' })
-    expect((await post('/Api/Shop/order', { token, goods_id: '1', address_id: '' })).data.address).toMatchObject({ id: home, is_default: 1, address: '浙江省杭州市西湖区文三路90号' })
+    expect((await post('/Api/Shop/order', { token, goods_id: '1', address_id: '' })).data.address).toMatchObject({
+      id: home,
+      is_default: 1,
+      address: '浙江省杭州市西湖区文三路90号',
+    })
     expect((await post('/Api/Shop/order', { token, goods_id: '1', address_id: String(work) })).data.address).toMatchObject({ id: work })
   })
 
@@ -118,7 +122,11 @@ describe('placing an order', () => {
     expect(user.pink_bean).toBe(700)
     const store = mallStore((await server()).db)
     expect(store.goods[0].stock).toBe(stock - 1)
-    expect(store.orders.find((o) => o.order_no === res.data.order_no)).toMatchObject({ uid: user.uid, status: ORDER_STATUS.paid, receiver: { contacts: '王小明' } })
+    expect(store.orders.find((o) => o.order_no === res.data.order_no)).toMatchObject({
+      uid: user.uid,
+      status: ORDER_STATUS.paid,
+      receiver: { contacts: '王小明' },
+    })
   })
 
   it.each<[string, Partial<User>, string, string]>([

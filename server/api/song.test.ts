@@ -25,7 +25,13 @@ async function player(level?: number, pink_bean = 100) {
 
 function signedFields(token: string, at = laterSecond()) {
   const timestamp = String(Math.floor(at / 1000) * 1000)
-  return { token, timestamp, sign: createHash('md5').update(token + timestamp + serverConfig.signSalt).digest('hex') }
+  return {
+    token,
+    timestamp,
+    sign: createHash('md5')
+      .update(token + timestamp + serverConfig.signSalt)
+      .digest('hex'),
+  }
 }
 
 type Question = {

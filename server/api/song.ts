@@ -95,20 +95,23 @@ export const songArea: ApiArea = (api) => {
     '/Api/Song/videoBonus',
     { auth: true },
     signed(
-      paidDaily(() => serverConfig.dailyCaps.songVideoBonus, ({ db, user }) => {
-        const current = songLevelOf(user)
-        const bonus = bonusStateOf(db, user)
-        let gain: number
-        if (isSpecialDue(bonus, current)) {
-          bonus.paid.add(current)
-          gain = SONG_SPECIAL_BONUS
-        } else if (bonus.double && bonus.double.level === current - 1) {
-          gain = bonus.double.gain
-          bonus.double = null
-        } else return refuse('本关奖励已领取')
-        user.pink_bean += gain
-        return ok({ pink_bean: user.pink_bean, get_pink_bean: gain })
-      }),
+      paidDaily(
+        () => serverConfig.dailyCaps.songVideoBonus,
+        ({ db, user }) => {
+          const current = songLevelOf(user)
+          const bonus = bonusStateOf(db, user)
+          let gain: number
+          if (isSpecialDue(bonus, current)) {
+            bonus.paid.add(current)
+            gain = SONG_SPECIAL_BONUS
+          } else if (bonus.double && bonus.double.level === current - 1) {
+            gain = bonus.double.gain
+            bonus.double = null
+          } else return refuse('本关奖励已领取')
+          user.pink_bean += gain
+          return ok({ pink_bean: user.pink_bean, get_pink_bean: gain })
+        },
+      ),
       // The doubling and the special bonus of one song are two videos apart but
       // may land in one second: the bonus due tells them apart, and a replay
       // finds its bonus already paid.

@@ -12,11 +12,7 @@ export const playTasksOf = (db: Db): PlayTask[] => db.area('playTasks', seedPlay
 
 /** The play home's task lists: the user's tasks and the group task of the new-user popup. */
 export const taskArea: ApiArea = (api) => {
-  api.post('/Api/Task/user_task', { auth: true }, ({ db, fields }) =>
-    ok({ is_game: 1, is_open_video: 0, ...pageOf(playTasksOf(db), fields, 3) }),
-  )
+  api.post('/Api/Task/user_task', { auth: true }, ({ db, fields }) => ok({ is_game: 1, is_open_video: 0, ...pageOf(playTasksOf(db), fields, 3) }))
 
-  api.post('/Api/Task/group_task', { auth: true }, ({ db, fields }) =>
-    ok({ show_time: NEW_USER_POPUP_SECONDS, ...pageOf(playTasksOf(db), fields, 1) }),
-  )
+  api.post('/Api/Task/group_task', { auth: true }, ({ db, fields }) => ok({ show_time: NEW_USER_POPUP_SECONDS, ...pageOf(playTasksOf(db), fields, 1) }))
 }

@@ -24,7 +24,7 @@ describe('download-task detail', () => {
 })
 
 describe('download report', () => {
-  const participants = async () => ((await post('/Api/Task/user_task_detail', { token: await tokenOf(1), tid: '31' })).data.user_num as number)
+  const participants = async () => (await post('/Api/Task/user_task_detail', { token: await tokenOf(1), tid: '31' })).data.user_num as number
 
   it('counts each user once among the participants', async () => {
     const before = await participants()

@@ -19,7 +19,7 @@ const search = (token: string, fields: Record<string, string> = {}) =>
   post('/Api/Task/usertask', { token, page: '1', limit: String(USER_TASK_PAGE_SIZE), level: '2', starttime: '', endtime: '', ...fields })
 
 describe('member tasks of a team', () => {
-  it('sums the team\'s copies of each task and pages the tasks seven at a time', async () => {
+  it("sums the team's copies of each task and pages the tasks seven at a time", async () => {
     const token = await tokenOf(LEADER)
     const first = await search(token)
     const second = await search(token, { page: '2' })

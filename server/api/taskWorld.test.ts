@@ -26,7 +26,7 @@ const LEADER = 3
 const AGENT = 4
 
 describe('task lists', () => {
-  it('pages the anchor\'s own tasks ten at a time, with the fields the rows read', async () => {
+  it("pages the anchor's own tasks ten at a time, with the fields the rows read", async () => {
     const token = tokenOf(ANCHOR)
     const first = await post('/Api/Task/mytask', { token, page: 1, limit: 10, level: 0 })
     expect(first.code).toBe(200)
@@ -65,7 +65,7 @@ describe('task lists', () => {
     expect(res.data).toEqual({ list: [], totalpage: 1 })
   })
 
-  it('lists fourteen hot tasks over two pages, each with its takers and the user\'s own status', async () => {
+  it("lists fourteen hot tasks over two pages, each with its takers and the user's own status", async () => {
     const token = tokenOf(ANCHOR)
     const res = await post('/Api/Task/task', { token, page: 1, limit: 10 })
     expect(res.data.totalpage).toBe(2)
@@ -75,7 +75,7 @@ describe('task lists', () => {
     expect(other.data.list.every((r: { status_name: string }) => r.status_name === '')).toBe(true)
   })
 
-  it('counts the user\'s own tasks, or the team\'s for a team leader', async () => {
+  it("counts the user's own tasks, or the team's for a team leader", async () => {
     const anchor = await post('/Api/Task/count', { token: tokenOf(ANCHOR), level: '1' })
     expect(anchor.data).toEqual({ all: 23, complete: expect.any(Number), underway: expect.any(Number) })
     const leader = await post('/Api/Task/count', { token: tokenOf(LEADER), level: '2' })
@@ -88,12 +88,17 @@ describe('task lists', () => {
     expect(res.data.list[0]).toMatchObject({ price: expect.any(String), time: expect.stringContaining('至') })
   })
 
-  it.each(['/Api/Task/count', '/Api/Task/mytask', '/Api/Task/myusertask', '/Api/Task/task', '/Api/Task/task_recommend', '/Api/task/ksorderdata', '/Api/Task/detail'])(
-    '%s refuses a token nobody has with the login-expired code',
-    async (url) => {
-      expect(await post(url, { token: 'nobody', tid: 501 })).toMatchObject({ code: 555, msg: '用户验证失败' })
-    },
-  )
+  it.each([
+    '/Api/Task/count',
+    '/Api/Task/mytask',
+    '/Api/Task/myusertask',
+    '/Api/Task/task',
+    '/Api/Task/task_recommend',
+    '/Api/task/ksorderdata',
+    '/Api/Task/detail',
+  ])('%s refuses a token nobody has with the login-expired code', async (url) => {
+    expect(await post(url, { token: 'nobody', tid: 501 })).toMatchObject({ code: 555, msg: '用户验证失败' })
+  })
 })
 
 describe('task detail', () => {
@@ -118,7 +123,7 @@ describe('task detail', () => {
     expect(res.data.video_example).toEqual([''])
   })
 
-  it('reads a team member\'s copy for the team leader, and only the user\'s own for anyone else\'s member id', async () => {
+  it("reads a team member's copy for the team leader, and only the user's own for anyone else's member id", async () => {
     const state = taskWorldOf(app.db)
     const copy = state.taken.find((t) => t.member_id === 201)!
     const leader = await post('/Api/Task/detail', { token: tokenOf(LEADER), tid: copy.task_id, member_id: 201 })

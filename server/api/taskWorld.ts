@@ -223,7 +223,12 @@ export const taskWorldArea: ApiArea = (api) => {
     const now = Date.now()
     return ok({
       all: taken.length,
-      complete: taken.filter((t) => isEnded(state.tasks.find((w) => w.id === t.task_id)!, now)).length,
+      complete: taken.filter((t) =>
+        isEnded(
+          state.tasks.find((w) => w.id === t.task_id)!,
+          now,
+        ),
+      ).length,
       underway: taken.filter((t) => t.status_name === '已达标').length,
     })
   })
@@ -231,12 +236,24 @@ export const taskWorldArea: ApiArea = (api) => {
   api.post('/Api/Task/mytask', { auth: true }, ({ db, user, fields }) => {
     const state = taskWorldOf(db)
     const taken = asksForOwn(fields) ? ownTaken(state, user) : teamTaken(db, state, user)
-    return ok(pageOf(taken.map((t) => rowOf(state, t)), fields, TASK_PAGE_SIZE))
+    return ok(
+      pageOf(
+        taken.map((t) => rowOf(state, t)),
+        fields,
+        TASK_PAGE_SIZE,
+      ),
+    )
   })
 
   api.post('/Api/Task/myusertask', { auth: true }, ({ db, user, fields }) => {
     const state = taskWorldOf(db)
-    return ok(pageOf(teamTaken(db, state, user).map((t) => rowOf(state, t)), fields, TASK_PAGE_SIZE))
+    return ok(
+      pageOf(
+        teamTaken(db, state, user).map((t) => rowOf(state, t)),
+        fields,
+        TASK_PAGE_SIZE,
+      ),
+    )
   })
 
   api.post('/Api/Task/task', { auth: true }, ({ db, user, fields }) => {

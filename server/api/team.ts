@@ -113,7 +113,10 @@ function leaderRow(db: Db, leader: User) {
     head_img: leader.head_img,
     username: leader.username,
     memnum: anchors.length,
-    ...taskCounts(db, anchors.map((a) => a.uid)),
+    ...taskCounts(
+      db,
+      anchors.map((a) => a.uid),
+    ),
   }
 }
 
@@ -128,7 +131,10 @@ function agentRow(db: Db, agent: User) {
     username: agent.username,
     tuannum: leaders.length,
     zhubonum: anchors.length,
-    tasknum: taskCounts(db, anchors.map((a) => a.uid)).all,
+    tasknum: taskCounts(
+      db,
+      anchors.map((a) => a.uid),
+    ).all,
   }
 }
 
@@ -148,18 +154,36 @@ export const teamArea: ApiArea = (api) => {
       const leader = leaderOf(db, a)
       return (!byAnchor || byAnchor(a.uid)) && (!byLeader || byLeader(leader?.uid)) && (!byAgent || byAgent(leader && agentUidOf(db, leader)))
     })
-    return ok(pageOf(rows.map((a) => anchorRow(db, a)), fields, ROLE_LIST_DEFAULT_LIMIT))
+    return ok(
+      pageOf(
+        rows.map((a) => anchorRow(db, a)),
+        fields,
+        ROLE_LIST_DEFAULT_LIMIT,
+      ),
+    )
   })
 
   api.post('/Api/member/teamlist', { auth: true }, ({ db, user, fields }) => {
     const byLeader = chainFilter(fields, 'p2_uid')
     const byAgent = chainFilter(fields, 'p3_uid')
     const rows = leadersSeenBy(db, user).filter((l) => (!byLeader || byLeader(l.uid)) && (!byAgent || byAgent(agentUidOf(db, l))))
-    return ok(pageOf(rows.map((l) => leaderRow(db, l)), fields, ROLE_LIST_DEFAULT_LIMIT))
+    return ok(
+      pageOf(
+        rows.map((l) => leaderRow(db, l)),
+        fields,
+        ROLE_LIST_DEFAULT_LIMIT,
+      ),
+    )
   })
 
   api.post('/Api/member/mediumlist', { auth: true }, ({ db, user, fields }) =>
-    ok(pageOf(agentsSeenBy(db, user).map((a) => agentRow(db, a)), fields, ROLE_LIST_DEFAULT_LIMIT)),
+    ok(
+      pageOf(
+        agentsSeenBy(db, user).map((a) => agentRow(db, a)),
+        fields,
+        ROLE_LIST_DEFAULT_LIMIT,
+      ),
+    ),
   )
 
   // Only the team leader or media agent above an anchor sets its ratio; the page checks nothing itself.

@@ -17,7 +17,13 @@ afterEach(() => {
 
 function signedFields(token: string, at = laterSecond()) {
   const timestamp = String(Math.floor(at / 1000) * 1000)
-  return { token, timestamp, sign: createHash('md5').update(token + timestamp + serverConfig.signSalt).digest('hex') }
+  return {
+    token,
+    timestamp,
+    sign: createHash('md5')
+      .update(token + timestamp + serverConfig.signSalt)
+      .digest('hex'),
+  }
 }
 
 async function signedIn(uid = FRESH) {

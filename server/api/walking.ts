@@ -119,7 +119,10 @@ export const walkingArea: ApiArea = (api) => {
     '/Api/Task/walkBonus',
     { auth: true },
     signed(
-      paidDaily(() => serverConfig.dailyCaps.walkReward, ({ db, user, fields }) => claim(walkDayOf(db, user), user, fields.type)),
+      paidDaily(
+        () => serverConfig.dailyCaps.walkReward,
+        ({ db, user, fields }) => claim(walkDayOf(db, user), user, fields.type),
+      ),
       // Two bubbles may be tapped within one second: each is its own reward.
       { distinct: ({ fields }) => String(fields.type) },
     ),

@@ -38,17 +38,24 @@ describe('commission balances and records', () => {
     expect(first.data.totalpage).toBe(2)
     expect(first.data.list).toHaveLength(10)
     expect(second.data.list).toHaveLength(3)
-    expect(first.data.list[0]).toEqual(expect.objectContaining({ title: expect.any(String), num: expect.any(Number), meitiprice: expect.any(String), pingtaiprice: expect.any(String) }))
+    expect(first.data.list[0]).toEqual(
+      expect.objectContaining({ title: expect.any(String), num: expect.any(Number), meitiprice: expect.any(String), pingtaiprice: expect.any(String) }),
+    )
     const log = await post('/Api/Member/depositlog', { token, limit: '10', page: '1' })
     expect(log.data.list.map((r: { status_text: string }) => r.status_text)).toEqual(['审核中', '未通过', '已通过'])
   })
 
-  it.each(['/Api/Member/getbonus', '/Api/Member/bonusdetail', '/Api/Member/depositlog', '/Api/Member/banklist', '/Api/Member/tixian', '/Api/Member/addbank', '/Api/Member/delbank'])(
-    '%s needs a sign-in',
-    async (path) => {
-      expect(await post(path, { token: 'nobody' })).toMatchObject({ code: 555, msg: '用户验证失败' })
-    },
-  )
+  it.each([
+    '/Api/Member/getbonus',
+    '/Api/Member/bonusdetail',
+    '/Api/Member/depositlog',
+    '/Api/Member/banklist',
+    '/Api/Member/tixian',
+    '/Api/Member/addbank',
+    '/Api/Member/delbank',
+  ])('%s needs a sign-in', async (path) => {
+    expect(await post(path, { token: 'nobody' })).toMatchObject({ code: 555, msg: '用户验证失败' })
+  })
 })
 
 describe('bank cards', () => {

@@ -8,7 +8,16 @@ import { makeUser, type User } from '../user'
 /** Demo users: one of each world and role, signed in by phone (code from the server log) or password 123456. */
 export function seedUsers(): User[] {
   return [
-    makeUser({ uid: 1, phone: '13800000000', password: '123456', username: '小甜豆', level: '0', pink_bean: 1280, price: '12.80', openid: sharedDefaults.demoWeixinOpenid }),
+    makeUser({
+      uid: 1,
+      phone: '13800000000',
+      password: '123456',
+      username: '小甜豆',
+      level: '0',
+      pink_bean: 1280,
+      price: '12.80',
+      openid: sharedDefaults.demoWeixinOpenid,
+    }),
     makeUser({ uid: 2, phone: '13800000001', password: '123456', username: '主播阿星', level: '1', pink_bean: 320, price: '86.50' }),
     makeUser({ uid: 3, phone: '13800000002', password: '123456', username: '团长老王', level: '2', pink_bean: 50, price: '230.00' }),
     makeUser({ uid: 4, phone: '13800000003', password: '123456', username: '媒介小李', level: '3', pink_bean: 0, price: '0.00' }),
@@ -39,7 +48,26 @@ export function seedTaskTeamUsers(): User[] {
  * the first five in the demo play user's family, the next nine among the anchor's fans.
  */
 export function seedRankingUsers(): User[] {
-  const names = ['闯关达人', '成语小王子', '星星点灯', '快乐猜歌', '消消乐高手', '一路向北', '晴天', '柠檬不酸', '风吹麦浪', '小橘子', '大白兔', '夜空', '南风知我意', '云朵朵', '棉花糖', '月亮船', '向日葵', '小鹿乱撞']
+  const names = [
+    '闯关达人',
+    '成语小王子',
+    '星星点灯',
+    '快乐猜歌',
+    '消消乐高手',
+    '一路向北',
+    '晴天',
+    '柠檬不酸',
+    '风吹麦浪',
+    '小橘子',
+    '大白兔',
+    '夜空',
+    '南风知我意',
+    '云朵朵',
+    '棉花糖',
+    '月亮船',
+    '向日葵',
+    '小鹿乱撞',
+  ]
   return names.map((username, i) =>
     makeUser({
       uid: 101 + i,
@@ -99,7 +127,13 @@ export interface SystemMessage {
 
 /** Ten messages, so the list of seven a page has a second page. */
 export function seedSystemMessages(): SystemMessage[] {
-  const texts = ['每日在线奖励已发放，观看视频即可领取', '福袋群开放啦，快来抢福袋', '新人专享奖励，观看视频领取Zorvi', '成语闯关新关卡上线', '猜歌赢Zorvi活动开始了']
+  const texts = [
+    '每日在线奖励已发放，观看视频即可领取',
+    '福袋群开放啦，快来抢福袋',
+    '新人专享奖励，观看视频领取Zorvi',
+    '成语闯关新关卡上线',
+    '猜歌赢Zorvi活动开始了',
+  ]
   return Array.from({ length: 10 }, (_, i) => ({ id: 101 + i, msg: `${texts[i % texts.length]}（第${i + 1}期）`, pink_bean: 10 + 5 * (i % 4) }))
 }
 

@@ -39,7 +39,13 @@ const layouts: LevelLayout[] = [
       { phrase: '心想事成', at: [2, 2], down: true },
       { phrase: '成千上万', at: [5, 2] },
     ],
-    blanks: [[2, 1], [2, 3], [3, 2], [5, 2], [5, 4]],
+    blanks: [
+      [2, 1],
+      [2, 3],
+      [3, 2],
+      [5, 2],
+      [5, 4],
+    ],
   },
   {
     idioms: [
@@ -48,7 +54,13 @@ const layouts: LevelLayout[] = [
       { phrase: '足智多谋', at: [1, 5], down: true },
       { phrase: '多才多艺', at: [3, 5] },
     ],
-    blanks: [[1, 3], [3, 2], [2, 5], [3, 5], [3, 8]],
+    blanks: [
+      [1, 3],
+      [3, 2],
+      [2, 5],
+      [3, 5],
+      [3, 8],
+    ],
   },
   {
     idioms: [
@@ -57,7 +69,13 @@ const layouts: LevelLayout[] = [
       { phrase: '物以类聚', at: [4, 3] },
       { phrase: '聚精会神', at: [4, 6], down: true },
     ],
-    blanks: [[1, 2], [3, 3], [4, 5], [4, 6], [6, 6]],
+    blanks: [
+      [1, 2],
+      [3, 3],
+      [4, 5],
+      [4, 6],
+      [6, 6],
+    ],
   },
   {
     idioms: [
@@ -66,7 +84,13 @@ const layouts: LevelLayout[] = [
       { phrase: '长年累月', at: [5, 3] },
       { phrase: '月明星稀', at: [5, 6], down: true },
     ],
-    blanks: [[2, 1], [4, 3], [5, 5], [7, 6], [8, 6]],
+    blanks: [
+      [2, 1],
+      [4, 3],
+      [5, 5],
+      [7, 6],
+      [8, 6],
+    ],
   },
   {
     idioms: [
@@ -75,7 +99,13 @@ const layouts: LevelLayout[] = [
       { phrase: '仁者见仁', at: [3, 2] },
       { phrase: '见多识广', at: [3, 4], down: true },
     ],
-    blanks: [[1, 2], [2, 3], [3, 3], [3, 5], [5, 4]],
+    blanks: [
+      [1, 2],
+      [2, 3],
+      [3, 3],
+      [3, 5],
+      [5, 4],
+    ],
   },
   {
     idioms: [
@@ -84,7 +114,13 @@ const layouts: LevelLayout[] = [
       { phrase: '意气风发', at: [2, 4], down: true },
       { phrase: '风和日丽', at: [4, 4] },
     ],
-    blanks: [[2, 3], [4, 1], [3, 4], [4, 4], [4, 7]],
+    blanks: [
+      [2, 3],
+      [4, 1],
+      [3, 4],
+      [4, 4],
+      [4, 7],
+    ],
   },
   {
     idioms: [
@@ -93,7 +129,13 @@ const layouts: LevelLayout[] = [
       { phrase: '中流砥柱', at: [1, 5], down: true },
       { phrase: '一柱擎天', at: [4, 4] },
     ],
-    blanks: [[1, 4], [3, 2], [2, 5], [4, 5], [4, 6]],
+    blanks: [
+      [1, 4],
+      [3, 2],
+      [2, 5],
+      [4, 5],
+      [4, 6],
+    ],
   },
   {
     idioms: [
@@ -102,7 +144,13 @@ const layouts: LevelLayout[] = [
       { phrase: '百里挑一', at: [5, 2] },
       { phrase: '一帆风顺', at: [5, 5], down: true },
     ],
-    blanks: [[3, 1], [4, 2], [5, 2], [5, 4], [7, 5]],
+    blanks: [
+      [3, 1],
+      [4, 2],
+      [5, 2],
+      [5, 4],
+      [7, 5],
+    ],
   },
 ]
 

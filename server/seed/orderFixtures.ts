@@ -3,7 +3,16 @@
  * and an after-sales case at every step, so each of those pages has something
  * to show before anyone checks out. A restart brings it back.
  */
-import { AFTER_SALE_STEP, ORDER_STATUS, type AfterSaleCase, type AfterSaleStep, type MallOrder, type MallStore, type OrderStatus, orderedGoods } from '../mallRecords'
+import {
+  AFTER_SALE_STEP,
+  ORDER_STATUS,
+  type AfterSaleCase,
+  type AfterSaleStep,
+  type MallOrder,
+  type MallStore,
+  type OrderStatus,
+  orderedGoods,
+} from '../mallRecords'
 import { timeText } from '../money'
 
 const HOUR = 60 * 60 * 1000
@@ -61,11 +70,36 @@ function history(): Seed[] {
   return [
     { goodsId: 7, status: ORDER_STATUS.unpaid, daysAgo: 0.1 },
     { goodsId: 6, status: ORDER_STATUS.paid, daysAgo: 0.5 },
-    { goodsId: 2, status: ORDER_STATUS.received, daysAgo: 12, afterSale: { step: AFTER_SALE_STEP.reviewing, kind: 1, reason: 1, content: '收到后发现耳机左耳没有声音，换了设备也一样。' } },
-    { goodsId: 3, status: ORDER_STATUS.received, daysAgo: 15, afterSale: { step: AFTER_SALE_STEP.sendBack, kind: 1, reason: 3, content: '快递外箱压坏，帆布袋上有一块污渍。' } },
-    { goodsId: 9, status: ORDER_STATUS.received, daysAgo: 18, afterSale: { step: AFTER_SALE_STEP.refunding, kind: 1, reason: 2, content: '饭盒颜色和页面图片差别很大。' } },
-    { goodsId: 5, status: ORDER_STATUS.received, daysAgo: 25, afterSale: { step: AFTER_SALE_STEP.finished, kind: 1, reason: 1, content: '榨汁杯充不进电，指示灯不亮。' } },
-    { goodsId: 6, status: ORDER_STATUS.received, daysAgo: 40, afterSale: { step: AFTER_SALE_STEP.finished, kind: 2, reason: 4, content: '下单的是白色，收到的是粉色，想换成白色。' } },
+    {
+      goodsId: 2,
+      status: ORDER_STATUS.received,
+      daysAgo: 12,
+      afterSale: { step: AFTER_SALE_STEP.reviewing, kind: 1, reason: 1, content: '收到后发现耳机左耳没有声音，换了设备也一样。' },
+    },
+    {
+      goodsId: 3,
+      status: ORDER_STATUS.received,
+      daysAgo: 15,
+      afterSale: { step: AFTER_SALE_STEP.sendBack, kind: 1, reason: 3, content: '快递外箱压坏，帆布袋上有一块污渍。' },
+    },
+    {
+      goodsId: 9,
+      status: ORDER_STATUS.received,
+      daysAgo: 18,
+      afterSale: { step: AFTER_SALE_STEP.refunding, kind: 1, reason: 2, content: '饭盒颜色和页面图片差别很大。' },
+    },
+    {
+      goodsId: 5,
+      status: ORDER_STATUS.received,
+      daysAgo: 25,
+      afterSale: { step: AFTER_SALE_STEP.finished, kind: 1, reason: 1, content: '榨汁杯充不进电，指示灯不亮。' },
+    },
+    {
+      goodsId: 6,
+      status: ORDER_STATUS.received,
+      daysAgo: 40,
+      afterSale: { step: AFTER_SALE_STEP.finished, kind: 2, reason: 4, content: '下单的是白色，收到的是粉色，想换成白色。' },
+    },
   ]
 }
 function e2eExtra(): Seed[] {
@@ -100,7 +134,8 @@ function seedOne(store: MallStore, uid: number, seed: Seed, seq: number, now: nu
   }
   if (g.pay_type === 2) {
     const stamp = timeText(at).replace(/\D/g, '')
-    order.wxpay = seed.status === ORDER_STATUS.unpaid ? { prepayid: `wx${stamp}seed${uid}${seq}` } : { prepayid: `wx${stamp}seed${uid}${seq}`, paidAt: at + 60_000 }
+    order.wxpay =
+      seed.status === ORDER_STATUS.unpaid ? { prepayid: `wx${stamp}seed${uid}${seq}` } : { prepayid: `wx${stamp}seed${uid}${seq}`, paidAt: at + 60_000 }
   }
   if (!seed.afterSale) return { order }
   const { step, kind, reason, content } = seed.afterSale
@@ -118,7 +153,12 @@ function seedOne(store: MallStore, uid: number, seed: Seed, seq: number, now: nu
     createdAt: appliedAt,
   }
   if (step >= AFTER_SALE_STEP.refunding) {
-    afterSale.shipment = { express_company: '顺丰速运', express_code: 'SF', express_number: 'SF14' + String(at).slice(-10), express_img: ['/static/powder/evidence_parcel.jpg'] }
+    afterSale.shipment = {
+      express_company: '顺丰速运',
+      express_code: 'SF',
+      express_number: 'SF14' + String(at).slice(-10),
+      express_img: ['/static/powder/evidence_parcel.jpg'],
+    }
   }
   return { order, afterSale }
 }

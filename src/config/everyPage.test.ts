@@ -10,7 +10,52 @@ import { BGM_SOURCE } from '../runtime/appGlobals'
 // prototype, throws "Cannot convert object to primitive value".
 const trap = { toString: 'x', valueOf: 'y', constructor: 'z' }
 // Fields the pages read from replies, each holding such records.
-const readFields = ['code', 'msg', 'data', 'list', 'totalpage', 'pink_bean', 'get_pink_bean', 'price', 'is_advert', 'is_open', 'is_open_video', 'chip_num', 'gift_num', 'second_level', 'game_data', 'radio', 'songurl', 'show_time', 'edition', 'Android', 'Ios', 'version', 'id', 'title', 'username', 'head_img', 'status', 'type', 'url', 'path', 'mywalk', 'paodata', 'bushudata', 'deduct_pink', 'newprobability_one', 'newprobability_two', 'newgift_list', 'residue_bonus', 'all_bonus', 'yes_t_day_bonus', 'fans', 'system', 'stock', 'num']
+const readFields = [
+  'code',
+  'msg',
+  'data',
+  'list',
+  'totalpage',
+  'pink_bean',
+  'get_pink_bean',
+  'price',
+  'is_advert',
+  'is_open',
+  'is_open_video',
+  'chip_num',
+  'gift_num',
+  'second_level',
+  'game_data',
+  'radio',
+  'songurl',
+  'show_time',
+  'edition',
+  'Android',
+  'Ios',
+  'version',
+  'id',
+  'title',
+  'username',
+  'head_img',
+  'status',
+  'type',
+  'url',
+  'path',
+  'mywalk',
+  'paodata',
+  'bushudata',
+  'deduct_pink',
+  'newprobability_one',
+  'newprobability_two',
+  'newgift_list',
+  'residue_bonus',
+  'all_bonus',
+  'yes_t_day_bonus',
+  'fans',
+  'system',
+  'stock',
+  'num',
+]
 const trapped = (value: unknown) => ({ ...trap, ...Object.fromEntries(readFields.map((f) => [f, value])) })
 const trapReply = (value: unknown) => json({ ...trapped(value), code: 200, msg: trap, data: trapped(value) })
 
@@ -46,7 +91,25 @@ describe.each(junk)('every page against %s', (_name, answer) => {
 })
 
 describe('every page with corrupt stored values', () => {
-  const keys = ['token', 'uid', 'level', 'tabber', 'musicbtn', 'musicback', 'agreement', 'newpeople', 'ctk', 'listT', 'room', 'exchange', 'integral', 'details', 'head_img', 'qq', 'equipment']
+  const keys = [
+    'token',
+    'uid',
+    'level',
+    'tabber',
+    'musicbtn',
+    'musicback',
+    'agreement',
+    'newpeople',
+    'ctk',
+    'listT',
+    'room',
+    'exchange',
+    'integral',
+    'details',
+    'head_img',
+    'qq',
+    'equipment',
+  ]
   it.each(routes)('%s', async (route) => {
     const shell = createMemoryShell({ realPages: [], rawStorage: Object.fromEntries(keys.map((k) => [k, '{corrupt'])) })
     shell.server.fallback(json({ code: 200, msg: '', data: {} }))
@@ -63,7 +126,9 @@ describe('every page, once left, lets go', () => {
       realPages: [route],
       storage: { token: 'tok', uid: 1, level: '0', tabber: '1.8', agreement: '1', newpeople: true, ctk: '1', musicbtn: true, musicback: false, show_time: 2 },
     })
-    shell.server.fallback(json({ code: 200, msg: 'ok', data: { show_time: 2, list: [{ id: 1, title: 't', thumb: '' }], game_data: { songurl: '/s.mp3', answer: [] } } }))
+    shell.server.fallback(
+      json({ code: 200, msg: 'ok', data: { show_time: 2, list: [{ id: 1, title: 't', thumb: '' }], game_data: { songurl: '/s.mp3', answer: [] } } }),
+    )
     shell.answers.ads.push({ kind: 'closed', result: { isEnded: true } })
     shell.nav.reLaunch('/pages/intro/help')
     shell.nav.navigateTo(route)

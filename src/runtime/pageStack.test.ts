@@ -90,7 +90,11 @@ describe('page stack', () => {
   })
 
   it.each<[string, (stack: ReturnType<typeof makeStack>['stack']) => void, string[]]>([
-    ['a push covers it', (s) => s.navigateTo('/pages/intro/proto'), ['/pages/intro/proto load {}', '/pages/intro/proto show', '/pages/intro/proto mount', '/pages/intro/proto ready', '/pages/powder/login hide']],
+    [
+      'a push covers it',
+      (s) => s.navigateTo('/pages/intro/proto'),
+      ['/pages/intro/proto load {}', '/pages/intro/proto show', '/pages/intro/proto mount', '/pages/intro/proto ready', '/pages/powder/login hide'],
+    ],
     ['the app goes to the background', (s) => s.appHidden(), ['/pages/powder/login hide']],
     ['it is replaced', (s) => s.redirectTo('/pages/intro/proto'), ['/pages/powder/login unload', '/pages/intro/proto load {}']],
     ['the stack is cleared', (s) => s.reLaunch('/pages/intro/proto'), ['/pages/powder/login unload', '/pages/intro/proto load {}']],
@@ -321,11 +325,52 @@ describe('reach bottom', () => {
   // Each step: px left below the view, the content's height; the default distance is 50.
   type Scroll = [remaining: number, height: number]
   it.each<[string, Scroll[], number]>([
-    ['once for a run of scroll events at the end', [[40, 1000], [30, 1000], [0, 1000], [10, 1000]], 1],
-    ['again after the content has grown, even while still near the end', [[40, 1000], [20, 1000], [30, 1040], [0, 1040]], 2],
-    ['again after scrolling away and back', [[40, 1000], [300, 1000], [40, 1000], [20, 1000]], 2],
-    ['not for a scroll that stops short of the distance', [[51, 1000], [300, 1000]], 0],
-    ['not again when the content shrank', [[40, 1000], [10, 900]], 1],
+    [
+      'once for a run of scroll events at the end',
+      [
+        [40, 1000],
+        [30, 1000],
+        [0, 1000],
+        [10, 1000],
+      ],
+      1,
+    ],
+    [
+      'again after the content has grown, even while still near the end',
+      [
+        [40, 1000],
+        [20, 1000],
+        [30, 1040],
+        [0, 1040],
+      ],
+      2,
+    ],
+    [
+      'again after scrolling away and back',
+      [
+        [40, 1000],
+        [300, 1000],
+        [40, 1000],
+        [20, 1000],
+      ],
+      2,
+    ],
+    [
+      'not for a scroll that stops short of the distance',
+      [
+        [51, 1000],
+        [300, 1000],
+      ],
+      0,
+    ],
+    [
+      'not again when the content shrank',
+      [
+        [40, 1000],
+        [10, 900],
+      ],
+      1,
+    ],
   ])('fires %s', async (_when, scrolls, fired) => {
     const { stack, log } = makeStack()
     await stack.start('/pages/tabBar/task')

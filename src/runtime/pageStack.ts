@@ -48,8 +48,7 @@ export function parseUrl(url: string, from: string | undefined): { route: string
     for (const seg of path.split('/')) {
       if (seg === '..') {
         if (parts.length > 1) parts.pop()
-      }
-      else if (seg !== '.' && seg !== '') parts.push(seg)
+      } else if (seg !== '.' && seg !== '') parts.push(seg)
     }
     path = parts.join('/')
   } else if (!path.startsWith('/')) {
@@ -131,7 +130,10 @@ export function createPageStack(opts: PageStackOptions): PageStack {
 
   // Navigations run after the calling handler has finished, one after the other.
   function enqueue(op: () => void | Promise<void>) {
-    chain = chain.then(() => Promise.resolve()).then(op).catch((err) => opts.onPageError(err, 'navigation'))
+    chain = chain
+      .then(() => Promise.resolve())
+      .then(op)
+      .catch((err) => opts.onPageError(err, 'navigation'))
   }
 
   async function createEntry(url: string): Promise<StackEntry | null> {

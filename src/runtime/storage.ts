@@ -21,11 +21,7 @@ export const SHELL_KEY_PREFIX = '__shell.'
  * reads as the empty text and is left in place untouched. A write the backend
  * refuses (a full store) is reported as a result and leaves the old value.
  */
-export function createStorage(
-  backend: StorageBackend,
-  onCorrupt?: (key: string) => void,
-  onWriteFailed?: (key: string, error: string) => void,
-): Storage {
+export function createStorage(backend: StorageBackend, onCorrupt?: (key: string) => void, onWriteFailed?: (key: string, error: string) => void): Storage {
   const failed = (key: string, err: unknown): StorageWriteResult => {
     const error = err instanceof Error ? `${err.name}: ${err.message}` : String(err)
     onWriteFailed?.(key, error)

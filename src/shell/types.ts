@@ -46,9 +46,7 @@ export interface Storage {
   keys(): string[]
 }
 
-export type HttpResult =
-  | { ok: true; status: number; text: string }
-  | { ok: false; error: string }
+export type HttpResult = { ok: true; status: number; text: string } | { ok: false; error: string }
 
 export interface HttpRequest {
   url: string
@@ -132,18 +130,14 @@ export interface Audio {
 }
 
 /** What the rewarded-video service reports when its advert closes or fails. */
-export type RewardedOutcome =
-  | { kind: 'closed'; result?: { isEnded: boolean } }
-  | { kind: 'error'; error: string }
+export type RewardedOutcome = { kind: 'closed'; result?: { isEnded: boolean } } | { kind: 'error'; error: string }
 
 export interface Ads {
   /** Loads and shows one rewarded video of the unit full screen. */
   showRewarded(unit: string): Promise<RewardedOutcome>
 }
 
-export type AuthOutcome =
-  | { ok: true; result: Record<string, StoredValue> }
-  | { ok: false; error: string; cancelled?: boolean }
+export type AuthOutcome = { ok: true; result: Record<string, StoredValue> } | { ok: false; error: string; cancelled?: boolean }
 
 export interface Auth {
   /** Ids of the sign-in services the phone offers ("weixin", "apple", ...). */

@@ -22,7 +22,11 @@ export async function pickAvatar(shell: Pick<Shell, 'pickers'>): Promise<string 
  * server. After a failure the local picture stays until the profile loads again.
  * @example const path = await pickAvatar(shell); if (path) await changeAvatar(shell, state.memberInfo, path)
  */
-export async function changeAvatar(shell: Pick<Shell, 'http' | 'storage' | 'ui' | 'logger'>, memberInfo: { head_img: string }, localPath: string): Promise<void> {
+export async function changeAvatar(
+  shell: Pick<Shell, 'http' | 'storage' | 'ui' | 'logger'>,
+  memberInfo: { head_img: string },
+  localPath: string,
+): Promise<void> {
   memberInfo.head_img = localPath
   const picture = await doUpload(shell, localPath)
   if (!picture) return

@@ -23,7 +23,20 @@ export interface MemberInfo {
   state: string
 }
 
-const FIELDS: readonly (keyof MemberInfo)[] = ['head_img', 'username', 'pink_bean', 'price', 'phone', 'address', 'education_level', 'sex', 'marriage', 'is_son', 'is_house', 'state']
+const FIELDS: readonly (keyof MemberInfo)[] = [
+  'head_img',
+  'username',
+  'pink_bean',
+  'price',
+  'phone',
+  'address',
+  'education_level',
+  'sex',
+  'marriage',
+  'is_son',
+  'is_house',
+  'state',
+]
 
 /** The profile before any reply: nothing drawn yet. */
 export function emptyMemberInfo(): MemberInfo {

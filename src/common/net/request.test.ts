@@ -68,7 +68,10 @@ describe('globalRequest results', () => {
 
   it('never writes the fields (the token) into its log lines', async () => {
     const shell = createMemoryShell()
-    shell.server.on('/Api/a', json(envelope(555, '用户验证失败'))).on('/Api/b', 'fail').on('/Api/c', json(envelope(999)))
+    shell.server
+      .on('/Api/a', json(envelope(555, '用户验证失败')))
+      .on('/Api/b', 'fail')
+      .on('/Api/c', json(envelope(999)))
     for (const p of ['/Api/a', '/Api/b', '/Api/c']) await globalRequest(shell, p, 'POST', { token: 'secret-token' }, 1)
     expect(shell.logs.length).toBeGreaterThan(0)
     expect(JSON.stringify(shell.logs)).not.toContain('secret-token')

@@ -47,13 +47,7 @@ function parseBody(text: string): unknown {
  * @example const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token }, 1)
  *          if (isSuccess(res)) state.info = res.data
  */
-export async function globalRequest(
-  shell: Pick<Shell, 'http' | 'logger'>,
-  path: string,
-  method: string,
-  fields: Fields,
-  kind: number,
-): Promise<RequestResult> {
+export async function globalRequest(shell: Pick<Shell, 'http' | 'logger'>, path: string, method: string, fields: Fields, kind: number): Promise<RequestResult> {
   void kind
   const reply = await shell.http.request({
     url: baseUrl + path,

@@ -9,11 +9,7 @@ import type { RequestResult } from './request'
  * - `unexpected`: the body as it came (any other code, or no envelope at all);
  * - `failed`: no reply (transport failure, time-out, a JSON null).
  */
-export type ReadResult =
-  | { kind: 'answered'; envelope: Envelope }
-  | { kind: 'loginExpired' }
-  | { kind: 'unexpected'; body: unknown }
-  | { kind: 'failed' }
+export type ReadResult = { kind: 'answered'; envelope: Envelope } | { kind: 'loginExpired' } | { kind: 'unexpected'; body: unknown } | { kind: 'failed' }
 
 /**
  * Reads what `globalRequest` resolved with, so a caller can switch over every

@@ -10,4 +10,3 @@ export function videoLog(shell: Pick<Shell, 'http' | 'logger' | 'storage'>, posi
   const equipment = shell.storage.get('equipment')
   void globalRequest(shell, '/Api/Video/videoLog', 'POST', { token, position, equipment }, 1)
 }
-

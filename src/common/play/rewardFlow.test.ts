@@ -68,7 +68,17 @@ describe('reward flow', () => {
     const seen: string[] = []
     const done = playRewardedVideo(shell, {
       unit: UNIT,
-      step: { call: BONUS, fields: { id: 1 }, onReply: () => void seen.push(shell.eventsOf('request').map((r) => r.path).join(' ')) },
+      step: {
+        call: BONUS,
+        fields: { id: 1 },
+        onReply: () =>
+          void seen.push(
+            shell
+              .eventsOf('request')
+              .map((r) => r.path)
+              .join(' '),
+          ),
+      },
       position: 2,
     })
     await done

@@ -6,7 +6,12 @@ describe('countDown', () => {
   it('hands on every second left down to 0, ends on the tick after 0 and leaves no timer', () => {
     const clock = createFakeClock()
     const seen: (number | 'end')[] = []
-    countDown(clock, 3, (n) => seen.push(n), () => seen.push('end'))
+    countDown(
+      clock,
+      3,
+      (n) => seen.push(n),
+      () => seen.push('end'),
+    )
     clock.advance(3000)
     expect(seen).toEqual([2, 1, 0])
     clock.advance(1000)
@@ -19,7 +24,12 @@ describe('countDown', () => {
   it('stopped early by its id, it neither counts on nor ends', () => {
     const clock = createFakeClock()
     const seen: (number | 'end')[] = []
-    const id = countDown(clock, 3, (n) => seen.push(n), () => seen.push('end'))
+    const id = countDown(
+      clock,
+      3,
+      (n) => seen.push(n),
+      () => seen.push('end'),
+    )
     clock.advance(1000)
     clock.clearInterval(id)
     clock.advance(10_000)

@@ -31,7 +31,11 @@ describe('bank cards from a reply', () => {
 
 describe('commission balances from a reply', () => {
   it('keeps the three amounts as texts and leaves odd ones empty', () => {
-    expect(bonusOf({ residue_bonus: 12.5, all_bonus: '30.00', yes_t_day_bonus: null })).toEqual({ residue_bonus: '12.5', all_bonus: '30.00', yes_t_day_bonus: '' })
+    expect(bonusOf({ residue_bonus: 12.5, all_bonus: '30.00', yes_t_day_bonus: null })).toEqual({
+      residue_bonus: '12.5',
+      all_bonus: '30.00',
+      yes_t_day_bonus: '',
+    })
     expect(bonusOf('')).toEqual({ residue_bonus: '', all_bonus: '', yes_t_day_bonus: '' })
   })
 })

@@ -21,7 +21,9 @@ describe('withdrawal record entry', () => {
   })
 
   it('draws the amount, the date and, for a refusal, the reason as text', async () => {
-    const html = await renderToString(createSSRApp({ render: () => h(EltListItem3, { task: { price: '50.00', status: -1, date: '2024-06-01', remark: '<b>卡号有误</b>' } }) }))
+    const html = await renderToString(
+      createSSRApp({ render: () => h(EltListItem3, { task: { price: '50.00', status: -1, date: '2024-06-01', remark: '<b>卡号有误</b>' } }) }),
+    )
     expect(html).toContain('￥50.00')
     expect(html).toContain('提取日期：2024-06-01')
     expect(html).toContain('&lt;b&gt;卡号有误&lt;/b&gt;')

@@ -40,11 +40,9 @@ const LAYOUT: Record<Platform, Record<Width, string>> = {
 const rows: [Platform, Width, Mode, Level][] = []
 for (const p of ['android', 'ios', 'devtools'] as Platform[])
   for (const w of [415, 416] as Width[])
-    for (const m of ['empty', '1.7', '1.8', 'not a number'] as Mode[])
-      for (const l of ['"0"', '"1"', '"2"', 'number 1'] as Level[]) rows.push([p, w, m, l])
+    for (const m of ['empty', '1.7', '1.8', 'not a number'] as Mode[]) for (const l of ['"0"', '"1"', '"2"', 'number 1'] as Level[]) rows.push([p, w, m, l])
 
-const drawn = (tabs: { active: boolean }[], name: (t: never) => string) =>
-  tabs.map((t) => name(t as never) + (t.active ? '*' : '')).join(' ')
+const drawn = (tabs: { active: boolean }[], name: (t: never) => string) => tabs.map((t) => name(t as never) + (t.active ? '*' : '')).join(' ')
 
 describe('tab bars by platform, width, edition and level', () => {
   it.each(rows)('%s, %i px wide, tabber %s, level %s', async (platform, width, mode, level) => {

@@ -21,11 +21,7 @@ describe('task-world tab bar', () => {
   })
 
   it('draws the selected picture only on the active tab', () => {
-    expect(taskTabs(full, 3, 1.8).map((t) => t.picture)).toEqual([
-      '/static/tabBar/task.png',
-      '/static/tabBar/wallet.png',
-      '/static/tabBar/team_selected.png',
-    ])
+    expect(taskTabs(full, 3, 1.8).map((t) => t.picture)).toEqual(['/static/tabBar/task.png', '/static/tabBar/wallet.png', '/static/tabBar/team_selected.png'])
   })
 
   it('falls back to the version constant when the stored edition is unreadable, leaving it in place', () => {

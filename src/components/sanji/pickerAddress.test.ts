@@ -64,7 +64,10 @@ describe('turning the columns', () => {
       ['GET', CHILDREN + '?areaid=440000', ''],
       ['GET', CHILDREN + '?areaid=440100', ''],
     ])
-    expect([names(state.cities), names(state.districts)]).toEqual([['广州市', '深圳市'], ['越秀区', '番禺区']])
+    expect([names(state.cities), names(state.districts)]).toEqual([
+      ['广州市', '深圳市'],
+      ['越秀区', '番禺区'],
+    ])
     expect(state.positions).toEqual([1, 0, 0])
   })
 
@@ -143,7 +146,9 @@ describe('the result', () => {
 
 describe('areaListOf', () => {
   it('reads ids given as numbers or under the lower-case name and drops entries without id or name', () => {
-    const text = JSON.stringify({ data: [{ AreaId: 110000, AreaName: '北京市' }, { areaid: '310000', AreaName: '上海市' }, { AreaName: '无编号' }, { AreaId: '1' }, null, 'x'] })
+    const text = JSON.stringify({
+      data: [{ AreaId: 110000, AreaName: '北京市' }, { areaid: '310000', AreaName: '上海市' }, { AreaName: '无编号' }, { AreaId: '1' }, null, 'x'],
+    })
     expect(areaListOf(text)).toEqual([area('110000', '北京市'), area('310000', '上海市')])
   })
 

@@ -24,7 +24,10 @@ function styleText(style: string | CanvasGradient | CanvasPattern): string {
   return typeof style === 'string' ? style : Object.prototype.toString.call(style)
 }
 
-export function recordingContext(): WheelContext & { painted: Painted[]; setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void } {
+export function recordingContext(): WheelContext & {
+  painted: Painted[]
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void
+} {
   let m: Matrix = [1, 0, 0, 1, 0, 0]
   let turn = 0
   const stack: { m: Matrix; turn: number }[] = []

@@ -50,7 +50,11 @@ describe('WheelDrawCanvas.init', () => {
 
   it('draws junk labels as empty texts', () => {
     const { ctx } = drawn([null, { a: 1 }, 7, 'x'])
-    expect(texts(ctx.painted).filter((t) => t.font === '20px Arial').map((t) => t.text)).toEqual(['', '', '7', 'x'])
+    expect(
+      texts(ctx.painted)
+        .filter((t) => t.font === '20px Arial')
+        .map((t) => t.text),
+    ).toEqual(['', '', '7', 'x'])
   })
 })
 
@@ -96,7 +100,7 @@ describe('Items', () => {
     for (const [k, l] of labels.entries()) {
       const s = sectors[homes[k]]
       const middle = (s.start + s.end) / 2 + s.turn + 90
-      expect(((directionOf(l.at, centre) - middle) % 360 + 540) % 360 - 180).toBeCloseTo(0, 6)
+      expect(((((directionOf(l.at, centre) - middle) % 360) + 540) % 360) - 180).toBeCloseTo(0, 6)
     }
   })
 
@@ -145,7 +149,10 @@ describe('light', () => {
 
   it('blinks every lamp interval, swapping the two lamp colours', () => {
     const { clock, wheel, ctx2 } = drawn(PRIZES.slice(0, 2), 400, 500)
-    const phase = () => arcs(ctx2.painted).slice(-4).map((a) => a.fill)
+    const phase = () =>
+      arcs(ctx2.painted)
+        .slice(-4)
+        .map((a) => a.fill)
     expect(wheel.lamp).toBe(1)
     expect(phase()).toEqual(['#fbb936', '#FBF1A9', '#fbb936', '#FBF1A9'])
     clock.advance(499)

@@ -4,7 +4,21 @@ import { faceTurn, labelTurn, sectorColor } from './wheelAngles'
 /** The drawing calls the wheel makes; a browser canvas's 2D context has them all. */
 export type WheelContext = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'arc' | 'closePath' | 'fill' | 'fillText' | 'save' | 'restore' | 'translate' | 'rotate' | 'clearRect' | 'fillStyle' | 'font' | 'textAlign' | 'textBaseline'
+  | 'beginPath'
+  | 'moveTo'
+  | 'arc'
+  | 'closePath'
+  | 'fill'
+  | 'fillText'
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'rotate'
+  | 'clearRect'
+  | 'fillStyle'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
 >
 
 /** The wheel canvas's ring around it is this much wider, half on each side. */

@@ -52,37 +52,53 @@ export function createBrowserAds(standIns: StandIns, opts: BrowserAdsOptions = {
     layer.setAttribute('aria-label', '激励视频广告')
     layer.dataset.adUnit = unit
 
-    const bar = el('div', { position: 'absolute', top: '16px', left: '16px', right: '16px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' })
+    const bar = el('div', {
+      position: 'absolute',
+      top: '16px',
+      left: '16px',
+      right: '16px',
+      display: 'flex',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+    })
     const badge = el('span', { fontSize: '12px', padding: '2px 6px', border: '1px solid rgba(255,255,255,.6)', borderRadius: '4px' }, '广告')
     const count = el('span', { fontSize: '14px', marginLeft: 'auto', marginRight: '12px' })
     count.setAttribute('aria-live', 'polite')
-    const close = el('button', {
-      width: '32px',
-      height: '32px',
-      borderRadius: '16px',
-      border: 'none',
-      background: 'rgba(255,255,255,.25)',
-      color: '#fff',
-      fontSize: '18px',
-      lineHeight: '32px',
-      padding: '0',
-      cursor: 'pointer',
-    }, '✕')
+    const close = el(
+      'button',
+      {
+        width: '32px',
+        height: '32px',
+        borderRadius: '16px',
+        border: 'none',
+        background: 'rgba(255,255,255,.25)',
+        color: '#fff',
+        fontSize: '18px',
+        lineHeight: '32px',
+        padding: '0',
+        cursor: 'pointer',
+      },
+      '✕',
+    )
     close.type = 'button'
     close.setAttribute('aria-label', '关闭广告')
     bar.append(badge, count, close)
 
-    const screen = el('div', {
-      width: '80%',
-      aspectRatio: '16 / 9',
-      borderRadius: '8px',
-      background: 'linear-gradient(135deg, #f33c2f, #fb9336)',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      fontSize: '20px',
-      fontWeight: 'bold',
-    }, 'Tolvara 演示广告')
+    const screen = el(
+      'div',
+      {
+        width: '80%',
+        aspectRatio: '16 / 9',
+        borderRadius: '8px',
+        background: 'linear-gradient(135deg, #f33c2f, #fb9336)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: '20px',
+        fontWeight: 'bold',
+      },
+      'Tolvara 演示广告',
+    )
     const track = el('div', { width: '80%', height: '4px', marginTop: '12px', background: 'rgba(255,255,255,.2)', borderRadius: '2px', overflow: 'hidden' })
     const progress = el('div', { width: '0%', height: '100%', background: '#fff', transition: `width ${TICK_MS}ms linear` })
     track.append(progress)

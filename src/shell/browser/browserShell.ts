@@ -55,7 +55,12 @@ function createUi(): Ui {
   return {
     toast: (o) =>
       void withKit((v) => {
-        v.showToast({ message: o.title, duration: o.duration ?? 1500, type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text', forbidClick: false })
+        v.showToast({
+          message: o.title,
+          duration: o.duration ?? 1500,
+          type: o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text',
+          forbidClick: false,
+        })
       }),
     // The kit's own toast is the text toast only: the loading indicator is drawn apart by the root,
     // so hiding one never takes the other down (a refusal shown just before the indicator goes must stay to be read).
@@ -248,30 +253,35 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
   let poppedByBrowser = false
   const hashOf = (url: string) => '#' + url
   const OWN_ENTRY = { tolvara: true }
-  const { app, stack } = createApp({ shell, routes: ports.routes, pages: ports.pages, host: {
-    autoMount: false,
-    onChange(entries, op) {
-      const top = entries[entries.length - 1]
-      const url = hashOf(formatUrl(top.route, top.query))
-      if (op === 'navigateTo') history.pushState(OWN_ENTRY, '', url)
-      else if (op === 'navigateBack' && !poppedByBrowser) {
-        ignorePops++
-        history.back()
-      } else history.replaceState(OWN_ENTRY, '', url)
-      poppedByBrowser = false
+  const { app, stack } = createApp({
+    shell,
+    routes: ports.routes,
+    pages: ports.pages,
+    host: {
+      autoMount: false,
+      onChange(entries, op) {
+        const top = entries[entries.length - 1]
+        const url = hashOf(formatUrl(top.route, top.query))
+        if (op === 'navigateTo') history.pushState(OWN_ENTRY, '', url)
+        else if (op === 'navigateBack' && !poppedByBrowser) {
+          ignorePops++
+          history.back()
+        } else history.replaceState(OWN_ENTRY, '', url)
+        poppedByBrowser = false
+      },
+      onRefreshing: (on) => {
+        overlays.refreshing = on
+      },
+      onQuit: () => {
+        overlays.quit = true
+      },
+      onUnknownRoute: (url) => {
+        console.warn('[nav] no such route', url)
+        shell.ui.toast({ title: '页面不存在', icon: 'none', duration: 1500 })
+      },
+      onPageError: (err, where) => console.error('[page]', where, err),
     },
-    onRefreshing: (on) => {
-      overlays.refreshing = on
-    },
-    onQuit: () => {
-      overlays.quit = true
-    },
-    onUnknownRoute: (url) => {
-      console.warn('[nav] no such route', url)
-      shell.ui.toast({ title: '页面不存在', icon: 'none', duration: 1500 })
-    },
-    onPageError: (err, where) => console.error('[page]', where, err),
-  } })
+  })
 
   // A phone app is told when it goes to the background; a tab that is hidden, closed or reloaded is the nearest thing.
   document.addEventListener('visibilitychange', () => {
@@ -308,7 +318,8 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
   Object.assign(shell, {
     storage,
     http: {
-      request: (req) => fetchText(req.url, { method: req.method, headers: req.headers, body: req.method.toUpperCase() === 'GET' ? undefined : req.body }, req.timeoutMs),
+      request: (req) =>
+        fetchText(req.url, { method: req.method, headers: req.headers, body: req.method.toUpperCase() === 'GET' ? undefined : req.body }, req.timeoutMs),
       async upload(req) {
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
@@ -434,4 +445,3 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
     },
   }
 }
-

@@ -21,7 +21,15 @@ describe('browser payment stand-in', () => {
     expect(await pay.request('wxpay', INFO)).toEqual({ ok: true })
     expect(notices).toHaveLength(1)
     expect(notices[0].url.endsWith(WXPAY_NOTIFY_PATH)).toBe(true)
-    expect(Object.fromEntries(new URLSearchParams(notices[0].body))).toEqual({ appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'm', prepayid: 'p', timestamp: '1700000000', sign: 'S' })
+    expect(Object.fromEntries(new URLSearchParams(notices[0].body))).toEqual({
+      appid: 'wx1',
+      noncestr: 'n',
+      package: 'Sign=WXPay',
+      partnerid: 'm',
+      prepayid: 'p',
+      timestamp: '1700000000',
+      sign: 'S',
+    })
   })
 
   it.each<[StandIns['payment'], boolean]>([
@@ -62,7 +70,7 @@ describe('browser payment stand-in', () => {
   })
 
   it.each<[string, string, string]>([
-    ['the page\'s own origin by default', '', WXPAY_NOTIFY_PATH],
+    ["the page's own origin by default", '', WXPAY_NOTIFY_PATH],
     ['the API server it was given', 'https://api.example.com', 'https://api.example.com' + WXPAY_NOTIFY_PATH],
   ])('posts the notice to %s', async (_n, baseUrl, url) => {
     const urls: string[] = []

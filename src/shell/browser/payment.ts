@@ -40,7 +40,8 @@ export function noticeAnswerOf(text: string): NoticeAnswer {
     return { ok: false, error: 'unreadable notice reply' }
   }
   // The server's reply envelope: its own `code`, 200 as a number or as text, and a `msg` that says why not.
-  const reply = typeof body === 'object' && body !== null && !Array.isArray(body) && Object.hasOwn(body, 'code') ? (body as { code: unknown; msg?: unknown }) : null
+  const reply =
+    typeof body === 'object' && body !== null && !Array.isArray(body) && Object.hasOwn(body, 'code') ? (body as { code: unknown; msg?: unknown }) : null
   if (reply && reply.code == 200) return { ok: true }
   const msg = reply?.msg
   return { ok: false, error: (typeof msg === 'string' || typeof msg === 'number' ? String(msg) : '') || 'notice refused' }

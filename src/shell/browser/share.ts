@@ -61,7 +61,11 @@ export function createBrowserShare(standIns: StandIns, opts: BrowserShareOptions
     const what = el('div', { textAlign: 'center', marginBottom: '4px' }, text)
     const link = el('div', { textAlign: 'center', color: '#999', fontSize: '12px', wordBreak: 'break-all', marginBottom: '14px' }, href ?? '')
     const row = el('div', { display: 'flex', justifyContent: 'space-around', marginBottom: '12px' })
-    const cancel = el('button', { width: '100%', height: '44px', border: 'none', borderTop: '1px solid #eee', background: 'none', fontSize: '16px', color: '#333', cursor: 'pointer' }, '取消')
+    const cancel = el(
+      'button',
+      { width: '100%', height: '44px', border: 'none', borderTop: '1px solid #eee', background: 'none', fontSize: '16px', color: '#333', cursor: 'pointer' },
+      '取消',
+    )
     cancel.type = 'button'
 
     const finish = (shared: boolean) => {

@@ -8,7 +8,14 @@ describe('stand-in settings', () => {
 
   it('take known keys from the query, with their types', () => {
     const s = readStandIns(null, '?platform=ios&trackingAllowed=0&windowWidth=1024&installedApps=weixin,mqq&weixin=cancel&advertSeconds=1&bogus=1')
-    expect(s).toMatchObject({ platform: 'ios', trackingAllowed: false, windowWidth: 1024, installedApps: ['weixin', 'mqq'], weixin: 'cancel', advertSeconds: 1 })
+    expect(s).toMatchObject({
+      platform: 'ios',
+      trackingAllowed: false,
+      windowWidth: 1024,
+      installedApps: ['weixin', 'mqq'],
+      weixin: 'cancel',
+      advertSeconds: 1,
+    })
     expect(s).not.toHaveProperty('bogus')
   })
 

@@ -6,16 +6,7 @@ import type { AnyPageScript, PageOf } from '../../runtime/page'
 import placeholderScript from '../../runtime/placeholder/page'
 import { parseUrl, type NavOp, type PageStack, type StackEntry } from '../../runtime/pageStack'
 import { createStorage, mapBackend } from '../../runtime/storage'
-import type {
-  AuthOutcome,
-  ModalOptions,
-  PaymentOutcome,
-  RewardedOutcome,
-  Shell,
-  SocketTask,
-  StoredValue,
-  SystemInfo,
-} from '../types'
+import type { AuthOutcome, ModalOptions, PaymentOutcome, RewardedOutcome, Shell, SocketTask, StoredValue, SystemInfo } from '../types'
 import { createFakeClock, type FakeClock } from './fakeClock'
 import { createScriptedServer, parseForm, toHttpResult, type ScriptedServer } from './scriptedServer'
 
@@ -267,8 +258,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
           return Promise.resolve({ ok: false, error: 'unscripted' })
         }
         if (r === 'fail') return Promise.resolve({ ok: false, error: 'network down' })
-        if (r === 'hang')
-          return new Promise((resolve) => clock.setTimeout(() => resolve({ ok: false, error: 'timeout' }), req.timeoutMs))
+        if (r === 'hang') return new Promise((resolve) => clock.setTimeout(() => resolve({ ok: false, error: 'timeout' }), req.timeoutMs))
         return Promise.resolve(toHttpResult(r))
       },
       upload(req) {

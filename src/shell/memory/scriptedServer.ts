@@ -1,11 +1,7 @@
 import type { HttpRequest, HttpResult } from '../types'
 
 /** What a scripted endpoint answers: a JSON body, a raw text body, a failed transport, or no answer at all. */
-export type ScriptedReply =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | 'fail'
-  | 'hang'
+export type ScriptedReply = { status?: number; json: unknown } | { status?: number; text: string } | 'fail' | 'hang'
 
 export type Handler = (fields: Record<string, string>, req: HttpRequest) => ScriptedReply
 

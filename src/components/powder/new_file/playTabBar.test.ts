@@ -13,7 +13,11 @@ describe('play-world tab bar', () => {
     [4, []],
     [8, []],
   ])('a page passing ind %i makes %j active', (ind, active) => {
-    expect(playTabs(android, ind, 1.8).filter((t) => t.active).map((t) => t.id)).toEqual(active)
+    expect(
+      playTabs(android, ind, 1.8)
+        .filter((t) => t.active)
+        .map((t) => t.id),
+    ).toEqual(active)
   })
 
   it('makes the achievement tab active on the family page in reduced iOS mode, and nothing on the achievement page', () => {

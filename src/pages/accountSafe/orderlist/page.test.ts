@@ -34,6 +34,11 @@ describe('mall management', () => {
     page.h.myaddress()
     await shell.settle()
     expect(shell.storage.get('myaddress')).toBe(true)
-    expect(shell.eventsOf('navigate').filter((e) => e.op === 'navigateTo').map((e) => e.url)).toEqual(['/pages/powder/break/order', '/pages/powder/break/goods'])
+    expect(
+      shell
+        .eventsOf('navigate')
+        .filter((e) => e.op === 'navigateTo')
+        .map((e) => e.url),
+    ).toEqual(['/pages/powder/break/order', '/pages/powder/break/goods'])
   })
 })

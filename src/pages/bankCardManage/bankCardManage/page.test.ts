@@ -97,7 +97,12 @@ describe('unbinding', () => {
     shell.server.on(LIST, reply(200, { list: [card(2)], totalpage: 1 }))
     shell.answers.modal.push(true)
     await page.h.deleteCard(page.state.info[0])
-    expect(shell.eventsOf('request').filter((e) => e.path === DEL).map((e) => e.body)).toEqual(['token=tok&bank_id=1'])
+    expect(
+      shell
+        .eventsOf('request')
+        .filter((e) => e.path === DEL)
+        .map((e) => e.body),
+    ).toEqual(['token=tok&bank_id=1'])
     expect(shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])).toEqual([[msg, 2000, 'none']])
     expect(listCalls(shell)).toHaveLength(2)
     expect(page.state.leng).toBe(1)
@@ -125,7 +130,12 @@ describe('unbinding', () => {
     // Done: the next card can be unbound.
     shell.answers.modal.push(true)
     await page.h.deleteCard(page.state.info[1])
-    expect(shell.eventsOf('request').filter((e) => e.path === DEL).map((e) => e.body)).toEqual(['token=tok&bank_id=1', 'token=tok&bank_id=2'])
+    expect(
+      shell
+        .eventsOf('request')
+        .filter((e) => e.path === DEL)
+        .map((e) => e.body),
+    ).toEqual(['token=tok&bank_id=1', 'token=tok&bank_id=2'])
   })
 
   it('an expired login opens the login page and leaves the stored login alone', async () => {

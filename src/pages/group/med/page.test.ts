@@ -25,8 +25,25 @@ interface MedState {
 }
 type Handlers = Record<string, (...a: unknown[]) => unknown>
 
-const memberTask = (id: number) => ({ id, thumb: `/t/${id}.png`, title: 'task ' + id, status: '进行中', status_name: '', dacheng: id * 3, memnum: 2, userid: 3 })
-const ownTask = (id: number) => ({ id, title: 'own ' + id, price: '2.50', create_time: '2026-03-0' + (id % 9) + ' 10:00', apply_num: id, thumb: `/o/${id}.png`, status_name: '已接单' })
+const memberTask = (id: number) => ({
+  id,
+  thumb: `/t/${id}.png`,
+  title: 'task ' + id,
+  status: '进行中',
+  status_name: '',
+  dacheng: id * 3,
+  memnum: 2,
+  userid: 3,
+})
+const ownTask = (id: number) => ({
+  id,
+  title: 'own ' + id,
+  price: '2.50',
+  create_time: '2026-03-0' + (id % 9) + ' 10:00',
+  apply_num: id,
+  thumb: `/o/${id}.png`,
+  status_name: '已接单',
+})
 
 /** Pages of seven rows numbered from the page: page 2 holds 8 to 14. */
 const paged =
@@ -280,7 +297,10 @@ describe('own tasks', () => {
 
   it('a tap opens the task detail without storing anything', async () => {
     const shell = createMemoryShell({ storage: { token: 'tok', uid: 2, level: '1' }, realPages: [] })
-    shell.server.on('/Api/Task/count', reply(200, {})).on('/Api/Task/usertask', reply(200, { list: [] })).on('/Api/Task/mytask', paged(1, ownTask))
+    shell.server
+      .on('/Api/Task/count', reply(200, {}))
+      .on('/Api/Task/usertask', reply(200, { list: [] }))
+      .on('/Api/Task/mytask', paged(1, ownTask))
     const top = await shell.open(MED)
     const state = top.instance.state as unknown as MedState
     const h = top.instance.h as unknown as Handlers

@@ -135,7 +135,15 @@ export default definePage({
     }
 
     function askMemberTasks(page: number) {
-      const fields = { token: token(), page, limit: LIST_PAGE_SIZE, level: level(), userid: shell.storage.get('uid'), starttime: state.start, endtime: state.end }
+      const fields = {
+        token: token(),
+        page,
+        limit: LIST_PAGE_SIZE,
+        level: level(),
+        userid: shell.storage.get('uid'),
+        starttime: state.start,
+        endtime: state.end,
+      }
       return globalRequest(shell, USER_TASK_PATH, 'POST', fields, 1)
     }
 

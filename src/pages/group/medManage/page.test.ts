@@ -19,7 +19,8 @@ const visiblePanels = (root: HTMLElement) =>
   Array.from(root.querySelectorAll<HTMLElement>('[data-panel]'))
     .filter((el) => el.style.display !== 'none')
     .map((el) => el.dataset.panel)
-const tab = (root: HTMLElement, caption: string) => Array.from(root.querySelectorAll<HTMLElement>('[role="tab"]')).find((t) => t.textContent?.trim() === caption)!
+const tab = (root: HTMLElement, caption: string) =>
+  Array.from(root.querySelectorAll<HTMLElement>('[role="tab"]')).find((t) => t.textContent?.trim() === caption)!
 
 describe('media agent management overview', () => {
   it('draws the header, the invite bar and the three tabs with the first one active', async () => {

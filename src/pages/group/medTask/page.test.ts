@@ -24,7 +24,16 @@ interface MedTaskState {
 }
 type Handlers = Record<string, (...a: unknown[]) => unknown>
 
-const row = (id: number) => ({ id, thumb: `/t/${id}.png`, title: 'task ' + id, status: '进行中', status_name: id % 2 ? '热推' : '', dacheng: id, memnum: 1, userid: 3 })
+const row = (id: number) => ({
+  id,
+  thumb: `/t/${id}.png`,
+  title: 'task ' + id,
+  status: '进行中',
+  status_name: id % 2 ? '热推' : '',
+  dacheng: id,
+  memnum: 1,
+  userid: 3,
+})
 
 /**
  * Seven rows a page numbered from the page; a range gives two pages and totals

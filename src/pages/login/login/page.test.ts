@@ -180,7 +180,7 @@ describe('registration', () => {
     expect(shell.nav.top()?.route).toBe(ROUTE)
   })
 
-  it('removes an earlier user\'s uid and level when the reply carries only a token', async () => {
+  it("removes an earlier user's uid and level when the reply carries only a token", async () => {
     const { shell, h } = await openPage({ storage: { token: 'old', uid: 3, level: '2' } })
     shell.server.on('/Api/Login/reg', reply(200, { token: 'new' }))
     await h.register(FORM)
@@ -295,7 +295,10 @@ describe('page furniture', () => {
 describe('leaving by a road of the system', () => {
   it.each(leavingRoads)('%s lets go of the resize watch, the code count-down and the registration notice', async (_road, road) => {
     const shell = createMemoryShell({ realPages: [ROUTE] })
-    shell.server.fallback('fail').on('/Api/Login/reg', reply(200, { token: 'new', uid: 42, level: '1' }, '注册成功')).on('/Api/Login/getcode', reply(200, '', '验证码已发送'))
+    shell.server
+      .fallback('fail')
+      .on('/Api/Login/reg', reply(200, { token: 'new', uid: 42, level: '1' }, '注册成功'))
+      .on('/Api/Login/getcode', reply(200, '', '验证码已发送'))
     const top = await openOverAnother(shell, ROUTE)
     const h = top.instance.h as unknown as Handlers
     expect(shell.resizeListeners()).toBe(1)

@@ -21,7 +21,11 @@ const frame = (...records: unknown[]) => JSON.stringify(records)
 
 const task = { id: 31, title: '下载试玩', thumb: '/t.png' }
 
-function roomShell(storage: Record<string, StoredValue> = {}, opts: MemoryShellOptions = {}, groupTask: ScriptedReply = reply(200, { show_time: 3, list: [task] })) {
+function roomShell(
+  storage: Record<string, StoredValue> = {},
+  opts: MemoryShellOptions = {},
+  groupTask: ScriptedReply = reply(200, { show_time: 3, list: [task] }),
+) {
   const shell = createMemoryShell({
     realPages: [],
     ...opts,
@@ -629,7 +633,13 @@ describe('the lucky-bag draw path', () => {
     expect(shell.eventsOf('ad')).toEqual([{ type: 'ad', unit: settings.rewardedUnit }])
     const order = shell.events
       .slice(from)
-      .filter((e) => (e.type === 'socket' && e.action === 'close') || (e.type === 'remove' && e.key === 'listT') || e.type === 'navigate' || (e.type === 'request' && e.path === '/Api/Video/videoLog'))
+      .filter(
+        (e) =>
+          (e.type === 'socket' && e.action === 'close') ||
+          (e.type === 'remove' && e.key === 'listT') ||
+          e.type === 'navigate' ||
+          (e.type === 'request' && e.path === '/Api/Video/videoLog'),
+      )
       .map((e) => e.type)
     expect(order).toEqual(['socket', 'remove', 'navigate', 'request'])
     expect(socket.closed).toBe(true)

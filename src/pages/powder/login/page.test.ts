@@ -13,8 +13,7 @@ const LOGIN = '/pages/powder/login'
 type LoginPage = PageOf<typeof script>
 
 const edition = (Ios: unknown, QQ: unknown = '800123456'): ScriptedReply => reply(200, { data: { Ios, QQ } })
-const loginReply = (over: Record<string, unknown> = {}) =>
-  reply(200, { token: 'tok-1', uid: 7, level: '0', click_speed: 3, error_num: 2, ...over }, '登录成功')
+const loginReply = (over: Record<string, unknown> = {}) => reply(200, { token: 'tok-1', uid: 7, level: '0', click_speed: 3, error_num: 2, ...over }, '登录成功')
 
 const WX_LOGIN: AuthOutcome = { ok: true, result: { errMsg: 'login:ok', authResult: { access_token: 'at', openid: 'wx-1' } } }
 const WX_USER: AuthOutcome = { ok: true, result: { errMsg: 'getUserInfo:ok', userInfo: { openId: 'wx-1', nickName: '阿豆' } } }
@@ -30,7 +29,10 @@ async function openLogin(opts: MemoryShellOptions & { edition?: ScriptedReply } 
 
 /** The page the sign-in re-launched (the pages of the worlds may move on by themselves). */
 function launched(shell: MemoryShell): string[] {
-  return shell.eventsOf('navigate').filter((n) => n.op === 'reLaunch' && n.url !== LOGIN).map((n) => n.url)
+  return shell
+    .eventsOf('navigate')
+    .filter((n) => n.op === 'reLaunch' && n.url !== LOGIN)
+    .map((n) => n.url)
 }
 
 function requests(shell: MemoryShell, path: string) {
@@ -519,7 +521,10 @@ describe('steps no control reaches', () => {
 describe('leaving by a road of the system', () => {
   it.each(leavingRoads)('%s during the welcome opens no world afterwards and takes the welcome down', async (_road, road) => {
     const shell = createMemoryShell({ realPages: [LOGIN], storage: { equipment: 4 } })
-    shell.server.on('/Api/System/getedition', edition('1.7')).on('/Api/Login/login', loginReply()).on('/Api/Login/getcode', reply(200, '', '验证码已发送'))
+    shell.server
+      .on('/Api/System/getedition', edition('1.7'))
+      .on('/Api/Login/login', loginReply())
+      .on('/Api/Login/getcode', reply(200, '', '验证码已发送'))
     const page = (await openOverAnother(shell, LOGIN)).instance as unknown as LoginPage
     fill(page)
     await page.h.sendCode()

@@ -25,12 +25,15 @@ function rewardShell(draw: ScriptedReply, storage: Record<string, StoredValue> =
   return shell
 }
 
-
 async function openReward(shell: ReturnType<typeof rewardShell>) {
   return (await shell.open<typeof pageScript>(REWARD)).instance
 }
 
-const navigations = (shell: ReturnType<typeof rewardShell>) => shell.eventsOf('navigate').slice(1).map((n) => [n.op, n.url])
+const navigations = (shell: ReturnType<typeof rewardShell>) =>
+  shell
+    .eventsOf('navigate')
+    .slice(1)
+    .map((n) => [n.op, n.url])
 
 describe('drawing the lucky bag', () => {
   it('draws the stored bag once under the loading text and shows the result card', async () => {

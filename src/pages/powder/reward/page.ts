@@ -55,7 +55,13 @@ export default definePage({
 
     async function draw() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/BlessingBag/drawBlessingBag', 'POST', { token: shell.storage.get('token'), id: shell.storage.get('group_id') }, 1)
+      const res = await globalRequest(
+        shell,
+        '/Api/BlessingBag/drawBlessingBag',
+        'POST',
+        { token: shell.storage.get('token'), id: shell.storage.get('group_id') },
+        1,
+      )
       shell.nav.stopPullDownRefresh()
       shell.ui.hideLoading()
       if (res === undefined) return

@@ -23,7 +23,10 @@ const PROFILE = {
   state: 1,
 }
 
-type Page = { state: { memberInfo: MemberInfo; win: string; isWide: boolean; tabber: StoredValue; levels: StoredValue }; h: Record<string, (...a: unknown[]) => unknown> }
+type Page = {
+  state: { memberInfo: MemberInfo; win: string; isWide: boolean; tabber: StoredValue; levels: StoredValue }
+  h: Record<string, (...a: unknown[]) => unknown>
+}
 
 function meShell(profile: ScriptedReply = reply(200, PROFILE), opts: MemoryShellOptions = {}): MemoryShell {
   const shell = createMemoryShell({ ...opts, storage: { token: 'tok', uid: 1, level: '0', ...opts.storage } })

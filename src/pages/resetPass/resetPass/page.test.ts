@@ -73,7 +73,7 @@ describe('reset SMS code', () => {
 })
 
 describe('password reset', () => {
-  it('posts the form as typed, empty fields included, and shows the server\'s refusal', async () => {
+  it("posts the form as typed, empty fields included, and shows the server's refusal", async () => {
     const { shell, h } = await openPage()
     shell.server.on('/Api/Login/forget', reply(400, '', '验证码错误'))
     await h.reset({ phone: '', code: '', password: '' })
@@ -146,7 +146,10 @@ describe('leaving by a road of the system', () => {
   /** The reset page over the password login over the login page, a code sent and a reset accepted. */
   async function resetDone() {
     const shell = createMemoryShell({ realPages: [ROUTE] })
-    shell.server.fallback('fail').on('/Api/Login/getcode', reply(200, '', '验证码已发送')).on('/Api/Login/forget', reply(200, '', '密码修改成功'))
+    shell.server
+      .fallback('fail')
+      .on('/Api/Login/getcode', reply(200, '', '验证码已发送'))
+      .on('/Api/Login/forget', reply(200, '', '密码修改成功'))
     shell.nav.reLaunch('/pages/powder/login')
     shell.nav.navigateTo('/pages/login/login')
     shell.nav.navigateTo(ROUTE)

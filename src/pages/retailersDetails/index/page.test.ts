@@ -74,7 +74,12 @@ describe('showing', () => {
     const { h } = await openDetail(shell)
     h.onShow()
     await shell.settle()
-    expect(shell.eventsOf('request').map((r) => r.path)).toEqual(['/Api/goods/goodsdetail', '/Api/goods/getbindpid', '/Api/goods/goodsdetail', '/Api/goods/getbindpid'])
+    expect(shell.eventsOf('request').map((r) => r.path)).toEqual([
+      '/Api/goods/goodsdetail',
+      '/Api/goods/getbindpid',
+      '/Api/goods/goodsdetail',
+      '/Api/goods/getbindpid',
+    ])
   })
 
   it('a pull-down ends at once without reloading the item', async () => {

@@ -129,7 +129,17 @@ describe('rows', () => {
     const shell = homeShell(reply(200, { list: [task(1, { num: 0, meitiprice: '3.20', pingtaiprice: '0.80' })] }))
     const page = await openHome(shell)
     const row = page.h.settlementRecord(page.state.myTask[0])
-    expect(row).toEqual({ title: '任务1', apply_num: 2, status: 0, max_num: 50, thumb: '/t/1.png', status_name: '已接单', num: 0, meitiprice: '3.20', pingtaiprice: '0.80' })
+    expect(row).toEqual({
+      title: '任务1',
+      apply_num: 2,
+      status: 0,
+      max_num: 50,
+      thumb: '/t/1.png',
+      status_name: '已接单',
+      num: 0,
+      meitiprice: '3.20',
+      pingtaiprice: '0.80',
+    })
     expect(settlementRowView(row).cells.map((c) => c.value)).toEqual(['0', '3.20', '0.80'])
   })
 
@@ -159,7 +169,12 @@ describe('navigation', () => {
     shell.server.on(BONUS, reply(200, { ...FIGURES, residue_bonus: '20.50' }))
     shell.nav.navigateBack()
     await shell.settle()
-    expect(shell.eventsOf('request').slice(4).map((r) => r.path)).toEqual([MYTASK, BONUS])
+    expect(
+      shell
+        .eventsOf('request')
+        .slice(4)
+        .map((r) => r.path),
+    ).toEqual([MYTASK, BONUS])
     expect(page.state.bonus.residue_bonus).toBe('20.50')
   })
 })

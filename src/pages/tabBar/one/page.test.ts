@@ -10,9 +10,7 @@ const PROMPT = '/pages/tabBar/one'
 /** An anchor who has never answered: the task home pushes the prompt over itself. */
 async function promptOverHome(): Promise<MemoryShell> {
   const shell = createMemoryShell({ storage: { level: '1', token: 'tok' }, realPages: [HOME, PROMPT] })
-  shell.server
-    .on('/Api/Task/count', reply(200, { all: 1, complete: 0, underway: 0 }))
-    .on('/Api/Task/mytask', reply(200, { list: [], totalpage: 1 }))
+  shell.server.on('/Api/Task/count', reply(200, { all: 1, complete: 0, underway: 0 })).on('/Api/Task/mytask', reply(200, { list: [], totalpage: 1 }))
   await shell.open(HOME)
   return shell
 }

@@ -50,7 +50,9 @@ describe('profile', () => {
 
   it('keeps the later of the two first replies', async () => {
     const shell = settingShell()
-    shell.server.once('/Api/Member/index', reply(200, { ...PROFILE, username: 'first' })).once('/Api/Member/index', reply(200, { ...PROFILE, username: 'second' }))
+    shell.server
+      .once('/Api/Member/index', reply(200, { ...PROFILE, username: 'first' }))
+      .once('/Api/Member/index', reply(200, { ...PROFILE, username: 'second' }))
     const { state } = await openSetting(shell)
     expect(state.memberInfo.username).toBe('second')
   })

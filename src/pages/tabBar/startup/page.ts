@@ -20,9 +20,7 @@ export function leadingVersion(text: unknown): number | null {
 /** Where the update prompt sends the user, by operating system and channel code. */
 export function storeAddress(osName: string, channel: number): { how: 'open' | 'launch'; url: string } {
   if (osName.toLowerCase() === 'android') {
-    return MARKET_CHANNELS.includes(channel)
-      ? { how: 'open', url: 'market://details?id=' + settings.packageId }
-      : { how: 'open', url: settings.downloadPage }
+    return MARKET_CHANNELS.includes(channel) ? { how: 'open', url: 'market://details?id=' + settings.packageId } : { how: 'open', url: settings.downloadPage }
   }
   if (channel === IOS_WEB_CHANNEL) return { how: 'open', url: settings.downloadPage }
   return { how: 'launch', url: `itms-apps://${settings.packageId}/cn/app/id${settings.appStoreId}?mt=8` }

@@ -130,7 +130,12 @@ describe('show sequence', () => {
     await shell.open(HOME)
     expect(shell.nav.top()?.route).toBe(LOGIN)
     expect(shell.eventsOf('navigate').filter((n) => n.url.startsWith('/pages/tabBar/one'))).toEqual([])
-    expect(shell.eventsOf('request').map((r) => r.path).slice(0, 2)).toEqual(['/Api/Task/count', '/Api/Task/myusertask'])
+    expect(
+      shell
+        .eventsOf('request')
+        .map((r) => r.path)
+        .slice(0, 2),
+    ).toEqual(['/Api/Task/count', '/Api/Task/myusertask'])
     expect(shell.eventsOf('modal')).toEqual([])
   })
 
@@ -283,7 +288,7 @@ describe('paging my tasks', () => {
     expect(ids(state)).toEqual(range(1, 10))
   })
 
-  it('a team leader\'s pull-down reloads the team tasks with its level', async () => {
+  it("a team leader's pull-down reloads the team tasks with its level", async () => {
     const shell = homeShell({ storage: { level: '3' } })
     const { h } = await openHome(shell)
     h.onPullDownRefresh()
@@ -366,7 +371,11 @@ describe('a next page never lost or mixed with another list', () => {
     // The reload was lost: the rows are the hot ones, so there is no page of my tasks to go on from.
     expect(ids(state)).toEqual(range(1, 10))
     await bottom(shell, h)
-    expect(listRequests(shell).filter((r) => r.path === '/Api/Task/mytask').map((r) => r.fields.page)).toEqual(['1', '2', '1'])
+    expect(
+      listRequests(shell)
+        .filter((r) => r.path === '/Api/Task/mytask')
+        .map((r) => r.fields.page),
+    ).toEqual(['1', '2', '1'])
     expect(shell.eventsOf('toast').at(-1)?.title).toBe('没有更多了')
   })
 })
@@ -391,7 +400,11 @@ describe('hot tasks', () => {
     h.datas(3)
     await shell.settle()
     await bottom(shell, h)
-    expect(listRequests(shell).slice(1).map((r) => [r.path, r.fields.page])).toEqual([
+    expect(
+      listRequests(shell)
+        .slice(1)
+        .map((r) => [r.path, r.fields.page]),
+    ).toEqual([
       ['/Api/Task/task', '1'],
       ['/Api/Task/task', '1'],
     ])

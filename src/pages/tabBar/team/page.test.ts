@@ -110,7 +110,12 @@ describe('load sequence', () => {
   ])('a stored level %s sends both requests, then opens the login page', async (_n, level) => {
     const shell = teamShell(memberPages(3), { level })
     await shell.open(TEAM)
-    expect(shell.eventsOf('request').slice(0, 2).map((r) => r.path)).toEqual(['/Api/Member/index', '/Api/Member/getMemberList'])
+    expect(
+      shell
+        .eventsOf('request')
+        .slice(0, 2)
+        .map((r) => r.path),
+    ).toEqual(['/Api/Member/index', '/Api/Member/getMemberList'])
     expect(shell.eventsOf('navigate')).toContainEqual({ type: 'navigate', op: 'reLaunch', url: '/pages/powder/login' })
     expect(shell.nav.top()?.route).toBe('/pages/powder/login')
   })
@@ -298,11 +303,16 @@ describe('header and routines no control reaches', () => {
     // The page that did not come is asked for again.
     shell.server.on('/Api/member/teamlist', reply(200, { list: [{ id: 1 }] }))
     await h.getTuan()
-    expect(shell.eventsOf('request').filter((r) => r.path === '/Api/member/teamlist').map((r) => r.fields.page)).toEqual(['1', '1'])
+    expect(
+      shell
+        .eventsOf('request')
+        .filter((r) => r.path === '/Api/member/teamlist')
+        .map((r) => r.fields.page),
+    ).toEqual(['1', '1'])
     expect(state.Tuan).toEqual([{ id: 1 }])
   })
 
-  it('the media agent\'s list pages on its own, so the member list skips no page', async () => {
+  it("the media agent's list pages on its own, so the member list skips no page", async () => {
     const shell = teamShell(memberPages(20))
     shell.server.on('/Api/member/mediumlist', reply(200, { list: [{ id: 5 }] }))
     const { state, h } = await openTeam(shell)

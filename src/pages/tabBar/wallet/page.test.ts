@@ -35,9 +35,14 @@ async function open(shell: Shell): Promise<Page> {
   return (await shell.open<typeof pageScript>(WALLET)).instance
 }
 
-const listRequests = (shell: Shell) => shell.eventsOf('request').filter((r) => r.path !== BONUS).map((r) => [r.path, r.fields] as const)
+const listRequests = (shell: Shell) =>
+  shell
+    .eventsOf('request')
+    .filter((r) => r.path !== BONUS)
+    .map((r) => [r.path, r.fields] as const)
 const toasts = (shell: Shell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
-const titles = (page: Page, key: 'detail' | 'info' | 'dianyonglist' | 'temslist' = 'detail') => (page.state[key] as { title?: string; price?: string }[] | null)?.map((r) => r.title ?? r.price) ?? null
+const titles = (page: Page, key: 'detail' | 'info' | 'dianyonglist' | 'temslist' = 'detail') =>
+  (page.state[key] as { title?: string; price?: string }[] | null)?.map((r) => r.title ?? r.price) ?? null
 
 async function reachBottom(shell: Shell, page: Page, times = 1) {
   for (let i = 0; i < times; i++) {
@@ -82,7 +87,11 @@ describe('showing the wallet', () => {
   it.each<[string, ScriptedReply, Record<string, string>]>([
     ['without data', reply(200), { residue_bonus: '', all_bonus: '', yes_t_day_bonus: '' }],
     ['refused', reply(400, '', '稍后再试'), { residue_bonus: '', all_bonus: '', yes_t_day_bonus: '' }],
-    ['with junk amounts', reply(200, { residue_bonus: { x: 1 }, all_bonus: 7, yes_t_day_bonus: null }), { residue_bonus: '', all_bonus: '7', yes_t_day_bonus: '' }],
+    [
+      'with junk amounts',
+      reply(200, { residue_bonus: { x: 1 }, all_bonus: 7, yes_t_day_bonus: null }),
+      { residue_bonus: '', all_bonus: '7', yes_t_day_bonus: '' },
+    ],
   ])('a balance reply %s leaves the amounts it lacks empty', async (_n, r, bonus) => {
     const shell = walletShell()
     shell.server.on(BONUS, r)
@@ -165,7 +174,10 @@ describe('login expired', () => {
 
   it('with both replies expired, both reactions run in the order the replies arrive', async () => {
     const shell = walletShell()
-    shell.server.on(BONUS, EXPIRED).on(DETAIL, EXPIRED).fallback(reply(400, '', ''))
+    shell.server
+      .on(BONUS, EXPIRED)
+      .on(DETAIL, EXPIRED)
+      .fallback(reply(400, '', ''))
     await open(shell)
     expect(shell.eventsOf('modal')).toHaveLength(1)
     expect(shell.eventsOf('navigate').map((n) => [n.op, n.url])).toEqual([
@@ -356,7 +368,7 @@ describe('tabs and pages', () => {
 })
 
 describe('each tab pages on its own', () => {
-  it('after a tab change the other tab\'s page count does not drive load-more', async () => {
+  it("after a tab change the other tab's page count does not drive load-more", async () => {
     const shell = walletShell({}, { detail: 5, log: 1 })
     const page = await open(shell)
     await page.h.getNum(1)
@@ -383,7 +395,11 @@ describe('each tab pages on its own', () => {
     expect(titles(page, 'info')).toEqual(['11', '12'])
     page.h.onReachBottom()
     await held.release(1)
-    expect(listRequests(shell).filter(([p]) => p === LOG).map(([, f]) => f.page)).toEqual(['1', '2'])
+    expect(
+      listRequests(shell)
+        .filter(([p]) => p === LOG)
+        .map(([, f]) => f.page),
+    ).toEqual(['1', '2'])
     expect(titles(page, 'info')).toEqual(['11', '12', '21', '22'])
     expect(page.state.page2).toBe(2)
   })
@@ -402,7 +418,11 @@ describe('each tab pages on its own', () => {
     await held.release(1)
     page.h.onReachBottom()
     await held.release(2)
-    expect(listRequests(shell).filter(([p]) => p === DETAIL).map(([, f]) => f.page)).toEqual(['1', '2', '1', '2'])
+    expect(
+      listRequests(shell)
+        .filter(([p]) => p === DETAIL)
+        .map(([, f]) => f.page),
+    ).toEqual(['1', '2', '1', '2'])
     expect(titles(page)).toEqual(['任务11', '任务12', '任务21', '任务22'])
   })
 

@@ -76,7 +76,12 @@ interface ListSpec {
 
 /** The lists by `cur`: 0 and 1 are the two tabs; 2 and 3 have loads but no tab. */
 const LISTS: readonly ListSpec[] = [
-  { key: 'detail', path: '/Api/Member/bonusdetail', paged: true, toRow: texts(['thumb', 'title', 'status_name', 'num', 'meitiprice', 'pingtaiprice'] as const) },
+  {
+    key: 'detail',
+    path: '/Api/Member/bonusdetail',
+    paged: true,
+    toRow: texts(['thumb', 'title', 'status_name', 'num', 'meitiprice', 'pingtaiprice'] as const),
+  },
   { key: 'info', path: '/Api/Member/depositlog', paged: true, toRow: texts(['price', 'create_time', 'status_text'] as const) },
   { key: 'dianyonglist', path: '/Api/member/diansbonus', paged: false, toRow: texts(['thumb', 'remark', 'pingtaiprice', 'create_time'] as const) },
   { key: 'temslist', path: '/Api/Member/memberbonusdetail', paged: true, toRow: texts(['thumb', 'title', 'pingtaiprice'] as const) },

@@ -168,7 +168,7 @@ describe('saving', () => {
     await shell.open('/pages/accountSafe/accountSafe')
     shell.nav.navigateTo(PHONE)
     await shell.settle()
-    ;(shell.top<typeof pageScript>().instance).h.win_list()
+    shell.top<typeof pageScript>().instance.h.win_list()
     await shell.settle()
     expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/accountSafe/accountSafe'])
   })

@@ -6,7 +6,6 @@ import type pageScript from './page'
 const NICK = '/pages/updateInfo/updateNick'
 const EDIT = '/Api/Member/info_edit'
 
-
 async function setUp(answer: ScriptedReply) {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '0' } })
   shell.server.on(EDIT, answer)

@@ -6,7 +6,6 @@ import type pageScript from './page'
 const PASS = '/pages/updateInfo/updatePass'
 const EDIT = '/Api/Member/password'
 
-
 async function setUp(answer: ScriptedReply) {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '1' } })
   shell.server.on(EDIT, answer)

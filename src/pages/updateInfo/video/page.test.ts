@@ -5,7 +5,6 @@ import type pageScript from './page'
 
 const SOUND = '/pages/updateInfo/video'
 
-
 async function open(storage: Record<string, StoredValue>) {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '0', ...storage } })
   const page = (await shell.open<typeof pageScript>(SOUND)).instance

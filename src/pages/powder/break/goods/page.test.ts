@@ -10,7 +10,17 @@ import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 
 const BOOK = '/pages/powder/break/goods'
-const address = (id: number, over: Record<string, unknown> = {}) => ({ id, contacts: 'c' + id, phone: '13800000000', province: '广东省', city: '深圳市', area: '南山区', detail_address: 'd' + id, is_default: 0, ...over })
+const address = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  contacts: 'c' + id,
+  phone: '13800000000',
+  province: '广东省',
+  city: '深圳市',
+  area: '南山区',
+  detail_address: 'd' + id,
+  is_default: 0,
+  ...over,
+})
 
 type H = Record<string, (...a: unknown[]) => unknown>
 

@@ -34,7 +34,11 @@ async function openMessages(shell: ReturnType<typeof messagesShell>): Promise<Pa
 }
 
 const ids = (page: Page) => page.state.list_data.map((r) => r.id)
-const listRequests = (shell: ReturnType<typeof messagesShell>) => shell.eventsOf('request').filter((r) => r.path === LIST).map((r) => r.fields.page)
+const listRequests = (shell: ReturnType<typeof messagesShell>) =>
+  shell
+    .eventsOf('request')
+    .filter((r) => r.path === LIST)
+    .map((r) => r.fields.page)
 const toasts = (shell: ReturnType<typeof messagesShell>) => shell.eventsOf('toast').map((t) => [t.title, t.duration])
 
 describe('opening the system messages', () => {
@@ -204,7 +208,12 @@ describe('message bonus video', () => {
     expect(shell.eventsOf('ad')).toEqual([{ type: 'ad', unit: '1507000611' }])
     const after = shell.eventsOf('request').slice(3)
     expect(after.map((r) => r.path)).toEqual([BONUS, '/Api/Video/videoLog', LIST])
-    expect(after[0].fields).toMatchObject({ token: 'tok', id: '21', timestamp: expect.stringMatching(/^\d{10}000$/), sign: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(after[0].fields).toMatchObject({
+      token: 'tok',
+      id: '21',
+      timestamp: expect.stringMatching(/^\d{10}000$/),
+      sign: expect.stringMatching(/^[0-9a-f]{32}$/),
+    })
     expect(after[1].fields).toEqual({ token: 'tok', position: '2', equipment: '4' })
     expect(after[2].fields.page).toBe('1')
     expect(toasts(shell)).toEqual([['恭喜获得10Zorvi', 1000]])

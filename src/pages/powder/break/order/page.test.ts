@@ -48,8 +48,16 @@ async function openOrders(shell: ReturnType<typeof ordersShell>): Promise<Page> 
   return (await shell.open<typeof pageScript>(ORDERS)).instance
 }
 
-const requests = (shell: ReturnType<typeof ordersShell>, path: string) => shell.eventsOf('request').filter((r) => r.path === path).map((r) => r.fields)
-const pushes = (shell: ReturnType<typeof ordersShell>) => shell.eventsOf('navigate').filter((n) => n.op === 'navigateTo').map((n) => n.url)
+const requests = (shell: ReturnType<typeof ordersShell>, path: string) =>
+  shell
+    .eventsOf('request')
+    .filter((r) => r.path === path)
+    .map((r) => r.fields)
+const pushes = (shell: ReturnType<typeof ordersShell>) =>
+  shell
+    .eventsOf('navigate')
+    .filter((n) => n.op === 'navigateTo')
+    .map((n) => n.url)
 const toasts = (shell: ReturnType<typeof ordersShell>) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
 
 describe('loading my orders', () => {

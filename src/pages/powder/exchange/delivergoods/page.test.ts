@@ -14,9 +14,18 @@ const RETURN_DETAIL = '/Api/Shop/returnDetail'
 
 function resultShell(storage: Record<string, string> = { exchange: 'TV1' }) {
   const shell = createMemoryShell({ storage: { token: 'tok', ...storage }, realPages: [] })
-  shell.server
-    .on(ORDER_DETAIL, reply(200, { order_no: 'TV1', text: 'Tolvara商城自营', pay_type: 1, pink_bean: 300, express_price: '0.00' }))
-    .on(RETURN_DETAIL, reply(200, { banner_status: 4, banner_status_text: ['申请退货', '寄回货物', '退款到账'], return_or_exchange: 1, return_type: '退货退款', return_content: '不想要了', return_msg: '不想要了', price: '0.00' }))
+  shell.server.on(ORDER_DETAIL, reply(200, { order_no: 'TV1', text: 'Tolvara商城自营', pay_type: 1, pink_bean: 300, express_price: '0.00' })).on(
+    RETURN_DETAIL,
+    reply(200, {
+      banner_status: 4,
+      banner_status_text: ['申请退货', '寄回货物', '退款到账'],
+      return_or_exchange: 1,
+      return_type: '退货退款',
+      return_content: '不想要了',
+      return_msg: '不想要了',
+      price: '0.00',
+    }),
+  )
   return shell
 }
 const open = async (shell: ReturnType<typeof resultShell>) => (await shell.open<typeof pageScript>(RESULT)).instance
@@ -77,7 +86,16 @@ describe('the drawn result', () => {
     const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1' }, realPages: [] })
     shell.server
       .on(ORDER_DETAIL, reply(200, { order_no: 'TV1', text: 'Tolvara商城自营', pay_type: 1, pink_bean: 300, price: '3.00', express_price: '0.00' }))
-      .on(RETURN_DETAIL, reply(200, { banner_status_text: ['申请退货', '寄回货物', '退款到账'], return_or_exchange: kind, return_type: '退货退款', return_content: '不想要了', price: '3.00' }))
+      .on(
+        RETURN_DETAIL,
+        reply(200, {
+          banner_status_text: ['申请退货', '寄回货物', '退款到账'],
+          return_or_exchange: kind,
+          return_type: '退货退款',
+          return_content: '不想要了',
+          price: '3.00',
+        }),
+      )
     return (await mountPageView(shell, RESULT, View)).root
   }
 

@@ -29,7 +29,11 @@ function shipmentShell() {
 }
 type Shell = ReturnType<typeof shipmentShell>
 const open = async (shell: Shell) => (await shell.open<typeof pageScript>(SHIPMENT)).instance
-const saves = (shell: Shell) => shell.eventsOf('request').filter((r) => r.path === SAVE).map((r) => r.fields)
+const saves = (shell: Shell) =>
+  shell
+    .eventsOf('request')
+    .filter((r) => r.path === SAVE)
+    .map((r) => r.fields)
 const toasts = (shell: Shell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
 
 async function fillIn(shell: Shell, page: Page, pictures = 1) {
@@ -108,7 +112,10 @@ describe('saving the shipment', () => {
     expect(page.state.list.head_img).toEqual(['http://h/uploads/1', 'http://h/uploads/2'])
     await page.h.ceshiChooseSuccess(['blob:new'])
     await page.h.tijiao()
-    expect(saves(shell).map((f) => f.express_img)).toEqual(['http://h/uploads/1,http://h/uploads/2', 'http://h/uploads/1,http://h/uploads/2,http://h/uploads/3'])
+    expect(saves(shell).map((f) => f.express_img)).toEqual([
+      'http://h/uploads/1,http://h/uploads/2',
+      'http://h/uploads/1,http://h/uploads/2,http://h/uploads/3',
+    ])
     expect(toasts(shell).at(-1)).toEqual(['请填写正确的物流单号', 2000, 'none'])
   })
 

@@ -23,7 +23,16 @@ const options = {
   ],
   express: [{ label: '顺丰速运', value: 'SF' }],
 }
-const order = { order_no: 'TV1', goods_name: '蓝牙无线耳机', pay_type: 2, pink_bean: 500, price: '94.00', num: 1, express_mode: '快递配送', express_price: '0.00' }
+const order = {
+  order_no: 'TV1',
+  goods_name: '蓝牙无线耳机',
+  pay_type: 2,
+  pink_bean: 500,
+  price: '94.00',
+  num: 1,
+  express_mode: '快递配送',
+  express_price: '0.00',
+}
 
 type Page = PageOf<typeof pageScript>
 
@@ -147,7 +156,7 @@ describe('choosing', () => {
 })
 
 describe('submitting', () => {
-  it('sends the options\' values, the description and the evidence list, then opens the review', async () => {
+  it("sends the options' values, the description and the evidence list, then opens the review", async () => {
     const shell = applicationShell()
     shell.server.on(APPLY, reply(200, '', '提交成功，请等待审核'))
     const page = await openApplication(shell)
@@ -157,7 +166,14 @@ describe('submitting', () => {
     await shell.settle()
     const [sent] = requests(shell, APPLY)
     expect(sent.body).toContain('return_img%5B%5D=http%3A%2F%2Fh%2Fuploads%2Fa.png&return_img%5B%5D=http%3A%2F%2Fh%2Fuploads%2Fa.png')
-    expect(sent.fields).toEqual({ token: 'tok', order_no: 'TV1', return_type: '1', return_msg: '14', return_content: '耳机没有声音', 'return_img[]': 'http://h/uploads/a.png,http://h/uploads/a.png' })
+    expect(sent.fields).toEqual({
+      token: 'tok',
+      order_no: 'TV1',
+      return_type: '1',
+      return_msg: '14',
+      return_content: '耳机没有声音',
+      'return_img[]': 'http://h/uploads/a.png,http://h/uploads/a.png',
+    })
     expect(toasts(shell)).toEqual([['提交成功，请等待审核', 2000, 'none']])
     expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages/powder/exchange/toexamine' })
     expect(shell.eventsOf('hideLoading')).toHaveLength(2)
@@ -181,7 +197,16 @@ describe('submitting', () => {
 
   it('sends the chosen option again after a refusal even where a value reads like another label', async () => {
     const shell = applicationShell()
-    shell.server.on(OPTIONS, reply(200, { ...options, return_type: [{ label: '换货', value: '退货' }, { label: '退货', value: 'R' }] }))
+    shell.server.on(
+      OPTIONS,
+      reply(200, {
+        ...options,
+        return_type: [
+          { label: '换货', value: '退货' },
+          { label: '退货', value: 'R' },
+        ],
+      }),
+    )
     shell.server.on(APPLY, reply(400, '', '请稍后再试'))
     const page = await openApplication(shell)
     await fillIn(shell, page)
@@ -253,7 +278,11 @@ describe('submitting', () => {
     await shell.settle()
     await page.h.tijiao()
     expect(requests(shell, APPLY).map((r) => r.fields['return_img[]'])).toEqual([sent.join(',')])
-    expect(toasts(shell).slice(1, -1).map((t) => t[0])).toEqual(shown)
+    expect(
+      toasts(shell)
+        .slice(1, -1)
+        .map((t) => t[0]),
+    ).toEqual(shown)
   })
 
   it('with every picture refused on its way, a submit after the replies is incomplete', async () => {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import type pageScript from './page'
 
-
 describe('the refund-under-review page', () => {
   it('sends no request, and its header clears the stack for my orders', async () => {
     const shell = createMemoryShell({ storage: { token: 'tok', qq: '12345' }, realPages: [] })

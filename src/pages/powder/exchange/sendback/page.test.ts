@@ -3,7 +3,6 @@ import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type pageScript from './page'
 
-
 async function openSendBack(r: ScriptedReply) {
   const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1' }, realPages: [] })
   shell.server.on('/Api/Shop/orderDetail', r)

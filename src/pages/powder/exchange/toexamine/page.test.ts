@@ -21,7 +21,9 @@ const returnCase = {
 
 function reviewShell(opts: MemoryShellOptions = {}) {
   const shell = createMemoryShell({ storage: { token: 'tok', exchange: 'TV1', qq: '12345' }, realPages: [], ...opts })
-  shell.server.on(RETURN_DETAIL, reply(200, returnCase)).on(ORDER_DETAIL, reply(200, { order_no: 'TV1', goods_name: '蓝牙无线耳机', pay_type: 1, pink_bean: 300 }))
+  shell.server
+    .on(RETURN_DETAIL, reply(200, returnCase))
+    .on(ORDER_DETAIL, reply(200, { order_no: 'TV1', goods_name: '蓝牙无线耳机', pay_type: 1, pink_bean: 300 }))
   return shell
 }
 const open = async (shell: ReturnType<typeof reviewShell>) => (await shell.open<typeof pageScript>(REVIEW)).instance

@@ -4,7 +4,17 @@ import type { PaymentOutcome, StoredValue } from '../../../../shell/types'
 import { wxOrderInfo } from './page'
 
 const PAY = '/pages/powder/exchange/wx'
-const PARAMS = { appId: 'wx8d3f', partnerid: '1612345678', prepayid: 'wx123', package: 'Sign=WXPay', nonceStr: 'abc', timeStamp: '1700000000', sign: 'C0FFEE', order_no: 'TV1', extra: 'x' }
+const PARAMS = {
+  appId: 'wx8d3f',
+  partnerid: '1612345678',
+  prepayid: 'wx123',
+  package: 'Sign=WXPay',
+  nonceStr: 'abc',
+  timeStamp: '1700000000',
+  sign: 'C0FFEE',
+  order_no: 'TV1',
+  extra: 'x',
+}
 
 async function openPay(storage: Record<string, StoredValue>) {
   const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', ...storage } })
@@ -26,7 +36,9 @@ describe('what is paid', () => {
 describe('the order information', () => {
   it('holds exactly the seven keys in WeChat’s order, the time stamp as a number, the server’s signature unchanged', () => {
     const text = wxOrderInfo(PARAMS)
-    expect(text).toBe('{"appid":"wx8d3f","noncestr":"abc","package":"Sign=WXPay","partnerid":"1612345678","prepayid":"wx123","timestamp":1700000000,"sign":"C0FFEE"}')
+    expect(text).toBe(
+      '{"appid":"wx8d3f","noncestr":"abc","package":"Sign=WXPay","partnerid":"1612345678","prepayid":"wx123","timestamp":1700000000,"sign":"C0FFEE"}',
+    )
   })
 
   it('keeps the seven keys when parameters are missing, and pays all the same', () => {

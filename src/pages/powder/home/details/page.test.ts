@@ -49,7 +49,13 @@ describe('loading the task', () => {
       { type: 'loading', title: '加载中...' },
       { type: 'hideLoading' },
     ])
-    expect(state).toMatchObject({ tid: '31', id: '31', and: 'https://dl.example/xinghai.apk', andios: 'itms-apps://itunes.apple.com/app/id1', android_ios: false })
+    expect(state).toMatchObject({
+      tid: '31',
+      id: '31',
+      and: 'https://dl.example/xinghai.apk',
+      andios: 'itms-apps://itunes.apple.com/app/id1',
+      android_ios: false,
+    })
     expect(state.list_data).toMatchObject({ title: '下载试玩「星海消消乐」', user_num: '1288', price: '300' })
   })
 

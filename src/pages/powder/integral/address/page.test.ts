@@ -49,7 +49,14 @@ describe('opening', () => {
   it('in add mode starts empty, ticked as default, preset at the first district', async () => {
     const { shell, state, h } = await openForm()
     expect(shell.eventsOf('request')).toEqual([])
-    expect(state).toMatchObject({ contacts: '', phone: '', province: '', is_default: true, defaultRegion: ADD_PRESET_DISTRICT, placeholder: REGION_PLACEHOLDER })
+    expect(state).toMatchObject({
+      contacts: '',
+      phone: '',
+      province: '',
+      is_default: true,
+      defaultRegion: ADD_PRESET_DISTRICT,
+      placeholder: REGION_PLACEHOLDER,
+    })
     expect(h.isEdit()).toBe(false)
     expect(h.regionText()).toBe('')
   })
@@ -57,7 +64,16 @@ describe('opening', () => {
   it('in edit mode fills the form from the address, the region shown as the placeholder until a new pick', async () => {
     const { shell, state, h } = await openForm(FORM + '?tid=31')
     expect(shell.eventsOf('request')).toMatchObject([{ path: '/Api/Shop/getAddress', fields: { token: 'tok', id: '31' } }])
-    expect(state).toMatchObject({ contacts: '王小明', phone: '13912345678', area_id: '440305', email_number: '518057', is_default: false, defaultRegion: '440305', placeholder: '广东省深圳市南山区', region: [] })
+    expect(state).toMatchObject({
+      contacts: '王小明',
+      phone: '13912345678',
+      area_id: '440305',
+      email_number: '518057',
+      is_default: false,
+      defaultRegion: '440305',
+      placeholder: '广东省深圳市南山区',
+      region: [],
+    })
     expect(h.isEdit()).toBe(true)
   })
 
@@ -96,13 +112,16 @@ describe('the region and the default flag', () => {
 })
 
 describe('saving checks', () => {
-  it.each(['1371234567', '137123456789', '10712345678', '11712345678', '12712345678', ''])('the phone %j gets "手机号格式错误" first, even with other fields empty', async (phone) => {
-    const { shell, h } = await openForm()
-    h.input('phone', phone)
-    await h.preservation()
-    expect(toasts(shell)).toEqual([['手机号格式错误', 1000]])
-    expect(saves(shell)).toEqual([])
-  })
+  it.each(['1371234567', '137123456789', '10712345678', '11712345678', '12712345678', ''])(
+    'the phone %j gets "手机号格式错误" first, even with other fields empty',
+    async (phone) => {
+      const { shell, h } = await openForm()
+      h.input('phone', phone)
+      await h.preservation()
+      expect(toasts(shell)).toEqual([['手机号格式错误', 1000]])
+      expect(saves(shell)).toEqual([])
+    },
+  )
 
   it.each<[string, Partial<Record<AddressInput, string>>, boolean]>([
     ['no region picked', {}, false],
@@ -148,7 +167,20 @@ describe('adding', () => {
     expect(saves(shell)).toMatchObject([
       {
         path: '/Api/Shop/addAddress',
-        fields: { token: 'tok', province_id: '330000', city_id: '330100', area_id: '330106', province: '浙江省', city: '杭州市', area: '西湖区', phone: '13712345678', contacts: '李四', email_number: '310012', detail_address: '文三路90号', is_default: '1' },
+        fields: {
+          token: 'tok',
+          province_id: '330000',
+          city_id: '330100',
+          area_id: '330106',
+          province: '浙江省',
+          city: '杭州市',
+          area: '西湖区',
+          phone: '13712345678',
+          contacts: '李四',
+          email_number: '310012',
+          detail_address: '文三路90号',
+          is_default: '1',
+        },
       },
     ])
   })
@@ -205,7 +237,21 @@ describe('updating', () => {
     await shell.settle()
     const [sent] = saves(shell)
     expect(sent.path).toBe('/Api/Shop/updateAddress')
-    expect(sent.fields).toEqual({ token: 'tok', province_id: '440000', city_id: '440300', area_id: '440305', province: '广东省', city: '深圳市', area: '南山区', phone: '13912345678', contacts: '王小明', email_number: '518057', detail_address: '科技园南路20号', is_default: '0', id: '31' })
+    expect(sent.fields).toEqual({
+      token: 'tok',
+      province_id: '440000',
+      city_id: '440300',
+      area_id: '440305',
+      province: '广东省',
+      city: '深圳市',
+      area: '南山区',
+      phone: '13912345678',
+      contacts: '王小明',
+      email_number: '518057',
+      detail_address: '科技园南路20号',
+      is_default: '0',
+      id: '31',
+    })
     expect(Object.keys(sent.fields).at(-1)).toBe('id')
     expect(toasts(shell)).toEqual([['添加成功', 2000]])
     expect(lastNav(shell)).toMatchObject({ op: 'reLaunch', url: '/pages/powder/break/goods' })

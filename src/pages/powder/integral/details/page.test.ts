@@ -14,7 +14,21 @@ vi.mock('vant/es/swipe-item/style', () => ({}))
 
 const DETAILS = '/pages/powder/integral/details'
 
-const GOODS = { id: 5, title: '便携榨汁杯', subhead: '随身鲜榨', is_hot: 1, pay_type: 2, price: '119.00', price_sum: '129.00', pink_bean: 1000, pink_bean_price: '10.00', stock: 20, sku: '薄荷绿', bg_img: ['/a.jpg', '/b.jpg'], img_content_detail: ['/d.jpg'] }
+const GOODS = {
+  id: 5,
+  title: '便携榨汁杯',
+  subhead: '随身鲜榨',
+  is_hot: 1,
+  pay_type: 2,
+  price: '119.00',
+  price_sum: '129.00',
+  pink_bean: 1000,
+  pink_bean_price: '10.00',
+  stock: 20,
+  sku: '薄荷绿',
+  bg_img: ['/a.jpg', '/b.jpg'],
+  img_content_detail: ['/d.jpg'],
+}
 
 async function openDetails(answer: ScriptedReply, storage: Record<string, StoredValue> = { integral: 5 }, url = DETAILS + '?id=99') {
   const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', ...storage } })

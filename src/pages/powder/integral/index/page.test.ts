@@ -10,7 +10,17 @@ import View from './view.vue'
 
 const MALL = '/pages/powder/integral/index'
 
-const goods = (id: number, over: Record<string, unknown> = {}) => ({ id, title: 'g' + id, subhead: 's', img: `/g/${id}.jpg`, is_hot: 0, pay_type: 1, price: '0.00', pink_bean: 100 * id, ...over })
+const goods = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  title: 'g' + id,
+  subhead: 's',
+  img: `/g/${id}.jpg`,
+  is_hot: 0,
+  pay_type: 1,
+  price: '0.00',
+  pink_bean: 100 * id,
+  ...over,
+})
 const pageReply = (ids: number[], totalpage: number, pink_bean: unknown = 500) => reply(200, { pink_bean, list: ids.map((i) => goods(i)), totalpage })
 
 type MallState = { page: number; totalpage: number | ''; list: Goods[]; data: { pink_bean: unknown } }
@@ -29,7 +39,11 @@ describe('first page', () => {
   it('asks for page 1 of four behind the loading indicator and shows the balance and the goods', async () => {
     const { shell, state } = await openMall(pageReply([1, 2, 3, 4], 3, 1280))
     expect(requests(shell)).toEqual([{ token: 'tok', limit: '4', page: '1' }])
-    expect(shell.events.filter((e) => ['loading', 'hideLoading', 'stopPullDownRefresh'].includes(e.type)).map((e) => e.type)).toEqual(['loading', 'stopPullDownRefresh', 'hideLoading'])
+    expect(shell.events.filter((e) => ['loading', 'hideLoading', 'stopPullDownRefresh'].includes(e.type)).map((e) => e.type)).toEqual([
+      'loading',
+      'stopPullDownRefresh',
+      'hideLoading',
+    ])
     expect(shell.eventsOf('loading')[0].title).toBe('加载中')
     expect(state.list.map((g) => g.id)).toEqual([1, 2, 3, 4])
     expect(state.totalpage).toBe(3)
@@ -201,7 +215,9 @@ describe('the drawn page', () => {
   })
 
   it('a bean card shows only the beans needed, a money card the price before them', async () => {
-    const root = await draw(reply(200, { pink_bean: 1, list: [goods(1, { pay_type: 1, price: '9.00' }), goods(2, { pay_type: 2, price: '94.00' })], totalpage: 1 }))
+    const root = await draw(
+      reply(200, { pink_bean: 1, list: [goods(1, { pay_type: 1, price: '9.00' }), goods(2, { pay_type: 2, price: '94.00' })], totalpage: 1 }),
+    )
     const prices = Array.from(root.querySelectorAll('[data-test="goods-card"] .mall__price')).map((p) => p.textContent)
     expect(prices).toEqual(['所需Zorvi:100', '￥94.00所需Zorvi:200'])
   })

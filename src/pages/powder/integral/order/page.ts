@@ -39,7 +39,13 @@ export interface Checkout {
 function readAddress(raw: unknown): CheckoutAddress | null {
   const r = recordOf(raw)
   if (Object.keys(r).length === 0) return null
-  return { id: looseValue(r.id), contacts: displayText(r.contacts), phone: displayText(r.phone), address: displayText(r.address), is_default: looseValue(r.is_default) }
+  return {
+    id: looseValue(r.id),
+    contacts: displayText(r.contacts),
+    phone: displayText(r.phone),
+    address: displayText(r.address),
+    is_default: looseValue(r.is_default),
+  }
 }
 
 export function readCheckout(data: unknown): Checkout {

@@ -48,7 +48,11 @@ async function openDetail(shell: ReturnType<typeof detailShell>, url = DETAIL + 
   return (await shell.open<typeof pageScript>(url)).instance
 }
 
-const requests = (shell: ReturnType<typeof detailShell>, path: string) => shell.eventsOf('request').filter((r) => r.path === path).map((r) => r.fields)
+const requests = (shell: ReturnType<typeof detailShell>, path: string) =>
+  shell
+    .eventsOf('request')
+    .filter((r) => r.path === path)
+    .map((r) => r.fields)
 const toasts = (shell: ReturnType<typeof detailShell>) => shell.eventsOf('toast').map((t) => [t.title, t.duration])
 
 describe('loading the order detail', () => {

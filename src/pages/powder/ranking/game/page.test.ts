@@ -194,7 +194,16 @@ describe('picking the prize', () => {
   })
 
   it('survives junk fields in a code 200 reply', async () => {
-    const junk = { gift_num: { a: 1 }, video_msg: null, newgift_list: 'x', newgift_title: 5, newprobability_one: { 0: 1 }, newprobability_two: null, convert_msg: [], chip_num: [1, 1, 1, 1, 1, 1] }
+    const junk = {
+      gift_num: { a: 1 },
+      video_msg: null,
+      newgift_list: 'x',
+      newgift_title: 5,
+      newprobability_one: { 0: 1 },
+      newprobability_two: null,
+      convert_msg: [],
+      chip_num: [1, 1, 1, 1, 1, 1],
+    }
     const { page } = await openWheel({}, { counts: reply('200', junk) })
     expect(page.state).toMatchObject({ gift_num: 0, videonum: '', gift_list: '', turnTableList: [], list: '8', convert_msg: '', winIndex: '8' })
   })
@@ -524,7 +533,12 @@ describe('the exchange and the way back', () => {
     shell.pendingModals[0].answer(answer)
     await done
     await shell.settle()
-    expect(shell.eventsOf('navigate').filter((n) => n.op === 'navigateTo').map((n) => n.url)).toEqual(pushed)
+    expect(
+      shell
+        .eventsOf('navigate')
+        .filter((n) => n.op === 'navigateTo')
+        .map((n) => n.url),
+    ).toEqual(pushed)
   })
 
   it('the back control clear-opens the play home', async () => {

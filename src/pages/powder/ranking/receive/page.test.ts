@@ -55,7 +55,11 @@ async function openReceive(shell: MemoryShell): Promise<Receive> {
 }
 
 const requestsTo = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
-const opened = (shell: MemoryShell) => shell.eventsOf('navigate').filter((n) => n.op === 'reLaunch' && n.url !== RECEIVE).map((n) => n.url)
+const opened = (shell: MemoryShell) =>
+  shell
+    .eventsOf('navigate')
+    .filter((n) => n.op === 'reLaunch' && n.url !== RECEIVE)
+    .map((n) => n.url)
 const toasts = (shell: MemoryShell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
 
 describe('edition mode', () => {
@@ -99,7 +103,13 @@ describe('after clearing a level', () => {
     const shell = receiveShell()
     await openReceive(shell)
     const order = shell.events
-      .filter((e) => e.type === 'loading' || e.type === 'hideLoading' || (e.type === 'request' && [REWARD, SAVE].includes(e.path)) || (e.type === 'store' && e.key === 'ctk'))
+      .filter(
+        (e) =>
+          e.type === 'loading' ||
+          e.type === 'hideLoading' ||
+          (e.type === 'request' && [REWARD, SAVE].includes(e.path)) ||
+          (e.type === 'store' && e.key === 'ctk'),
+      )
       .map((e) => (e.type === 'request' ? e.path : e.type === 'store' ? 'ctk' : e.type))
     expect(order).toEqual(['loading', REWARD, 'hideLoading', 'ctk', SAVE, 'hideLoading'])
   })
@@ -128,7 +138,11 @@ describe('after clearing a level', () => {
   })
 
   it('reads junk idioms as empty tiles and a missing list as none', () => {
-    expect(abilitiesOf([{ abilityname: '画龙点睛' }, null, { abilityname: 3 }])).toEqual([{ abilityname: '画龙点睛' }, { abilityname: '' }, { abilityname: '' }])
+    expect(abilitiesOf([{ abilityname: '画龙点睛' }, null, { abilityname: 3 }])).toEqual([
+      { abilityname: '画龙点睛' },
+      { abilityname: '' },
+      { abilityname: '' },
+    ])
     expect(abilitiesOf('')).toEqual([])
   })
 })
@@ -181,7 +195,10 @@ describe('the video popup', () => {
     await shell.settle()
     expect(shell.eventsOf('ad')).toEqual([{ type: 'ad', unit: settings.rewardedUnit }])
     // Up to the next level opening: the quiz stores isadvert again from its own reply.
-    const beforeQuiz = shell.events.slice(0, shell.events.findIndex((e) => e.type === 'navigate' && e.url === NEXT_LEVEL))
+    const beforeQuiz = shell.events.slice(
+      0,
+      shell.events.findIndex((e) => e.type === 'navigate' && e.url === NEXT_LEVEL),
+    )
     expect(beforeQuiz.flatMap((e) => (e.type === 'store' && e.key === 'isadvert' ? [e.value] : []))).toEqual([false, true])
     const afterVideo = shell.events.slice(shell.events.findIndex((e) => e.type === 'ad'))
     const sent = afterVideo.flatMap((e) => (e.type === 'request' ? [e.path] : []))

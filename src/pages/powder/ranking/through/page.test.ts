@@ -44,7 +44,10 @@ function hubShell(opts: MemoryShellOptions = {}, ranking: Handler = rankingOf(15
 
 async function openHub(shell: MemoryShell) {
   const top = await shell.open(HUB)
-  return { state: top.instance.state as Record<string, unknown> & { page: number; formlist: { username: string }[] }, h: top.instance.h as Record<string, (...a: unknown[]) => unknown> }
+  return {
+    state: top.instance.state as Record<string, unknown> & { page: number; formlist: { username: string }[] },
+    h: top.instance.h as Record<string, (...a: unknown[]) => unknown>,
+  }
 }
 
 const rankingRequests = (shell: MemoryShell) => shell.eventsOf('request').filter((r) => r.path === '/Api/Member/getRankingList')
@@ -53,15 +56,45 @@ describe('layout by platform, window width and mode', () => {
   const full = { songCard: true, eliminationCard: true, price: true }
   const reduced = { songCard: false, eliminationCard: false, price: false }
   it.each<[string, string, number, StoredValue, Partial<HubLayout> & { ipadpro?: boolean }]>([
-    ['android, full', 'android', 375, '', { kind: 'android', statusBarOffset: false, beanLine: true, shareBanner: true, firstPopup: true, screenHeight: true, ...full }],
+    [
+      'android, full',
+      'android',
+      375,
+      '',
+      { kind: 'android', statusBarOffset: false, beanLine: true, shareBanner: true, firstPopup: true, screenHeight: true, ...full },
+    ],
     ['android, reduced', 'android', 375, '1.7', { kind: 'android', statusBarOffset: false, beanLine: true, shareBanner: true, ...reduced }],
     ['android 800 wide, reduced', 'android', 800, '1.7', { kind: 'android', statusBarOffset: false, beanLine: true, firstPopup: true, screenHeight: true }],
-    ['iOS 375, full', 'ios', 375, '1.8', { kind: 'narrow', statusBarOffset: true, beanLine: true, shareBanner: true, firstPopup: true, screenHeight: true, ...full }],
+    [
+      'iOS 375, full',
+      'ios',
+      375,
+      '1.8',
+      { kind: 'narrow', statusBarOffset: true, beanLine: true, shareBanner: true, firstPopup: true, screenHeight: true, ...full },
+    ],
     ['iOS 375, reduced', 'ios', 375, '1.7', { kind: 'narrow', statusBarOffset: true, beanLine: false, shareBanner: false, ...reduced }],
     ['iOS 415, reduced', 'ios', 415, '1.7', { kind: 'narrow', statusBarOffset: true }],
-    ['iOS 416, full', 'ios', 416, '2', { kind: 'wide', statusBarOffset: true, firstPopup: false, screenHeight: false, beanLine: true, ...full, ipadpro: false }],
-    ['iOS 1024, reduced', 'ios', 1024, '1.7', { kind: 'wide', screenHeight: true, firstPopup: false, beanLine: false, shareBanner: false, ...reduced, ipadpro: true }],
-    ['another platform 375, reduced', 'devtools', 375, '1.7', { kind: 'narrow', statusBarOffset: false, beanLine: false, shareBanner: false, firstPopup: true }],
+    [
+      'iOS 416, full',
+      'ios',
+      416,
+      '2',
+      { kind: 'wide', statusBarOffset: true, firstPopup: false, screenHeight: false, beanLine: true, ...full, ipadpro: false },
+    ],
+    [
+      'iOS 1024, reduced',
+      'ios',
+      1024,
+      '1.7',
+      { kind: 'wide', screenHeight: true, firstPopup: false, beanLine: false, shareBanner: false, ...reduced, ipadpro: true },
+    ],
+    [
+      'another platform 375, reduced',
+      'devtools',
+      375,
+      '1.7',
+      { kind: 'narrow', statusBarOffset: false, beanLine: false, shareBanner: false, firstPopup: true },
+    ],
     ['another platform 500, full', 'devtools', 500, '', { kind: 'wide', statusBarOffset: true, beanLine: true, shareBanner: true }],
     ['an edition that is no number', 'android', 375, 'abc', { kind: 'android', ...reduced, beanLine: true }],
     ['an edition stored as the number 1.8', 'ios', 375, 1.8, { kind: 'narrow', ...full, beanLine: true }],

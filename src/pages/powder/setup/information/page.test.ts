@@ -51,9 +51,24 @@ describe('opening', () => {
   })
 
   it('reads the stored answers and asks the server for nothing', async () => {
-    const shell = infoShell({ state: 1, address: '广东省 广州市 番禺区', sex: '女性', marriage: '未婚', is_son: '未生', is_house: '租房', education_level: '本科' })
+    const shell = infoShell({
+      state: 1,
+      address: '广东省 广州市 番禺区',
+      sex: '女性',
+      marriage: '未婚',
+      is_son: '未生',
+      is_house: '租房',
+      education_level: '本科',
+    })
     const page = await open(shell)
-    expect(page.state).toMatchObject({ address: '广东省 广州市 番禺区', sex: '女性', marriage: '未婚', is_son: '未生', is_house: '租房', education_level: '本科' })
+    expect(page.state).toMatchObject({
+      address: '广东省 广州市 番禺区',
+      sex: '女性',
+      marriage: '未婚',
+      is_son: '未生',
+      is_house: '租房',
+      education_level: '本科',
+    })
     expect(page.h.isMarked('sex', '女性')).toBe(true)
     expect(page.h.isMarked('sex', '男性')).toBe(false)
     expect(shell.eventsOf('request')).toEqual([])
@@ -197,7 +212,11 @@ describe("the read-only form's address picker", () => {
   it('keeps the ids and shows the names joined by " - "', async () => {
     const page = await open(infoShell({ state: 1, address: '旧地址' }))
     page.h.setAddressPickerOpen(true)
-    page.h.confirm({ province: { AreaId: '440000', AreaName: '广东省' }, city: { AreaId: '440100', AreaName: '广州市' }, area: { AreaId: '440113', AreaName: '番禺区' } })
+    page.h.confirm({
+      province: { AreaId: '440000', AreaName: '广东省' },
+      city: { AreaId: '440100', AreaName: '广州市' },
+      area: { AreaId: '440113', AreaName: '番禺区' },
+    })
     page.h.setAddressPickerOpen(false)
     expect(page.state).toMatchObject({ province: '440000', city: '440100', area: '440113', address: '广东省 - 广州市 - 番禺区', isAddressPickerOpen: false })
   })

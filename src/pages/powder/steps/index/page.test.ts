@@ -31,7 +31,10 @@ type Page = PageOf<typeof pageScript>
 
 function walkShell(steps: ScriptedReply = reply(200, walkData()), opts: MemoryShellOptions = {}): MemoryShell {
   const shell = createMemoryShell({ realPages: [], ...opts, storage: { level: '0', token: 'tok', equipment: 4, ...opts.storage } })
-  shell.server.on(STEPS, steps).on(CLAIM, reply(200, { pink_bean: 100, get_pink_bean: 10 }, '领取成功')).on(VIDEO_LOG, reply(200))
+  shell.server
+    .on(STEPS, steps)
+    .on(CLAIM, reply(200, { pink_bean: 100, get_pink_bean: 10 }, '领取成功'))
+    .on(VIDEO_LOG, reply(200))
   return shell
 }
 
@@ -143,7 +146,12 @@ describe('bubbles', () => {
     await shell.settle()
     expect(page.state.tipsci).toBe(false)
     expect(shell.eventsOf('ad')).toEqual([])
-    expect(claims(shell)[0].fields).toMatchObject({ token: 'tok', type: '2', timestamp: expect.stringMatching(/^\d{10}000$/), sign: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(claims(shell)[0].fields).toMatchObject({
+      token: 'tok',
+      type: '2',
+      timestamp: expect.stringMatching(/^\d{10}000$/),
+      sign: expect.stringMatching(/^[0-9a-f]{32}$/),
+    })
     expect(page.state.datatype).toMatchObject({ msg: '奖励2' })
   })
 
@@ -255,7 +263,12 @@ describe('claims', () => {
     await page.h.tapMilestone(0)
     await shell.settle()
     expect(toasts(shell)).toEqual([['领取成功', 1000]])
-    expect(shell.events.filter((e) => e.type === 'toast' || e.type === 'request').map((e) => (e.type === 'toast' ? e.title : e.path))).toEqual([STEPS, CLAIM, '领取成功', STEPS])
+    expect(shell.events.filter((e) => e.type === 'toast' || e.type === 'request').map((e) => (e.type === 'toast' ? e.title : e.path))).toEqual([
+      STEPS,
+      CLAIM,
+      '领取成功',
+      STEPS,
+    ])
     expect(page.h.statusOf((page.state.datalist as WalkRecord).bushudata[0]!)).toBe('claimed')
     expect(page.state.percentlist).toBe(100)
   })

@@ -281,7 +281,12 @@ describe('rewarded videos', () => {
     expect(bonus.fields.timestamp).toMatch(/^\d{10}000$/)
     expect(bonus.fields.sign).toBe(md5('tok' + bonus.fields.timestamp + settings.signSalt))
     expect(videoLogs(shell)).toEqual(['10'])
-    expect(shell.eventsOf('request').map((r) => r.path).slice(-2)).toEqual([BONUS, VIDEO_LOG])
+    expect(
+      shell
+        .eventsOf('request')
+        .map((r) => r.path)
+        .slice(-2),
+    ).toEqual([BONUS, VIDEO_LOG])
     release()
     await shell.settle()
     expect(state.pink_bean).toBe(10)
@@ -322,7 +327,12 @@ describe('rewarded videos', () => {
     shell.answers.ads.push(WATCHED)
     await act((h) => h.showVideo(11))
     expect(livePlayers(shell)).toEqual([{ id: 2, src: '/static/song/1.mp3' }])
-    expect(shell.eventsOf('request').map((r) => r.path).slice(-2)).toEqual([BONUS, VIDEO_LOG])
+    expect(
+      shell
+        .eventsOf('request')
+        .map((r) => r.path)
+        .slice(-2),
+    ).toEqual([BONUS, VIDEO_LOG])
     expect(videoLogs(shell)).toEqual(['11'])
     expect(popups(state)).toEqual(NO_POPUP)
     expect(state.datalist).toMatchObject({ second_level: 7, pink_bean: 520 })
@@ -337,7 +347,12 @@ describe('rewarded videos', () => {
     shell.server.once(QUESTION, reply(200, question({ second_level: 8 }, 2)))
     await act((h) => h.showVideo(12))
     expect(requestsTo(shell, SAVE).map((r) => r.fields.second_level)).toEqual(['8'])
-    expect(shell.eventsOf('request').map((r) => r.path).slice(1, 3)).toEqual([SAVE, VIDEO_LOG])
+    expect(
+      shell
+        .eventsOf('request')
+        .map((r) => r.path)
+        .slice(1, 3),
+    ).toEqual([SAVE, VIDEO_LOG])
     expect(videoLogs(shell)).toEqual(['12'])
     expect(state.get_pink_bean).toBe(10)
     expect(state.datalist).toMatchObject({ second_level: 8 })

@@ -29,7 +29,13 @@ describe('bonus video', () => {
     await shell.open(BONUS_PAGE)
     const steps = shell.events
       .filter((e) => e.type === 'store' || e.type === 'request' || (e.type === 'navigate' && e.url === GAME_HOST))
-      .map((e) => (e.type === 'store' ? `store ${e.key}=${typeof e.value === 'object' ? JSON.stringify(e.value) : String(e.value)}` : e.type === 'request' ? e.path : 'reLaunch'))
+      .map((e) =>
+        e.type === 'store'
+          ? `store ${e.key}=${typeof e.value === 'object' ? JSON.stringify(e.value) : String(e.value)}`
+          : e.type === 'request'
+            ? e.path
+            : 'reLaunch',
+      )
     expect(steps).toEqual(['store dataisadvert=2', BONUS, '/Api/Video/videoLog', 'reLaunch'])
     const [bonus, log] = shell.eventsOf('request')
     expect(bonus.fields).toEqual({ token: 'tok', timestamp: expect.stringMatching(/^\d{10}000$/), sign: expect.stringMatching(/^[0-9a-f]{32}$/) })

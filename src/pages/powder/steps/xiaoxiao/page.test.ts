@@ -122,7 +122,10 @@ describe('messages of the web game', () => {
     host.h.message(posted({ type: 2 }))
     await shell.settle()
     expect(requestsTo(shell, SET).map((r) => r.fields)).toEqual([{ token: 'tok', second_level: '4' }])
-    const order = shell.events.slice(from).filter((e) => (e.type === 'request' && e.path !== GET) || e.type === 'navigate').map((e) => e.type)
+    const order = shell.events
+      .slice(from)
+      .filter((e) => (e.type === 'request' && e.path !== GET) || e.type === 'navigate')
+      .map((e) => e.type)
     expect(order).toEqual(['request', 'navigate'])
     expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'reLaunch', url: HOST })
     // The new game host asks for its level afresh.

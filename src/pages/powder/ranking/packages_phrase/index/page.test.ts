@@ -35,7 +35,8 @@ const level = () => [across('一心一意', 10, [0, 2]), down('心想事成', 11
 /** The crossing 心 is a blank of both idioms. */
 const sharedBlank = () => [across('一心一意', 10, [1]), down('心想事成', 11, [0])]
 
-const progress = (over: Record<string, unknown> = {}): ScriptedReply => json({ code: 200, msg: '', data: '3', pink_bean: 100, deduct_pink: 30, is_advert: 1, ...over })
+const progress = (over: Record<string, unknown> = {}): ScriptedReply =>
+  json({ code: 200, msg: '', data: '3', pink_bean: 100, deduct_pink: 30, is_advert: 1, ...over })
 
 function quizShell(opts: MemoryShellOptions = {}, data: unknown = level()): MemoryShell {
   const shell = createMemoryShell({ ...opts, storage: { token: 'tok', level: '0', musicbtn: true, equipment: 4, error_num: 3, ...opts.storage } })
@@ -81,12 +82,20 @@ async function tapChar(quiz: Quiz, char: string) {
 }
 
 const statusOf = (quiz: Quiz, ...ids: number[]) => ids.map((id) => quiz.state.initdata[id].status)
-const effects = (shell: MemoryShell) => shell.eventsOf('audio').filter((a) => a.action === 'play').map((a) => a.src)
+const effects = (shell: MemoryShell) =>
+  shell
+    .eventsOf('audio')
+    .filter((a) => a.action === 'play')
+    .map((a) => a.src)
 const requestsTo = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
 const videoLogs = (shell: MemoryShell) => requestsTo(shell, '/Api/Video/videoLog').map((r) => r.fields.position)
 const toasts = (shell: MemoryShell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
 /** Clear-and-opens after the quiz itself was opened. */
-const reLaunches = (shell: MemoryShell) => shell.eventsOf('navigate').filter((n) => n.op === 'reLaunch' && !n.url.startsWith(QUIZ)).map((n) => n.url)
+const reLaunches = (shell: MemoryShell) =>
+  shell
+    .eventsOf('navigate')
+    .filter((n) => n.op === 'reLaunch' && !n.url.startsWith(QUIZ))
+    .map((n) => n.url)
 
 describe('building the board', () => {
   it('asks for the level by the query id without a token, behind the loading text', async () => {
@@ -149,7 +158,15 @@ describe('building the board', () => {
   it('reads numeric texts as cell ids and ignores ids that name no cell', () => {
     const { cells } = layBoard(
       readLevel([
-        { phrase: '画龙点睛', grids: [{ id: '3', space: false }, { id: '', space: false }, { id: 81, space: false }, { id: { x: 1 }, space: true }] },
+        {
+          phrase: '画龙点睛',
+          grids: [
+            { id: '3', space: false },
+            { id: '', space: false },
+            { id: 81, space: false },
+            { id: { x: 1 }, space: true },
+          ],
+        },
         null,
         { phrase: 7, grids: 'x' },
       ]),
@@ -168,7 +185,12 @@ describe('building the board', () => {
     const quiz = await openQuiz(shell)
     expect(quiz.state.initdata).toEqual([])
     expect(quiz.state.filldata).toEqual([])
-    expect(shell.eventsOf('store').map((s) => s.key).filter((k) => ['datajson', 'customsdata', 'customs'].includes(k))).toEqual([])
+    expect(
+      shell
+        .eventsOf('store')
+        .map((s) => s.key)
+        .filter((k) => ['datajson', 'customsdata', 'customs'].includes(k)),
+    ).toEqual([])
     expect(shell.eventsOf('hideLoading').length).toBeGreaterThanOrEqual(2)
   })
 

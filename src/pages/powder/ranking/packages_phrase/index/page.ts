@@ -207,7 +207,10 @@ export default definePage({
       state.currentReseau = 1
       const level = readLevel(shell.storage.get('datajson'))
       shell.storage.remove('datajson')
-      shell.storage.set('customsdata', level.map((idiom) => ({ abilityname: idiom.phrase })))
+      shell.storage.set(
+        'customsdata',
+        level.map((idiom) => ({ abilityname: idiom.phrase })),
+      )
       shell.storage.set('customs', state.customs)
       const { cells, candidates } = layBoard(level)
       state.initdata = cells
