@@ -30,15 +30,15 @@ export function useTestServer() {
     return app
   }
 
-  /** Posts form fields as the app does and reads the envelope. */
-  async function post<R = TestReply>(path: string, fields: Record<string, string>): Promise<R> {
+  /** Posts form fields as the app does (numbers as their text) and reads the envelope. */
+  async function post<R = TestReply>(path: string, fields: Record<string, string | number>): Promise<R> {
     const res = await (
       await server()
     ).inject({
       method: 'POST',
       url: path,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
+      payload: new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString(),
     })
     return res.json<R>()
   }

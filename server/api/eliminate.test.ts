@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
-import { laterSecond, useTestServer } from '../testing'
+import { laterSecond, signedAs, useTestServer } from '../testing'
 import { ELIMINATION_BONUSES_PER_DAY, ELIMINATION_VIDEO_BONUS, levelRecord } from './eliminate'
 
 const { post, server } = useTestServer()
@@ -17,16 +16,7 @@ async function tokenOf(uid: number): Promise<string> {
   return app.db.issueToken(app.db.userById(uid)!)
 }
 
-function signedFields(token: string) {
-  const timestamp = String(Math.floor(laterSecond() / 1000) * 1000)
-  return {
-    token,
-    timestamp,
-    sign: createHash('md5')
-      .update(token + timestamp + serverConfig.signSalt)
-      .digest('hex'),
-  }
-}
+const signedFields = (token: string, at = laterSecond()) => signedAs(token, {}, at)
 
 const edition = serverConfig.edition
 afterEach(() => {

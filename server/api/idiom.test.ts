@@ -1,8 +1,6 @@
-import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { serverConfig } from '../config'
 import { BOARD_SIZE, buildLevel, crosswordOf, idiomLevels } from '../seed/idiomLevels'
-import { laterSecond, useTestServer } from '../testing'
+import { laterSecond, signedAs, useTestServer } from '../testing'
 import { LEVEL_REWARD } from './idiom'
 
 const { post, server } = useTestServer()
@@ -15,16 +13,7 @@ async function tokenOf(uid: number): Promise<string> {
   return app.db.issueToken(app.db.userById(uid)!)
 }
 
-function signedFields(token: string, at = laterSecond()) {
-  const timestamp = String(Math.floor(at / 1000) * 1000)
-  return {
-    token,
-    timestamp,
-    sign: createHash('md5')
-      .update(token + timestamp + serverConfig.signSalt)
-      .digest('hex'),
-  }
-}
+const signedFields = (token: string, at = laterSecond()) => signedAs(token, {}, at)
 
 async function userOf(uid: number) {
   return (await server()).db.userById(uid)!

@@ -1,11 +1,10 @@
-import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { serverConfig } from '../config'
 import { songLevels, songOfLevel } from '../seed/songLevels'
 import { DAILY_CAP_REFUSAL } from '../dailyCap'
-import { laterSecond, useTestServer } from '../testing'
+import { laterSecond, signedAs, useTestServer } from '../testing'
 import { isSpecialSongLevel, SONG_ROUND, SONG_ROUND_BONUS, SONG_REWARD, SONG_SPECIAL_BONUS } from './song'
 
 const { post, server } = useTestServer()
@@ -23,16 +22,7 @@ async function player(level?: number, pink_bean = 100) {
   return { user, token: app.db.issueToken(user) }
 }
 
-function signedFields(token: string, at = laterSecond()) {
-  const timestamp = String(Math.floor(at / 1000) * 1000)
-  return {
-    token,
-    timestamp,
-    sign: createHash('md5')
-      .update(token + timestamp + serverConfig.signSalt)
-      .digest('hex'),
-  }
-}
+const signedFields = (token: string, at = laterSecond()) => signedAs(token, {}, at)
 
 type Question = {
   second_level: number

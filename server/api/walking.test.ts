@@ -1,7 +1,5 @@
-import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { serverConfig } from '../config'
-import { laterSecond, useTestServer } from '../testing'
+import { laterSecond, signedAs, useTestServer } from '../testing'
 import { CAN_DO, INVITE_BANNER, MAX_DAILY_STEPS, WALK_BUBBLES, WALK_MILESTONES } from './walking'
 
 const STEPS = '/Api/Task/walkpao'
@@ -15,16 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function signedFields(token: string, at = laterSecond()) {
-  const timestamp = String(Math.floor(at / 1000) * 1000)
-  return {
-    token,
-    timestamp,
-    sign: createHash('md5')
-      .update(token + timestamp + serverConfig.signSalt)
-      .digest('hex'),
-  }
-}
+const signedFields = (token: string, at = laterSecond()) => signedAs(token, {}, at)
 
 async function signedIn(uid = FRESH) {
   const app = await server()
