@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { KEEP_NAMES_SHIM, openPhone } from './phone'
+import { KEEP_NAMES_SHIM, openPhone, seedStorageOnce } from './phone'
 import { apiLogin } from './server'
 import { median, ms, quantile, table } from './stats'
 
@@ -220,11 +220,7 @@ export async function measureRoom(browser: Browser, origin: string, chatPort: nu
         }
         const phone = await openPhone(browser, async (page) => {
           await page.addInitScript(installRoomTimer, REPORT_PREFIX)
-          await page.addInitScript((values) => {
-            if (sessionStorage.getItem('__benchSeeded')) return
-            sessionStorage.setItem('__benchSeeded', '1')
-            for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
-          }, stored)
+          await seedStorageOnce(page, stored)
         })
         const { page } = phone
         const drawn = new Map<number, number>()

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { openPhone, type PhonePage } from './phone'
+import { openPhone, seedStorageOnce, type PhonePage } from './phone'
 import { apiLogin } from './server'
 import { median, ms, quantile, table } from './stats'
 
@@ -101,11 +101,7 @@ async function visit(browser: Browser, origin: string, world: 'play' | 'task', f
   }
   const phone: PhonePage = await openPhone(browser, async (page) => {
     await page.addInitScript(installOpenTimer)
-    await page.addInitScript((values) => {
-      if (sessionStorage.getItem('__benchSeeded')) return
-      sessionStorage.setItem('__benchSeeded', '1')
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
-    }, stored)
+    await seedStorageOnce(page, stored)
   })
   const { page } = phone
   await page.goto(origin + '/')

@@ -95,3 +95,15 @@ export async function openPhone(browser: Browser, init?: (page: Page) => Promise
     close: () => context.close(),
   }
 }
+
+/**
+ * Writes `values` into the app's storage, JSON-encoded as the app keeps them, before the app's
+ * first load in this tab only, so that a reload during the measurement finds what the app wrote since.
+ */
+export async function seedStorageOnce(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((seed) => {
+    if (sessionStorage.getItem('__benchSeeded')) return
+    sessionStorage.setItem('__benchSeeded', '1')
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, JSON.stringify(v))
+  }, values)
+}
