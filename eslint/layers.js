@@ -22,7 +22,8 @@ export function layerOf(file) {
   if (rel === 'src/shell/types.ts') return 'types'
   if (rel.startsWith('src/shell/browser/')) return 'browser'
   if (rel.startsWith('src/shell/memory/')) return 'memory'
-  if (rel === 'src/config/pages.ts') return 'loader'
+  // The page loader, and the table of every page's loaders that it fetches after the first screen.
+  if (rel === 'src/config/pages.ts' || rel === 'src/config/pageTable.ts') return 'loader'
   if (rel.startsWith('src/runtime/')) return 'runtime'
   if (rel.startsWith('src/config/')) return 'config'
   if (rel.startsWith('src/common/')) return 'common'
@@ -42,7 +43,7 @@ const allowed = {
   contract: ['contract'],
   runtime: ['types', 'runtime', 'config', 'contract'],
   config: ['types', 'runtime', 'config', 'contract'],
-  loader: ['types', 'runtime', 'config'],
+  loader: ['types', 'runtime', 'config', 'loader'],
   common: [...core, 'common'],
   components: [...core, 'common', 'components', 'styles'],
   pages: [...core, 'common', 'components', 'pages', 'styles'],

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { hintScript, nonBlockingStyles, picturesOf } from './firstScreen'
+import { firstScreenRoutes } from '../../src/config/pages'
+import { hintScript, LOGIN, NEXT_BY_LEVEL, nonBlockingStyles, picturesOf, STARTUP } from './firstScreen'
 
 describe('the pictures of a first screen', () => {
   it.each([
@@ -74,5 +75,11 @@ describe('the style sheets of the HTML', () => {
     ['a link that is no sheet', '<link rel="icon" href="/static/powder/logo.png" />', '<link rel="icon" href="/static/powder/logo.png" />'],
   ])('keeps %s off the first paint, or leaves it be', (_, html, want) => {
     expect(nonBlockingStyles(html)).toBe(want)
+  })
+})
+
+describe('the pages of the first screen', () => {
+  it('are the pages whose loaders the entry carries, so none waits for the page table', () => {
+    expect([...firstScreenRoutes].sort()).toEqual([STARTUP, LOGIN, ...Object.values(NEXT_BY_LEVEL)].sort())
   })
 })

@@ -1,4 +1,4 @@
-import { sharedDefaults } from '../../contract'
+import { sharedDefaults } from '../../contract/settings'
 
 /**
  * Build settings with their shipped values; `settings.ts` lets `VITE_*`

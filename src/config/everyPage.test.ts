@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPageBuilt } from './pages'
+import { isPageBuilt } from './pageTable'
 import { routeTable } from './routes'
 import { createMemoryShell } from '../shell/memory/memoryShell'
 import { json, type ScriptedReply } from '../shell/memory/scriptedServer'

@@ -4,25 +4,57 @@ import placeholderScript from '../runtime/placeholder/page'
 import type { PageKind } from '../runtime/pageStack'
 import { pagelessRoutes } from './routes'
 
+type Loaders<T> = Record<string, () => Promise<{ default: T }>>
+
 // Pages load lazily: each route's script and view are fetched when the route is first opened.
-const scripts = import.meta.glob<{ default: AnyPageScript }>('../pages/**/page.ts')
-const views = import.meta.glob<{ default: Component }>('../pages/**/view.vue')
+// The first screen's pages (the start-up page and the three it opens by the stored level) have
+// their loaders here, in the entry; every other page's are in the page table, fetched on demand.
+const firstScripts: Loaders<AnyPageScript> = import.meta.glob<{ default: AnyPageScript }>([
+  '../pages/tabBar/startup/page.ts',
+  '../pages/powder/login/page.ts',
+  '../pages/powder/break/index/page.ts',
+  '../pages/tabBar/task/page.ts',
+])
+const firstViews: Loaders<Component> = import.meta.glob<{ default: Component }>([
+  '../pages/tabBar/startup/view.vue',
+  '../pages/powder/login/view.vue',
+  '../pages/powder/break/index/view.vue',
+  '../pages/tabBar/task/view.vue',
+])
+
+/** The routes whose loaders are in the entry. */
+export const firstScreenRoutes: readonly string[] = Object.keys(firstScripts).map((f) => f.slice('..'.length, -'/page.ts'.length))
+
+type PageTable = typeof import('./pageTable')
+let table: Promise<PageTable> | null = null
+/** The full table, fetched once; a failed fetch (a dropped line) is asked again next time. */
+function pageTable(): Promise<PageTable> {
+  table ??= import('./pageTable').catch((err: unknown) => {
+    table = null
+    throw err
+  })
+  return table
+}
 
 /** "/pages/powder/login" -> "../pages/powder/login/page.ts" */
 function fileOf(route: string, file: string): string {
   return '..' + route + '/' + file
 }
 
-export function isPageBuilt(route: string): boolean {
-  return !pagelessRoutes.has(route) && fileOf(route, 'page.ts') in scripts
+async function scriptLoader(route: string) {
+  return firstScripts[fileOf(route, 'page.ts')] ?? (await pageTable()).scripts[fileOf(route, 'page.ts')]
+}
+
+async function viewLoader(route: string) {
+  return firstViews[fileOf(route, 'view.vue')] ?? (await pageTable()).views[fileOf(route, 'view.vue')]
 }
 
 export async function resolveScript(route: string): Promise<{ script: AnyPageScript; kind: PageKind }> {
   if (pagelessRoutes.has(route)) return { script: placeholderScript, kind: 'notFound' }
-  const load = scripts[fileOf(route, 'page.ts')]
-  if (!load) return { script: placeholderScript, kind: 'placeholder' }
   // The view is asked for beside the script, not after it: on a phone line each wait is a round trip.
   void resolveView(route).catch(() => undefined)
+  const load = await scriptLoader(route)
+  if (!load) return { script: placeholderScript, kind: 'placeholder' }
   return { script: (await load()).default, kind: 'page' }
 }
 
@@ -30,7 +62,7 @@ export async function resolveScript(route: string): Promise<{ script: AnyPageScr
 const loadedViews = new Map<string, Component>()
 
 export async function resolveView(route: string): Promise<Component | null> {
-  const load = views[fileOf(route, 'view.vue')]
+  const load = await viewLoader(route)
   if (!load) return null
   const view = (await load()).default
   loadedViews.set(route, view)
@@ -44,6 +76,8 @@ export function loadedView(route: string): Component | undefined {
 
 /** Fetches a route's script and view (and what they import) without opening it, so its first open waits for no file. */
 export async function preloadPage(route: string): Promise<void> {
-  if (!isPageBuilt(route)) return
-  await Promise.all([scripts[fileOf(route, 'page.ts')](), resolveView(route)])
+  if (pagelessRoutes.has(route)) return
+  const load = await scriptLoader(route)
+  if (!load) return
+  await Promise.all([load(), resolveView(route)])
 }
