@@ -66,9 +66,16 @@ export function createStorage(backend: StorageBackend, onCorrupt?: (key: string)
   }
 }
 
-/** The error a full store raises, named as the browser names it. */
+/**
+ * The error a full store raises, named as the browser names it. Named in the
+ * constructor: a class field would bring the build's field helpers into the
+ * entry, which carries this module.
+ */
 export class QuotaExceededError extends Error {
-  override name = 'QuotaExceededError'
+  constructor(message?: string) {
+    super(message)
+    this.name = 'QuotaExceededError'
+  }
 }
 
 /**

@@ -5,7 +5,6 @@ import { formatUrl, parseUrl, type PageStack } from '../../runtime/pageStack'
 import { createStorage, type StorageBackend } from '../../runtime/storage'
 import type { AudioPlayer, HttpResult, Shell, SocketTask, StoredValue, SystemInfo, Ui } from '../types'
 import { overlays } from './host/overlays'
-import { stepCountOf } from './pedometer'
 import { createBrowserWebWindow } from './webWindow'
 import { readStandIns, STAND_INS_KEY, type StandIns } from './standIns'
 
@@ -358,7 +357,7 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
         window.addEventListener('resize', f)
         return () => window.removeEventListener('resize', f)
       },
-      stepCount: () => Promise.resolve(stepCountOf(standIns)),
+      stepCount: async () => (await import('./pedometer')).stepCountOf(standIns),
     },
     pickers: {
       chooseImage: (o) =>
