@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { AnyPageScript } from '../runtime/page'
+import { fileOf } from './pages'
 import { pagelessRoutes } from './routes'
 
 /**
@@ -10,11 +11,6 @@ import { pagelessRoutes } from './routes'
  */
 export const scripts = import.meta.glob<{ default: AnyPageScript }>('../pages/**/page.ts')
 export const views = import.meta.glob<{ default: Component }>('../pages/**/view.vue')
-
-/** "/pages/powder/login" -> "../pages/powder/login/page.ts" */
-export function fileOf(route: string, file: string): string {
-  return '..' + route + '/' + file
-}
 
 export function isPageBuilt(route: string): boolean {
   return !pagelessRoutes.has(route) && fileOf(route, 'page.ts') in scripts

@@ -36,8 +36,8 @@ function pageTable(): Promise<PageTable> {
   return table
 }
 
-/** "/pages/powder/login" -> "../pages/powder/login/page.ts" */
-function fileOf(route: string, file: string): string {
+/** "/pages/powder/login" -> "../pages/powder/login/page.ts", as the globs name the files. */
+export function fileOf(route: string, file: string): string {
   return '..' + route + '/' + file
 }
 
