@@ -4,7 +4,17 @@ import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memor
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
-import { CACHE_FLUSH_MS, chatAddress, END_OF_LIST, FIRST_FRAME_TIMEOUT_MS, parseFrame, popupDelayMs, toChatRecord, type ChatRecord } from './page'
+import {
+  CACHE_FLUSH_MS,
+  CACHE_MAX_WAIT_MS,
+  chatAddress,
+  END_OF_LIST,
+  FIRST_FRAME_TIMEOUT_MS,
+  parseFrame,
+  popupDelayMs,
+  toChatRecord,
+  type ChatRecord,
+} from './page'
 import type pageScript from './page'
 
 const ROOM = '/pages/powder/ces'
@@ -44,6 +54,7 @@ async function openRoom(shell: Shell, id = '2') {
 }
 
 const ids = (list: ChatRecord[]) => list.map((m) => m.msg.id)
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 /** The ids of the stored cache once the page has gone out of sight, when it writes what it holds. */
 const cachedIds = (shell: Shell) => {
   shell.nav.appHidden()
@@ -325,6 +336,33 @@ describe('the stored cache', () => {
     // Nothing new, nothing written.
     await shell.advance(CACHE_FLUSH_MS * 5)
     expect(listWrites(shell)).toHaveLength(atEntry + 1)
+  })
+
+  it('waits through a flood for a quiet second, and no longer than its longest wait', async () => {
+    const shell = roomShell()
+    const { socket } = await openRoom(shell)
+    const atEntry = listWrites(shell).length
+    let last = 0
+    // A record every tenth of a second, with no pause between them.
+    const flood = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        socket.serverSend(frame(member(++last)))
+        await shell.advance(100)
+      }
+    }
+    await flood(CACHE_MAX_WAIT_MS)
+    expect(listWrites(shell)).toHaveLength(atEntry + 1)
+    expect(stored(shell)).toEqual(range(1, last))
+    // The first write came no earlier than the longest wait.
+    const firstWrite = last
+    expect(firstWrite).toBe(CACHE_MAX_WAIT_MS / 100)
+    // The flood ends: written a quiet second after its last record, and not before.
+    await flood(500)
+    await shell.advance(CACHE_FLUSH_MS - 100 - 1)
+    expect(listWrites(shell)).toHaveLength(atEntry + 1)
+    await shell.advance(1)
+    expect(listWrites(shell)).toHaveLength(atEntry + 2)
+    expect(stored(shell)).toEqual(range(1, last))
   })
 
   it.each<[string, (shell: Shell, page: Page) => Promise<void>]>([
@@ -713,6 +751,32 @@ describe('leaving by a road of the system', () => {
     await shell.advance(60_000)
     expect(page.state).toMatchObject({ prevent: false, timer: null, show: true })
     expect(cachedIds(shell)).toEqual([1, 2])
+  })
+
+  const outOfSight: [string, (shell: Shell, page: Page) => void][] = [
+    ['the task detail pushed over the room', (_shell, page) => page.h.openGroupTask()],
+    ['the app sent to the background', (shell) => shell.nav.appHidden()],
+    ...leavingRoads,
+  ]
+  it.each(outOfSight)('in the middle of a flood, %s stores every record so far, in arrival order', async (_road, road) => {
+    const { shell, page, socket } = await roomOverAnother()
+    await shell.advance(3_000)
+    const writes = () => shell.eventsOf('store').filter((e) => e.key === 'listT').length
+    const atEntry = writes()
+    for (let id = 2; id <= 40; id++) {
+      socket.serverSend(frame(member(id)))
+      await shell.advance(50)
+    }
+    page.h.inputText('我来了')
+    page.h.sendText()
+    // An own picture stays out of the cache, and off the screen once the next frame comes.
+    page.h.sendBagPicture()
+    socket.serverSend(frame(member(50), member(51)))
+    // Nothing written while the flood runs.
+    expect(writes()).toBe(atEntry)
+    road(shell, page)
+    await shell.settle()
+    expect(ids(shell.storage.get('listT') as unknown as ChatRecord[])).toEqual([...range(1, 41), 50, 51])
   })
 
   it.each(leavingRoads)('%s before the first frame takes the loading indicator down with the room', async (_road, road) => {

@@ -57,10 +57,17 @@ const HISTORY_PULL_MS = 1000
  */
 export const FIRST_FRAME_TIMEOUT_MS = 10_000
 /**
- * The cache `listT` is written at most this often (and when the page goes out
- * of sight): writing the whole list on every frame froze a busy room.
+ * The cache `listT` is written once the room has been quiet this long (and at
+ * once when the page goes out of sight or is left). Each write takes the whole
+ * list, so it grows with the visit: written on every frame it froze a busy room,
+ * and even once a second during a flood it held up the next screen frame.
  */
 export const CACHE_FLUSH_MS = 1000
+/**
+ * A flood that never pauses for a second still has its cache written this
+ * often, so a visit cut short without a hide (the app killed) loses little.
+ */
+export const CACHE_MAX_WAIT_MS = 10_000
 const CLOSE_COUNTDOWN_SECONDS = 5
 const COUNTDOWN_TICK_MS = 1000
 /** Seconds before the group-task popup until the group-task reply says otherwise. */
@@ -197,6 +204,9 @@ export default definePage({
     let cache: ChatRecord[] = []
     let unsaved: ChatRecord[] = []
     let cacheDirty = false
+    /** When the cache first changed since it was last written, and when it last changed. */
+    let dirtySince = 0
+    let lastChange = 0
     let flushTimer: number | null = null
 
     const rowName = (m: ChatRecord) => 'msg' + m.msg.id
@@ -212,8 +222,20 @@ export default definePage({
     }
 
     function cacheChanged() {
+      lastChange = shell.clock.now()
+      if (!cacheDirty) dirtySince = lastChange
       cacheDirty = true
-      if (flushTimer === null) flushTimer = shell.clock.setTimeout(flushCache, CACHE_FLUSH_MS)
+      if (flushTimer === null) flushTimer = shell.clock.setTimeout(flushWhenQuiet, CACHE_FLUSH_MS)
+    }
+
+    // One timer, moved on while records keep coming, rather than one set again for every record.
+    function flushWhenQuiet() {
+      flushTimer = null
+      const now = shell.clock.now()
+      const quietFor = now - lastChange
+      const waited = now - dirtySince
+      if (quietFor >= CACHE_FLUSH_MS || waited >= CACHE_MAX_WAIT_MS) return flushCache()
+      flushTimer = shell.clock.setTimeout(flushWhenQuiet, Math.min(CACHE_FLUSH_MS - quietFor, CACHE_MAX_WAIT_MS - waited))
     }
 
     function jumpToEnd() {
