@@ -113,6 +113,59 @@ test.describe('chat room against a stand-in chat server', () => {
     expect(errors).toEqual([])
   })
 
+  test('a flood with junk frames in it while the user reads further up: every message drawn once, in order, the newest in sight, all kept', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000)
+    let room: WebSocketRoute | undefined
+    // Every list of rows the room shows: none may skip, repeat or reorder a message.
+    await page.addInitScript(() => {
+      const wrong: string[][] = []
+      Object.assign(window, { __wrong: wrong })
+      new MutationObserver(() => {
+        const shown = Array.from(document.querySelectorAll('.room__row'), (n) => n.id)
+        const numbers = shown.map((id) => Number(id.slice(3)))
+        if (numbers.some((n, i) => i > 0 && n !== numbers[i - 1] + 1)) wrong.push(shown)
+      }).observe(document, { childList: true, subtree: true })
+    })
+    const errors = await openRoom(page, baseURL!, (ws) => (room = ws), { listT: range(1, 60).map((id) => member(id)) })
+    await expect.poll(() => room !== undefined).toBe(true)
+    const log = page.getByRole('log', { name: '群消息' })
+    await expect(rows(page).last()).toContainText('消息60')
+
+    // The user scrolls up to read older messages.
+    await log.hover()
+    const older = log.locator('#msg30')
+    // In sight once its top is below the list's top (the rows above it are drawn in as the user nears them).
+    const inSight = () =>
+      log.evaluate((el) => {
+        const row = el.querySelector('#msg30')
+        return row !== null && row.getBoundingClientRect().top >= el.getBoundingClientRect().top
+      })
+    for (let i = 0; i < 50 && !(await inSight()); i++) await page.mouse.wheel(0, -400)
+    await expect(older).toBeInViewport()
+
+    const junk: (string | Buffer)[] = ['不是JSON', '{"type":"user"}', 'null', '', '[null,5,{"type":"bot"}]', Buffer.from([0xff, 0x00, 0x7b])]
+    let id = 60
+    for (let round = 0; round < 20; round++) {
+      room!.send(JSON.stringify([member(++id), member(++id)]))
+      room!.send(junk[round % junk.length])
+      room!.send(JSON.stringify([member(++id), { type: 'user', msg: { id: 9999, type: 'video' } }, member(++id), member(++id)]))
+      await page.waitForTimeout(50)
+    }
+    const last = rows(page).last()
+    await expect(last).toContainText('消息' + id)
+    await expect(last).toBeInViewport()
+    expect(await page.evaluate(() => (window as unknown as { __wrong: string[][] }).__wrong)).toEqual([])
+    await expect(log.locator('#msg9999')).toHaveCount(0)
+
+    // Hidden, the app keeps every record of the visit in arrival order, and none of the junk.
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')))
+    expect(ids(await stored(page, 'listT'))).toEqual(range(1, id))
+    expect(errors).toEqual([])
+  })
+
   test('a busy room draws every message at the end, keeps them all in order, and scrolls back to the first', async ({ page, baseURL }) => {
     test.setTimeout(60_000)
     let room: WebSocketRoute | undefined
