@@ -141,7 +141,11 @@ async function openSenders(browser: Browser, origin: string, chatPort: number): 
   return { page, close: () => context.close() }
 }
 
-/** Sends the burst: message n goes out at n / rate seconds, from member n mod SENDERS. Resolves with each message's send time. */
+/**
+ * Sends the burst: message n goes out at n / rate seconds, from member n mod SENDERS. Resolves with each message's send time.
+ * The phone's emulated latency holds up the socket's handshake but not its frames: a frame reaches the room a few
+ * milliseconds after it is sent, so a delay counted from the send is the delay from its arrival plus the server's hop.
+ */
 function burst(senders: Page, room: number): Promise<number[]> {
   return senders.evaluate(
     ([perSecond, seconds, count, r]) =>
