@@ -3,6 +3,7 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import layers from './eslint/layers.js'
+import { noNativeModel } from './eslint/nativeFields.js'
 import typeAssertions from './eslint/typeAssertions.js'
 
 // Page scripts and the common modules reach the device only through the shell.
@@ -66,6 +67,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'error',
+      'vue/no-restricted-syntax': ['error', noNativeModel],
     },
   },
   {
