@@ -54,4 +54,16 @@ test.describe('start-up', () => {
     await page.goto('/#/pages/powder/integral/shop')
     await expect(page.getByText('页面不存在')).toBeVisible()
   })
+
+  test('the pageless mall route opened over a page shows its address and a way back', async ({ page }) => {
+    await page.goto('/')
+    await expect.poll(() => routeOf(page)).toBe('/pages/powder/login')
+    // No page links there; a page's own navigation opens it over the login page.
+    await page.evaluate(() => window.__tolvara?.shell.nav.navigateTo('/pages/powder/integral/shop'))
+    await expect(page.getByText('页面不存在')).toBeVisible()
+    await expect(page.getByText('/pages/powder/integral/shop')).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => routeOf(page)).toBe('/pages/powder/login')
+    await expect(page.getByPlaceholder(/手机号/).first()).toBeVisible()
+  })
 })

@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import type { AnyPageScript } from '../runtime/page'
-import placeholderScript from '../runtime/placeholder/page'
 import type { PageKind } from '../runtime/pageStack'
 import { pagelessRoutes } from './routes'
 
@@ -49,12 +48,17 @@ async function viewLoader(route: string) {
   return firstViews[fileOf(route, 'view.vue')] ?? (await pageTable()).views[fileOf(route, 'view.vue')]
 }
 
+/** The stand-in script of a route with no page; only such a route needs it, so it is fetched then. */
+async function placeholder(kind: PageKind): Promise<{ script: AnyPageScript; kind: PageKind }> {
+  return { script: (await import('../runtime/placeholder/page')).default, kind }
+}
+
 export async function resolveScript(route: string): Promise<{ script: AnyPageScript; kind: PageKind }> {
-  if (pagelessRoutes.has(route)) return { script: placeholderScript, kind: 'notFound' }
+  if (pagelessRoutes.has(route)) return placeholder('notFound')
   // The view is asked for beside the script, not after it: on a phone line each wait is a round trip.
   void resolveView(route).catch(() => undefined)
   const load = await scriptLoader(route)
-  if (!load) return { script: placeholderScript, kind: 'placeholder' }
+  if (!load) return placeholder('placeholder')
   return { script: (await load()).default, kind: 'page' }
 }
 
