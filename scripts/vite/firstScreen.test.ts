@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { firstScreenRoutes } from '../../src/config/pages'
-import { hintScript, LOGIN, NEXT_BY_LEVEL, nonBlockingStyles, picturesOf, STARTUP } from './firstScreen'
+import { firstPagePreloads, hintScript, LOGIN, NEXT_BY_LEVEL, nonBlockingStyles, picturesOf, STARTUP } from './firstScreen'
 
 describe('the pictures of a first screen', () => {
   it.each([
@@ -81,5 +81,21 @@ describe('the style sheets of the HTML', () => {
 describe('the pages of the first screen', () => {
   it('are the pages whose loaders the entry carries, so none waits for the page table', () => {
     expect([...firstScreenRoutes].sort()).toEqual([STARTUP, LOGIN, ...Object.values(NEXT_BY_LEVEL)].sort())
+  })
+})
+
+describe("the entry's preload lists", () => {
+  const resolve = firstPagePreloads(
+    (file) => file === 'assets/page-home.js',
+    (file) => file === 'assets/index.js',
+  )
+  const deps = ['assets/base.js', 'assets/popup.js']
+
+  it.each([
+    ["a first screen's page imported by the entry none: the HTML and the prefetch fetch its files", 'assets/page-home.js', 'assets/index.js', []],
+    ['any other file the entry imports, such as the kit behind a toast', 'assets/vantUi.js', 'assets/index.js', deps],
+    ["a first screen's page imported by another file", 'assets/page-home.js', 'assets/pageTable.js', deps],
+  ])('lists for %s', (_, file, host, want) => {
+    expect(resolve(file, deps, { hostId: host })).toEqual(want)
   })
 })

@@ -99,6 +99,25 @@ function routeFiles(bundle: OutputBundle, srcDir: string, route: string, entry: 
   return { scripts: [...scripts], styles: [...styles] }
 }
 
+/** The script and view files of the start-up page and of every page it can send a user to. */
+export function firstPageFiles(srcDir: string): Set<string> {
+  return new Set([STARTUP, LOGIN, ...Object.values(NEXT_BY_LEVEL)].flatMap((r) => PAGE_FILES.map((f) => path.join(srcDir, r, f))))
+}
+
+/**
+ * The preload list the build writes beside a dynamic import (the scripts that
+ * the imported file imports in turn), left out for the entry's imports of the
+ * first screen's pages. Those lists named some fifty files, a kilobyte on every
+ * first screen, for nothing: the HTML's hint lines fetch the very same files
+ * for the user whose stored level opens the page, and for anyone else the
+ * next-page prefetch fetches the page well before it is opened (the login
+ * page, where a new user types a code first, names both homes). Style sheets
+ * stay, since the loader applies them rather than fetching them ahead.
+ */
+export function firstPagePreloads(isFirstPageChunk: (file: string) => boolean, isEntry: (file: string) => boolean) {
+  return (file: string, deps: string[], ctx: { hostId: string }): string[] => (isEntry(ctx.hostId) && isFirstPageChunk(file) ? [] : deps)
+}
+
 /**
  * Writes the hints into index.html: the start-up page's files always; the next
  * page's files by the stored level, chosen by a few lines that run while the
@@ -106,9 +125,33 @@ function routeFiles(bundle: OutputBundle, srcDir: string, route: string, entry: 
  * play and task homes draw pictures of the server's lists, which load as drawn.
  */
 export function firstScreenPlugin(srcDir: string): Plugin {
+  const pageFiles = firstPageFiles(srcDir)
+  const entries = new Set<string>()
+  const firstPageChunks = new Set<string>()
   return {
     name: 'tolvara-first-screen',
     apply: 'build',
+    config: () => ({
+      build: {
+        modulePreload: {
+          resolveDependencies: firstPagePreloads(
+            (file) => firstPageChunks.has(file),
+            (file) => entries.has(file),
+          ),
+        },
+      },
+    }),
+    // The chunks' final names, known before the build writes the preload lists into them.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk') continue
+          if (c.isEntry) entries.add(c.fileName)
+          if (c.moduleIds.some((m) => pageFiles.has(m.split('?')[0]))) firstPageChunks.add(c.fileName)
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
