@@ -11,6 +11,8 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
  */
 
 export const STARTUP = '/pages/tabBar/startup'
+/** The chunk of the start-up and login pages with what only they import. */
+export const FIRST_SCREEN_GROUP = 'first-screen'
 /** Where the start-up page sends each stored level (compared as its JSON text), the login page for any other. */
 export const NEXT_BY_LEVEL = { '"0"': '/pages/powder/break/index', '"1"': '/pages/tabBar/task' } as const
 export const LOGIN = '/pages/powder/login'
@@ -50,7 +52,7 @@ export function firstScreenGroup(srcDir: string) {
     return found
   }
   return {
-    debugName: 'first-screen',
+    debugName: FIRST_SCREEN_GROUP,
     // Its imports that the entry carries (the framework, the shell) stay in the entry.
     includeDependenciesRecursively: false,
     name(id: string, ctx: { getModuleInfo(id: string): Info }): string | null {
@@ -59,7 +61,7 @@ export function firstScreenGroup(srcDir: string) {
         const inEntry = reach([path.join(srcDir, 'main.ts')], info)
         members = new Set([...reach(roots, info)].filter((m) => !inEntry.has(m)))
       }
-      return members.has(id) ? 'first-screen' : null
+      return members.has(id) ? FIRST_SCREEN_GROUP : null
     },
   }
 }
