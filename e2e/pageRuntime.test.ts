@@ -148,6 +148,26 @@ test.describe('the loading indicator', () => {
     await share
   })
 
+  test('comes and goes at once, the same indicator each time, with each one’s own title', async ({ page, baseURL }) => {
+    await signIn(page, baseURL!, PLAYER)
+    await openSettled(page, '/pages/powder/break/index')
+    const ui = (call: 'show' | 'hide', title = '') =>
+      page.evaluate(([c, t]) => (c === 'show' ? window.__tolvara!.shell.ui.showLoading(t) : window.__tolvara!.shell.ui.hideLoading()), [call, title] as const)
+    await ui('show', '加载中')
+    const indicator = page.locator('.van-toast.tv-loading')
+    await expect(indicator).toBeVisible()
+    await expect(indicator).toHaveText('加载中')
+    await indicator.evaluate((el) => ((el as HTMLElement & { __first?: boolean }).__first = true))
+    await ui('hide')
+    await expect(indicator).toBeHidden()
+    await ui('show', '排行加载中...')
+    await expect(indicator).toHaveText('排行加载中...')
+    await expect(indicator).toBeVisible()
+    expect(await indicator.evaluate((el) => (el as HTMLElement & { __first?: boolean }).__first === true)).toBe(true)
+    // No fade: it is fully shown, not on its way in.
+    await expect(indicator).not.toHaveClass(/-enter-|-leave-/)
+  })
+
   test('hiding it leaves a text toast shown just before it up to be read', async ({ page, baseURL }) => {
     await signIn(page, baseURL!, PLAYER)
     await openSettled(page, '/pages/powder/break/index')

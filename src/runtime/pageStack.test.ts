@@ -4,7 +4,7 @@ import { findRoute } from '../config/routes'
 import { createAppGlobals } from './appGlobals'
 import { definePage, type AnyPageScript, type PageContext } from './page'
 import { createMemoryShell } from '../shell/memory/memoryShell'
-import { createPageStack, formatUrl, parseUrl, type PageKind } from './pageStack'
+import { createPageStack, formatUrl, parseUrl, type PageKind, type PageStackOptions } from './pageStack'
 import type { Query } from '../shell/types'
 
 /** A page that writes down the events it gets, and navigates on request. */
@@ -54,6 +54,22 @@ function makeStack() {
   })
   const routes = () => stack.entries.map((e) => e.route)
   return { stack, log, quits, unknown, routes }
+}
+
+/** A stack over the given loader, each page with a shell of its own, that writes down where a page error came from. */
+function stackOver(resolveScript: PageStackOptions['resolveScript'], errors: string[]) {
+  return createPageStack({
+    findRoute,
+    resolveScript,
+    makeContext: (route) => ({ shell: createMemoryShell(), app: createAppGlobals(createMemoryShell()), route }),
+    makeState: (s) => reactive(s) as typeof s,
+    autoMount: true,
+    onChange: () => {},
+    onRefreshing: () => {},
+    onQuit: () => {},
+    onUnknownRoute: () => {},
+    onPageError: (_e, where) => errors.push(where),
+  })
 }
 
 describe('page stack', () => {
@@ -268,18 +284,7 @@ describe('unload', () => {
         },
       }),
     })
-    const stack = createPageStack({
-      findRoute,
-      resolveScript: () => Promise.resolve({ script, kind: 'page' as PageKind }),
-      makeContext: (route) => ({ shell: createMemoryShell(), app: createAppGlobals(createMemoryShell()), route }),
-      makeState: (s) => reactive(s) as typeof s,
-      autoMount: true,
-      onChange: () => {},
-      onRefreshing: () => {},
-      onQuit: () => {},
-      onUnknownRoute: () => {},
-      onPageError: (_e, where) => errors.push(where),
-    })
+    const stack = stackOver(() => Promise.resolve({ script, kind: 'page' as PageKind }), errors)
     await stack.start('/pages/powder/login')
     stack.navigateTo('/pages/intro/proto')
     stack.reLaunch('/pages/intro/about')
@@ -287,6 +292,64 @@ describe('unload', () => {
     expect(released).toEqual(['/pages/intro/proto', '/pages/powder/login'])
     expect(errors).toEqual(['/pages/intro/proto onUnload'])
     expect(stack.entries.map((e) => e.route)).toEqual(['/pages/intro/about'])
+  })
+})
+
+describe('loading page scripts', () => {
+  /** A stack whose loader takes a few milliseconds, as a dynamic import does, and can be made to fail. */
+  function slowLoaderStack() {
+    const log: string[] = []
+    const asked: string[] = []
+    const errors: string[] = []
+    let failing = false
+    const script = recordingPage(log)
+    const stack = stackOver(async (route) => {
+      asked.push(route)
+      await new Promise((r) => setTimeout(r, LOADER_MS))
+      if (failing) throw new Error('chunk gone')
+      return { script, kind: 'page' as PageKind }
+    }, errors)
+    return { stack, log, asked, errors, fail: (on: boolean) => (failing = on) }
+  }
+  const LOADER_MS = 5
+  /** Whether the queued navigations took effect before a timer set now fires, that is without waiting on the loader. */
+  const opensWithoutWaiting = (stack: ReturnType<typeof slowLoaderStack>['stack']) =>
+    Promise.race([stack.idle().then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 0))])
+
+  it('asks the loader once per route, so a page opened again opens without waiting on it', async () => {
+    const { stack, asked, log } = slowLoaderStack()
+    await stack.start('/pages/powder/login')
+    stack.navigateTo('/pages/intro/proto')
+    expect(await opensWithoutWaiting(stack)).toBe(false)
+    await stack.idle()
+    stack.navigateBack()
+    stack.navigateTo('/pages/intro/proto')
+    expect(await opensWithoutWaiting(stack)).toBe(true)
+    expect(asked).toEqual(['/pages/powder/login', '/pages/intro/proto'])
+    // A fresh page all the same, with its events in their order.
+    expect(log.slice(-5)).toEqual([
+      '/pages/intro/proto load {}',
+      '/pages/intro/proto show',
+      '/pages/intro/proto mount',
+      '/pages/intro/proto ready',
+      '/pages/powder/login hide',
+    ])
+    expect(stack.entries.map((e) => e.route)).toEqual(['/pages/powder/login', '/pages/intro/proto'])
+  })
+
+  it('asks again for a route whose load failed', async () => {
+    const { stack, asked, errors, fail } = slowLoaderStack()
+    await stack.start('/pages/powder/login')
+    fail(true)
+    stack.navigateTo('/pages/intro/proto')
+    await stack.idle()
+    expect(errors).toEqual(['navigation'])
+    expect(stack.entries.map((e) => e.route)).toEqual(['/pages/powder/login'])
+    fail(false)
+    stack.navigateTo('/pages/intro/proto')
+    await stack.idle()
+    expect(asked).toEqual(['/pages/powder/login', '/pages/intro/proto', '/pages/intro/proto'])
+    expect(stack.entries.map((e) => e.route)).toEqual(['/pages/powder/login', '/pages/intro/proto'])
   })
 })
 

@@ -113,6 +113,11 @@ export function createPageStack(opts: PageStackOptions): PageStack {
   let nextKey = 1
   let chain: Promise<void> = Promise.resolve()
   let refreshing = false
+  // A route's script never changes once loaded. Asking the loader again would
+  // still cost a dynamic import's round through the event loop (tasks, not
+  // microtasks), so a page opened again would wait a frame or more for nothing.
+  // Only a load that worked is kept: a failed one is tried afresh next time.
+  const resolved = new Map<string, { script: AnyPageScript; kind: PageKind }>()
 
   const top = () => list.value[list.value.length - 1]
 
@@ -143,7 +148,12 @@ export function createPageStack(opts: PageStackOptions): PageStack {
       opts.onUnknownRoute(url)
       return null
     }
-    const { script, kind } = await opts.resolveScript(route)
+    let known = resolved.get(route)
+    if (!known) {
+      known = await opts.resolveScript(route)
+      resolved.set(route, known)
+    }
+    const { script, kind } = known
     // Scripts come in untyped from the loader; the stack holds every page by the common instance type.
     const state = opts.makeState(script.state() as PageInstance['state'])
     const instance: PageInstance = { route, query, state, h: script.setup(state, opts.makeContext(route)) as PageInstance['h'] }

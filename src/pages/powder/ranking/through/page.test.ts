@@ -3,7 +3,10 @@ import { BGM_SOURCE } from '../../../../runtime/appGlobals'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { json, reply, type Handler } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
-import { boardPlace, ownPlace, pageCount, RANKING_PAGE_SIZE, type HubLayout } from './page'
+import { reactive } from 'vue'
+import { createAppGlobals } from '../../../../runtime/appGlobals'
+import type { AnyPageScript, PageContext } from '../../../../runtime/page'
+import script, { boardPlace, ownPlace, pageCount, RANKING_PAGE_SIZE, type HubLayout } from './page'
 
 const HUB = '/pages/powder/ranking/through'
 const QUIZ = '/pages/powder/ranking/packages_phrase/index'
@@ -113,6 +116,19 @@ describe('layout by platform, window width and mode', () => {
     const none = await openHub(hubShell())
     expect(none.state.levels).toBe(1.8)
     expect(none.h.isFull()).toBe(true)
+  })
+
+  it('knows its layout once loaded, before its view is first drawn, so the view is built once', () => {
+    const shell = hubShell({ system: { platform: 'android' }, storage: { tabber: '1.7' } })
+    // Loaded and set up as the runtime does, with no view and no mount yet.
+    const hub: AnyPageScript = script
+    const ctx: PageContext = { shell, app: createAppGlobals(shell), route: HUB }
+    const h = hub.setup(reactive(hub.state()), ctx) as Record<string, (...a: unknown[]) => unknown>
+    h.onLoad({})
+    expect(h.layout()).toMatchObject({ kind: 'android', songCard: false })
+    expect(h.isFull()).toBe(false)
+    // Nothing is asked for before the mount.
+    expect(shell.eventsOf('request')).toEqual([])
   })
 
   it('records the platform only when it is android or ios', async () => {

@@ -204,16 +204,17 @@ export default definePage({
           if (info.windowWidth > WIDE_WINDOW) state.windowWidth = true
           if (info.windowWidth === IPAD_PRO_WIDTH) state.ipadpro = true
         })
+        // The mode and the platform choose the layout. Read before the view is
+        // first drawn, in the same turn as the mount, so the view is built once
+        // in its own layout rather than built in the narrow one and rebuilt.
+        const tabber = shell.storage.get('tabber')
+        state.levels = tabber === '' ? app.$versionlist : tabber
+        const platform = shell.device.systemInfo().platform
+        state.win = platform === 'android' || platform === 'ios' ? platform : ''
       },
       onMounted() {
         // The steps below still run; they only touch this page, which is closing.
         levelGuard(shell)
-
-        const tabber = shell.storage.get('tabber')
-        state.levels = tabber === '' ? app.$versionlist : tabber
-
-        const platform = shell.device.systemInfo().platform
-        state.win = platform === 'android' || platform === 'ios' ? platform : ''
 
         void getSecondLevel()
         void getRankingList(1)
