@@ -3,7 +3,8 @@ import { createApp, type PageLoader, type RouteTable } from '../../runtime/app'
 import type { AppGlobals } from '../../runtime/appGlobals'
 import { formatUrl, parseUrl, type PageStack } from '../../runtime/pageStack'
 import { createStorage, type StorageBackend } from '../../runtime/storage'
-import type { AudioPlayer, HttpResult, Shell, SocketTask, StoredValue, SystemInfo, Ui } from '../types'
+import type { AudioPlayer, Shell, SocketTask, StoredValue, SystemInfo, Ui } from '../types'
+import { fetchText } from './fetchText'
 import { overlays } from './host/overlays'
 import { createBrowserWebWindow } from './webWindow'
 import { readStandIns, STAND_INS_KEY, type StandIns } from './standIns'
@@ -25,20 +26,6 @@ const localBackend: StorageBackend = {
   setItem: (k, v) => localStorage.setItem(k, v),
   removeItem: (k) => localStorage.removeItem(k),
   keys: () => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)!).filter(Boolean),
-}
-
-async function fetchText(input: RequestInfo, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
-  // The browser's own time-out signal, not a controller with a timer: pages send
-  // their requests while they open, and on a phone the controller, its timer and
-  // the timer's clearing cost more than the request itself takes to send.
-  // It aborts the body's reading as well as the request.
-  const signal = AbortSignal.timeout(timeoutMs)
-  try {
-    const res = await fetch(input, { ...init, signal })
-    return { ok: true, status: res.status, text: await res.text() }
-  } catch (err) {
-    return { ok: false, error: signal.aborted ? 'timeout' : String(err) }
-  }
 }
 
 function createUi(): Ui {
