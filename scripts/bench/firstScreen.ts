@@ -1,13 +1,14 @@
 import type { Browser } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
 import { FLOOR_FILE, LOGIN_PICTURES, PHONE_FIELD } from './floor'
-import { openPhone } from './phone'
+import { openPhone, seedStorageOnce } from './phone'
+import { HOMES, signedInStorage, type World } from './signedIn'
 import { kb, median, ms, ratio, table } from './stats'
 
 /** One load of a first screen, times from the start of navigation. */
 export interface FirstScreenRun {
   fcp: number
-  /** Phone field shown, and every picture of the screen loaded. */
+  /** The screen's content shown (the login's phone field, a home's first rows), and every picture of the screen loaded. */
   ready: number
   /** Script, style and document files fetched before ready, with their chain depth (the document is 0). */
   files: { url: string; depth: number; gzip: number }[]
@@ -22,9 +23,51 @@ declare global {
 
 const LOAD_TIMEOUT_MS = 30_000
 
-/** Loads `url` on a fresh phone and times its first paint and its login screen. */
-export async function loadFirstScreen(browser: Browser, url: string): Promise<FirstScreenRun> {
+/**
+ * What a first screen is ready with: `shown`, a selector for its content, and
+ * its pictures: a fixed list, or every picture on screen once the content is
+ * shown (the homes draw pictures of the server's lists).
+ */
+interface Screen {
+  shown: string
+  pictures: readonly string[] | 'on screen'
+  stored?: Record<string, unknown>
+}
+
+const LOGIN_SCREEN: Screen = { shown: PHONE_FIELD, pictures: LOGIN_PICTURES }
+
+/**
+ * A home is ready with the first content of the server's replies: the play
+ * home's system-message rows, the task home's task rows (or its empty list).
+ */
+const HOME_SHOWN: Record<World, string> = {
+  play: `.page-host[data-route="${HOMES.play}"] .home__rows li`,
+  task: `.page-host[data-route="${HOMES.task}"] :is(.task-home__rows li, .task-home__empty)`,
+}
+
+/**
+ * The pictures in the window, as the page names them: the images' sources and
+ * the elements' background pictures; null while one of the images is still loading.
+ */
+function picturesOnScreen(): string[] | null {
+  const found = new Set<string>()
+  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+    const box = el.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue
+    if (getComputedStyle(el).visibility === 'hidden') continue
+    if (el instanceof HTMLImageElement && el.currentSrc) {
+      if (!el.complete) return null
+      found.add(new URL(el.currentSrc).pathname)
+    }
+    for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) found.add(new URL(m[1], location.href).pathname)
+  }
+  return [...found]
+}
+
+/** Loads `url` on a fresh phone and times its first paint and its first screen. */
+export async function loadFirstScreen(browser: Browser, url: string, screen: Screen = LOGIN_SCREEN): Promise<FirstScreenRun> {
   const phone = await openPhone(browser, async (page) => {
+    if (screen.stored) await seedStorageOnce(page, screen.stored)
     await page.addInitScript((selector) => {
       window.__benchField = null
       const shown = () => {
@@ -40,22 +83,29 @@ export async function loadFirstScreen(browser: Browser, url: string): Promise<Fi
       }
       const observer = new MutationObserver(check)
       observer.observe(document, { childList: true, subtree: true, attributes: true })
-    }, PHONE_FIELD)
+    }, screen.shown)
+    await page.addInitScript(`window.__benchPicturesOnScreen = ${picturesOnScreen.toString()}`)
   })
   const { page } = phone
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(
-    (pictures) => {
-      if (typeof window.__benchField !== 'number' || window.__benchField < 0) return false
-      const got = performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname)
-      return pictures.every((p) => got.includes(p))
-    },
-    LOGIN_PICTURES,
-    { timeout: LOAD_TIMEOUT_MS, polling: 100 },
-  )
+  const pictures = (await (
+    await page.waitForFunction(
+      (fixed) => {
+        if (typeof window.__benchField !== 'number' || window.__benchField < 0) return false
+        const wanted = fixed ?? (window as unknown as { __benchPicturesOnScreen: () => string[] | null }).__benchPicturesOnScreen()
+        if (!wanted) return false
+        const got = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => r.responseEnd > 0)
+          .map((r) => new URL(r.name).pathname)
+        return wanted.every((p) => got.includes(p)) && wanted
+      },
+      screen.pictures === 'on screen' ? null : screen.pictures,
+      { timeout: LOAD_TIMEOUT_MS, polling: 100 },
+    )
+  ).jsonValue()) as string[]
   const seen = await page.evaluate((pictures) => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const pictureEnd = Math.max(...pictures.map((p) => resources.find((r) => new URL(r.name).pathname === p)!.responseEnd))
+    const pictureEnd = Math.max(0, ...pictures.map((p) => resources.find((r) => new URL(r.name).pathname === p)!.responseEnd))
     const ready = Math.max(window.__benchField as number, pictureEnd)
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
@@ -69,7 +119,7 @@ export async function loadFirstScreen(browser: Browser, url: string): Promise<Fi
       ].map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd })),
       pictureBytes: before.filter((r) => /\.(png|jpe?g|gif|webp|svg)$/.test(new URL(r.name).pathname)).reduce((n, r) => n + r.encodedBodySize, 0),
     }
-  }, LOGIN_PICTURES)
+  }, pictures)
   await phone.close()
 
   // A file waits for the one whose arrival let it start: the latest file to have
@@ -92,20 +142,27 @@ export async function loadFirstScreen(browser: Browser, url: string): Promise<Fi
 export interface FirstScreenFigures {
   app: FirstScreenRun[]
   floor: FirstScreenRun[]
+  /** A returning user's first screen, signed in: the home of each world. */
+  homes: Record<World, FirstScreenRun[]>
 }
 
-/** Loads the app and the floor page in turn, `runs` times each, on fresh phones. */
+/** Loads the app for a new user and for a returning user of each world, and the floor page, in turn, `runs` times each, on fresh phones. */
 export async function measureFirstScreen(browser: Browser, origin: string, runs: number): Promise<FirstScreenFigures> {
   const app: FirstScreenRun[] = []
   const floor: FirstScreenRun[] = []
+  const homes: Record<World, FirstScreenRun[]> = { play: [], task: [] }
+  const stored = { play: await signedInStorage(origin, 'play'), task: await signedInStorage(origin, 'task') }
   for (let i = 0; i < runs; i++) {
     floor.push(await loadFirstScreen(browser, `${origin}/${FLOOR_FILE}`))
     app.push(await loadFirstScreen(browser, `${origin}/`))
+    for (const world of ['play', 'task'] as const) {
+      homes[world].push(await loadFirstScreen(browser, `${origin}/`, { shown: HOME_SHOWN[world], pictures: 'on screen', stored: stored[world] }))
+    }
   }
-  return { app, floor }
+  return { app, floor, homes }
 }
 
-export function reportFirstScreen({ app, floor }: FirstScreenFigures): string {
+export function reportFirstScreen({ app, floor, homes }: FirstScreenFigures): string {
   const med = (runs: FirstScreenRun[], f: (r: FirstScreenRun) => number) => median(runs.map(f))
   const bytes = (r: FirstScreenRun) => r.files.reduce((n, f) => n + f.gzip, 0)
   const depth = (r: FirstScreenRun) => Math.max(...r.files.map((f) => f.depth))
@@ -134,7 +191,27 @@ export function reportFirstScreen({ app, floor }: FirstScreenFigures): string {
     ['chain depth after the HTML', String(med(app, depth)), String(med(floor, depth)), ''],
     ['pictures, bytes', kb(med(app, (r) => r.pictureBytes)), kb(med(floor, (r) => r.pictureBytes)), ''],
   ]
-  const last = app[app.length - 1]
-  const files = last.files.map((f) => `    ${'  '.repeat(f.depth)}${new URL(f.url).pathname}  ${kb(f.gzip)}`)
-  return table(rows) + "\n  the app's files (last run, indented by depth):\n" + files.join('\n')
+  const homeRows = [['returning user (median of ' + homes.play.length + ')', 'ready', 'FCP', 'code, gzip', 'code files', 'depth', 'pictures']]
+  for (const world of ['play', 'task'] as const) {
+    const runs = homes[world]
+    homeRows.push([
+      `${world} home ready`,
+      ms(med(runs, (r) => r.ready)),
+      ms(med(runs, (r) => r.fcp)),
+      kb(med(runs, bytes)),
+      String(med(runs, (r) => r.files.length)),
+      String(med(runs, depth)),
+      kb(med(runs, (r) => r.pictureBytes)),
+    ])
+  }
+  const listing = (title: string, run: FirstScreenRun) =>
+    `\n  ${title} (last run, indented by depth):\n` + run.files.map((f) => `    ${'  '.repeat(f.depth)}${new URL(f.url).pathname}  ${kb(f.gzip)}`).join('\n')
+  return (
+    table(rows) +
+    listing("the app's files", app[app.length - 1]) +
+    '\n\n' +
+    table(homeRows) +
+    listing("the play home's files", homes.play[homes.play.length - 1]) +
+    listing("the task home's files", homes.task[homes.task.length - 1])
+  )
 }

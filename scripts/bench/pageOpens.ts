@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { openPhone, seedStorageOnce, type PhonePage } from './phone'
-import { apiLogin } from './server'
+import { HOMES, signedInStorage } from './signedIn'
 import { median, ms, quantile, table } from './stats'
 
 type NavOp = 'navigateTo' | 'redirectTo'
@@ -28,9 +28,6 @@ export const OPEN_CASES: readonly OpenCase[] = [
   { world: 'task', name: 'bank cards', route: '/pages/bankCardManage/bankCardManage', from: '/pages/tabBar/setting', op: 'navigateTo' },
   { world: 'task', name: 'add a bank card', route: '/pages/addBank/addBank', from: '/pages/bankCardManage/bankCardManage', op: 'navigateTo' },
 ]
-
-const ACCOUNTS = { play: '13800000000', task: '13800000001' } as const
-const HOMES = { play: '/pages/powder/break/index', task: '/pages/tabBar/task' } as const
 
 declare global {
   interface Window {
@@ -85,20 +82,7 @@ export interface OpenFigures {
 
 /** One visit per world: signed in by seeding the stored login, then every case opened first and warm. */
 async function visit(browser: Browser, origin: string, world: 'play' | 'task', figures: OpenFigures) {
-  const login = await apiLogin(origin, ACCOUNTS[world])
-  const stored: Record<string, unknown> = {
-    token: login.token,
-    uid: login.uid,
-    level: login.level,
-    click_speed: login.click_speed,
-    error_num: login.error_num,
-    isphone: true,
-    // The background music would share the slow line with every page; a user may have it off.
-    musicbtn: false,
-    musicback: false,
-    equipment: 4,
-    agreement: 1,
-  }
+  const stored = await signedInStorage(origin, world)
   const phone: PhonePage = await openPhone(browser, async (page) => {
     await page.addInitScript(installOpenTimer)
     await seedStorageOnce(page, stored)
