@@ -2,7 +2,7 @@ import path from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { compileHintsPlugin } from './scripts/vite/compileHints'
-import { FIRST_SCREEN_GROUP, firstScreenGroup, firstScreenPlugin } from './scripts/vite/firstScreen'
+import { FIRST_SCREEN_GROUP, firstScreenGroup, firstScreenPlugin, KIT_HELPERS_GROUP } from './scripts/vite/firstScreen'
 import { pageNeighboursPlugin } from './scripts/vite/pageNeighbours'
 import { precompressPlugin } from './scripts/vite/precompress'
 
@@ -32,6 +32,7 @@ export default defineConfig({
             // however the modules it shares with the pages fall: on the first screen a file is a request.
             { name: 'index', tags: ['$initial'], priority: 2 },
             firstScreenGroup(srcDir),
+            KIT_HELPERS_GROUP,
           ],
         },
       },

@@ -1,7 +1,17 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { firstScreenRoutes } from '../../src/config/pages'
-import { firstPagePreloads, hintScript, LOGIN, NEXT_BY_LEVEL, nonBlockingStyles, picturesOf, STARTUP } from './firstScreen'
+import {
+  firstPagePreloads,
+  firstScreenChunks,
+  hintScript,
+  KIT_HELPERS_GROUP,
+  LOGIN,
+  NEXT_BY_LEVEL,
+  nonBlockingStyles,
+  picturesOf,
+  STARTUP,
+} from './firstScreen'
 
 describe('the pictures of a first screen', () => {
   it.each([
@@ -22,8 +32,9 @@ describe('the pictures of a first screen', () => {
 describe('the hints the HTML adds by the stored level', () => {
   const byLevel = { '"0"': { scripts: ['/play.js'], styles: ['/play.css'], pictures: [] }, '"1"': { scripts: ['/task.js'], styles: [], pictures: [] } }
   const login = { scripts: ['/login.js'], styles: [], pictures: ['/static/bg.jpg'] }
+  // The app's style sheets come first, whoever opens the app: every page waits for them.
   // The login page's pictures wait for the start-up page's file, and are asked for once even if both of its events come.
-  const LOGIN = ['modulepreload /startup.js', 'modulepreload /login.js', '--- start-up page arrived', 'preload image /static/bg.jpg']
+  const LOGIN = ['preload style /app.css', 'modulepreload /startup.js', 'modulepreload /login.js', '--- start-up page arrived', 'preload image /static/bg.jpg']
 
   /** Runs the hint script against a stored level; the links it added, then those it added once the start-up page's file had come. */
   function hintsFor(stored: string | null, storageThrows = false) {
@@ -39,7 +50,7 @@ describe('the hints the HTML adds by the stored level', () => {
       },
     }
     // Run as the page runs it: a script whose globals are the document and the storage.
-    runInNewContext(hintScript(['/startup.js'], byLevel, login), { document, localStorage })
+    runInNewContext(hintScript(['/app.css'], ['/startup.js'], byLevel, login), { document, localStorage })
     const text = () => links.map((l) => [l.rel, l.as ?? '', l.href].map(String).join(' ').replace(/\s+/g, ' '))
     const before = text()
     const startup = links.find((l) => l.href === '/startup.js') as { onload?: () => void; onerror?: () => void } | undefined
@@ -49,8 +60,12 @@ describe('the hints the HTML adds by the stored level', () => {
   }
 
   it.each([
-    ['the play home for the text "0"', '"0"', ['modulepreload /startup.js', 'modulepreload /play.js', 'preload style /play.css', '--- start-up page arrived']],
-    ['the task home for the text "1"', '"1"', ['modulepreload /startup.js', 'modulepreload /task.js', '--- start-up page arrived']],
+    [
+      'the play home for the text "0"',
+      '"0"',
+      ['preload style /app.css', 'modulepreload /startup.js', 'modulepreload /play.js', 'preload style /play.css', '--- start-up page arrived'],
+    ],
+    ['the task home for the text "1"', '"1"', ['preload style /app.css', 'modulepreload /startup.js', 'modulepreload /task.js', '--- start-up page arrived']],
     ['the login page for the number 0, which the start-up page does not pass on', '0', LOGIN],
     ['the login page for level "2"', '"2"', LOGIN],
     ['the login page when nothing is stored', null, LOGIN],
@@ -97,5 +112,47 @@ describe("the entry's preload lists", () => {
     ["a first screen's page imported by another file", 'assets/page-home.js', 'assets/pageTable.js', deps],
   ])('lists for %s', (_, file, host, want) => {
     expect(resolve(file, deps, { hostId: host })).toEqual(want)
+  })
+})
+
+describe('the chunks of the first screen', () => {
+  // A tiny app: each module with what it imports.
+  const graph: Record<string, string[]> = {
+    'main.ts': ['/node_modules/vue/index.js', 'shell.ts'],
+    'startup.ts': ['shell.ts', 'splash.ts'],
+    'login.ts': ['phoneForm.ts', 'loginAndPlay.ts'],
+    'play.ts': ['playRows.ts', 'bothHomes.ts', 'loginAndPlay.ts', '/node_modules/kit/es/index.mjs'],
+    'playRows.ts': ['rowTime.ts'],
+    'task.ts': ['taskRows.ts', 'bothHomes.ts'],
+    'bothHomes.ts': ['shell.ts'],
+    '/node_modules/kit/es/index.mjs': ['/node_modules/kit/es/popup.mjs'],
+  }
+  const chunks = firstScreenChunks('main.ts', ['startup.ts', 'login.ts'], { 'play-home': ['play.ts'], 'task-home': ['task.ts'] }, (id) => ({
+    importedIds: graph[id] ?? [],
+  }))
+
+  it.each([
+    ['what the entry imports stays in the entry', 'shell.ts', undefined],
+    ['the framework stays in the entry', '/node_modules/vue/index.js', undefined],
+    ["the start-up page's own module goes with the login page's", 'splash.ts', 'first-screen'],
+    ["the login page's own module", 'phoneForm.ts', 'first-screen'],
+    ['a module of the login page that the play home imports too stays where every user has it', 'loginAndPlay.ts', 'first-screen'],
+    ['a module of both homes, however a returning user came', 'bothHomes.ts', 'first-screen'],
+    ["the play home's own module", 'playRows.ts', 'play-home'],
+    ["a module the play home's own module imports", 'rowTime.ts', 'play-home'],
+    ["the task home's own module", 'taskRows.ts', 'task-home'],
+    ['the kit, imported through the index of all its components', '/node_modules/kit/es/popup.mjs', undefined],
+  ])('%s', (_, id, want) => {
+    expect(chunks.get(id)).toBe(want)
+  })
+
+  it.each([
+    ['a utility of the kit', '/work/node_modules/vant/es/utils/with-install.mjs', true],
+    ['a composable of the kit', '/work/node_modules/vant/es/composables/use-touch.mjs', true],
+    ["the kit's shared hooks", '/work/node_modules/@vant/use/dist/index.esm.mjs', true],
+    ['a component of the kit', '/work/node_modules/vant/es/swipe/Swipe.mjs', false],
+    ["an app module named like the kit's", '/work/src/common/utils/shuffle.ts', false],
+  ])('keeps the kit helpers together: %s', (_, id, want) => {
+    expect(KIT_HELPERS_GROUP.test.test(id)).toBe(want)
   })
 })

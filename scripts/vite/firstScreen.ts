@@ -32,36 +32,69 @@ export function picturesOf(viewSource: string): string[] {
   return [...new Set(viewSource.replace(FULL_MODE_BLOCK, '').match(PICTURE) ?? [])]
 }
 
-/**
- * A chunk group of the start-up and login pages with what only they import,
- * so the first screen is a few files, not a dozen of a few hundred bytes each.
- * What the entry already carries stays there.
- */
-export function firstScreenGroup(srcDir: string) {
-  const roots = [STARTUP, LOGIN].flatMap((r) => PAGE_FILES.map((f) => path.join(srcDir, r, f)))
-  let members: Set<string> | null = null
-  type Info = { importedIds: readonly string[] } | null
-  const reach = (from: string[], info: (id: string) => Info) => {
-    const found = new Set<string>()
-    const walk = (id: string) => {
-      if (found.has(id) || id.includes('node_modules')) return
-      found.add(id)
-      info(id)?.importedIds.forEach(walk)
-    }
-    from.forEach(walk)
-    return found
+/** The chunk of each home with what it alone imports, by its route. */
+export const HOME_GROUPS: Record<string, string> = { [NEXT_BY_LEVEL['"0"']]: 'play-home', [NEXT_BY_LEVEL['"1"']]: 'task-home' }
+
+type ModuleInfo = { importedIds: readonly string[] } | null
+
+/** Every app module `from` imports statically, however deep, `from` included. */
+function reach(from: readonly string[], info: (id: string) => ModuleInfo): Set<string> {
+  const found = new Set<string>()
+  const walk = (id: string) => {
+    if (found.has(id) || id.includes('node_modules')) return
+    found.add(id)
+    info(id)?.importedIds.forEach(walk)
   }
+  from.forEach(walk)
+  return found
+}
+
+/**
+ * The chunk each first-screen module goes to. What the entry carries stays
+ * there. The start-up and login pages' own modules make one chunk, loaded for
+ * every user, and so do the few that both homes import: less than a kilobyte,
+ * not worth a request of its own. What one home alone imports makes that
+ * home's chunk. A returning user's first screen is then a few files, not some
+ * thirty of a few hundred bytes each, on a line of six connections where every
+ * file waits its turn for a round trip. Another page that shares a module with
+ * a home imports that home's chunk: a home is where its world's pages are
+ * opened from, so it is loaded already. The kit's modules are left out: it is
+ * imported through one index of every component, so walking it would bring
+ * the whole kit along.
+ */
+export function firstScreenChunks(entry: string, first: readonly string[], homes: Record<string, readonly string[]>, info: (id: string) => ModuleInfo) {
+  const chunks = new Map<string, string>()
+  const inEntry = reach([entry], info)
+  for (const m of reach(first, info)) if (!inEntry.has(m)) chunks.set(m, FIRST_SCREEN_GROUP)
+  for (const [group, roots] of Object.entries(homes)) {
+    for (const m of reach(roots, info)) {
+      if (inEntry.has(m) || chunks.get(m) === FIRST_SCREEN_GROUP) continue
+      chunks.set(m, chunks.has(m) ? FIRST_SCREEN_GROUP : group)
+    }
+  }
+  return chunks
+}
+
+/**
+ * The kit's helpers that nearly every one of its components imports (its
+ * utilities and composables), in one chunk: split by the bundler by who
+ * imports each, they came as a handful of files of a few hundred bytes on
+ * any screen that draws a kit component, the play home's among them.
+ */
+export const KIT_HELPERS_GROUP = { name: 'kit-helpers', test: /[\\/]node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables)|@vant[\\/]use)[\\/]/ }
+
+/** The chunk groups of the first screen's pages (see `firstScreenChunks`). */
+export function firstScreenGroup(srcDir: string) {
+  const files = (route: string) => PAGE_FILES.map((f) => path.join(srcDir, route, f))
+  const homes = Object.fromEntries(Object.entries(HOME_GROUPS).map(([route, group]) => [group, files(route)]))
+  let chunks: Map<string, string> | null = null
   return {
     debugName: FIRST_SCREEN_GROUP,
-    // Its imports that the entry carries (the framework, the shell) stay in the entry.
+    // Their imports that the entry carries (the framework, the shell) stay in the entry.
     includeDependenciesRecursively: false,
-    name(id: string, ctx: { getModuleInfo(id: string): Info }): string | null {
-      if (!members) {
-        const info = (m: string) => ctx.getModuleInfo(m)
-        const inEntry = reach([path.join(srcDir, 'main.ts')], info)
-        members = new Set([...reach(roots, info)].filter((m) => !inEntry.has(m)))
-      }
-      return members.has(id) ? FIRST_SCREEN_GROUP : null
+    name(id: string, ctx: { getModuleInfo(id: string): ModuleInfo }): string | null {
+      chunks ??= firstScreenChunks(path.join(srcDir, 'main.ts'), [STARTUP, LOGIN].flatMap(files), homes, (m) => ctx.getModuleInfo(m))
+      return chunks.get(id) ?? null
     },
   }
 }
@@ -162,10 +195,12 @@ export function firstScreenPlugin(srcDir: string): Plugin {
         const base = '/'
         const entryChunk = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
         const entry = new Set<string>()
+        const entryStyles: string[] = []
         if (entryChunk) {
           const got = filesOf(bundle, entryChunk)
           got.scripts.forEach((s) => entry.add(s))
           got.styles.forEach((s) => entry.add(s))
+          entryStyles.push(...got.styles)
         }
         const startup = routeFiles(bundle, srcDir, STARTUP, entry)
         startup.scripts.forEach((s) => entry.add(s))
@@ -190,6 +225,7 @@ export function firstScreenPlugin(srcDir: string): Plugin {
           {
             tag: 'script',
             children: hintScript(
+              [...entryStyles, ...startup.styles].map((s) => base + s),
               startup.scripts.map((s) => base + s),
               byLevel,
               login,
@@ -218,14 +254,17 @@ export function nonBlockingStyles(html: string): string {
 type Hints = { scripts: string[]; styles: string[]; pictures: string[] }
 
 /**
- * The few lines that add the hints: the start-up page's files, and the next
- * page's by the stored level, read as the app keeps it (JSON text), the
+ * The few lines that add the hints: the app's own style sheets first, then the
+ * start-up page's files, and the next page's by the stored level, read as the app keeps it (JSON text), the
  * start-up page's rule in miniature: a wrong guess costs only bytes, never the
  * routing, which stays the page's own. The login page's pictures are asked
  * for once the start-up page's files have come: asked for at once they would
  * share the line with the entry, which the screen waits for longest, and
- * asked for after the entry they would be the last to arrive.
+ * asked for after the entry they would be the last to arrive. The app's sheets
+ * are named as preloads, which the browser fetches first, ahead of the
+ * scripts: the HTML's own links to them, kept off the first paint, are fetched
+ * last, and every page waits for them.
  */
-export function hintScript(startup: string[], byLevel: Record<string, Hints>, login: Hints): string {
-  return `(function(){var f=${JSON.stringify(startup)},n=${JSON.stringify(byLevel)},l=${JSON.stringify(login)},v=null;try{v=localStorage.getItem('level')}catch(e){}var h=n[v]||l;function a(r,u,s){var k=document.createElement('link');k.rel=r;k.href=u;if(s)k.as=s;if(s!=='image')k.crossOrigin='';document.head.appendChild(k);return k}var w=f.length,d=false;function p(){if(d||--w>0)return;d=true;h.pictures.forEach(function(u){a('preload',u,'image')})}f.forEach(function(u){var k=a('modulepreload',u);k.onload=k.onerror=p});if(!w){w=1;p()}h.scripts.forEach(function(u){a('modulepreload',u)});h.styles.forEach(function(u){a('preload',u,'style')})})()`
+export function hintScript(sheets: string[], startup: string[], byLevel: Record<string, Hints>, login: Hints): string {
+  return `(function(){var f=${JSON.stringify(startup)},n=${JSON.stringify(byLevel)},l=${JSON.stringify(login)},v=null,c=${JSON.stringify(sheets)};try{v=localStorage.getItem('level')}catch(e){}var h=n[v]||l;function a(r,u,s){var k=document.createElement('link');k.rel=r;k.href=u;if(s)k.as=s;if(s!=='image')k.crossOrigin='';document.head.appendChild(k);return k}c.forEach(function(u){a('preload',u,'style')});var w=f.length,d=false;function p(){if(d||--w>0)return;d=true;h.pictures.forEach(function(u){a('preload',u,'image')})}f.forEach(function(u){var k=a('modulepreload',u);k.onload=k.onerror=p});if(!w){w=1;p()}h.scripts.forEach(function(u){a('modulepreload',u)});h.styles.forEach(function(u){a('preload',u,'style')})})()`
 }
