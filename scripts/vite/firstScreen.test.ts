@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { firstScreenRoutes } from '../../src/config/pages'
@@ -10,6 +12,7 @@ import {
   NEXT_BY_LEVEL,
   nonBlockingStyles,
   picturesOf,
+  pullsToRefresh,
   STARTUP,
 } from './firstScreen'
 
@@ -154,5 +157,23 @@ describe('the chunks of the first screen', () => {
     ["an app module named like the kit's", '/work/src/common/utils/shuffle.ts', false],
   ])('keeps the kit helpers together: %s', (_, id, want) => {
     expect(KIT_HELPERS_GROUP.test.test(id)).toBe(want)
+  })
+})
+
+describe("a home's pull-to-refresh, which the page host draws the home in", () => {
+  it.each([
+    ['the shared refresh window', "['/pages/a', refresh],", true],
+    ['a window of its own that asks for it', "['/pages/a', { enablePullDownRefresh: true, onReachBottomDistance: 200 }],", true],
+    ['a window without it', "['/pages/a', { onReachBottomDistance: 200 }],", false],
+    ['no window', "['/pages/a'],", false],
+    ['another route that has it', "['/pages/a/b', refresh],", false],
+    ['a route whose name reads as a pattern', "['/pages/aXb', refresh],", false],
+  ])('reads %s', (_, source, want) => {
+    expect(pullsToRefresh(source, '/pages/a') || pullsToRefresh(source, '/pages/a.b')).toBe(want)
+  })
+
+  it('is read for both homes from the route table as it stands', () => {
+    const source = readFileSync(path.resolve(import.meta.dirname, '../../src/config/routes.ts'), 'utf8')
+    expect(Object.values(NEXT_BY_LEVEL).map((r) => pullsToRefresh(source, r))).toEqual([true, true])
   })
 })

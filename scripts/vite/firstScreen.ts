@@ -134,6 +134,19 @@ function routeFiles(bundle: OutputBundle, srcDir: string, route: string, entry: 
   return { scripts: [...scripts], styles: [...styles] }
 }
 
+/** The page host's pull-to-refresh, which it loads on first need, and draws a pulling page's view in. */
+export const PULL_REFRESH = path.join('shell', 'browser', 'host', 'pullRefreshKit.ts')
+
+/**
+ * Whether the route table gives `route` pull-to-refresh, read from its source
+ * (the build may not import the app): `['route', refresh]`, or a window that
+ * says so. A line written otherwise reads as no, which costs the hint only.
+ */
+export function pullsToRefresh(routesSource: string, route: string): boolean {
+  const line = new RegExp(`\\[\\s*'${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}'\\s*,\\s*(refresh\\b|\\{[^}]*\\benablePullDownRefresh:\\s*true)`)
+  return line.test(routesSource)
+}
+
 /** The script and view files of the start-up page and of every page it can send a user to. */
 export function firstPageFiles(srcDir: string): Set<string> {
   return new Set([STARTUP, LOGIN, ...Object.values(NEXT_BY_LEVEL)].flatMap((r) => PAGE_FILES.map((f) => path.join(srcDir, r, f))))
@@ -205,8 +218,16 @@ export function firstScreenPlugin(srcDir: string): Plugin {
         const startup = routeFiles(bundle, srcDir, STARTUP, entry)
         startup.scripts.forEach((s) => entry.add(s))
         startup.styles.forEach((s) => entry.add(s))
+        const routesSource = readFileSync(path.join(srcDir, 'config', 'routes.ts'), 'utf8')
+        const pullRefresh = chunkOf(bundle, path.join(srcDir, PULL_REFRESH))
         const next = (route: string, pictures: boolean) => {
           const files = routeFiles(bundle, srcDir, route, entry)
+          // A pulling page is drawn inside the host's pull-to-refresh: without it, there is no page.
+          if (pullRefresh && pullsToRefresh(routesSource, route)) {
+            const got = filesOf(bundle, pullRefresh)
+            got.scripts.forEach((f) => !entry.has(f) && !files.scripts.includes(f) && files.scripts.push(f))
+            got.styles.forEach((f) => !entry.has(f) && !files.styles.includes(f) && files.styles.push(f))
+          }
           return {
             scripts: files.scripts.map((s) => base + s),
             styles: files.styles.map((s) => base + s),
