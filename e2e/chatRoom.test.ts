@@ -1,5 +1,5 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test'
-import { routeOf, seedRoomVisitor, stored } from './helpers'
+import { holdReplies, routeOf, seedRoomVisitor, stored } from './helpers'
 
 /**
  * The room against a stand-in chat server that says what a test wants: nothing
@@ -190,6 +190,112 @@ test.describe('chat room against a stand-in chat server', () => {
     for (let i = 0; i < 200 && !(await first.isVisible()); i++) await page.mouse.wheel(0, -3000)
     await expect(first).toBeInViewport()
     await expect(log.locator('.room__row').first()).toContainText('消息1')
+    expect(errors).toEqual([])
+  })
+
+  // A picture slow to come, in a message above the newest: it loads after the room has gone to its end.
+  const SLOW_PICTURE = '/static/about/05.png'
+  const withPicture = (id: number) => member(id, `看图<br><img src="${SLOW_PICTURE}">`)
+  /** How far the list is from its end, and where a row's top is on the screen. */
+  const fromEnd = (page: Page) => page.getByRole('log', { name: '群消息' }).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)
+  const topOf = (page: Page, id: string) => page.locator('#' + id).evaluate((el) => el.getBoundingClientRect().top)
+  const pictureLoaded = (page: Page) =>
+    page.locator(`.room__row img[src="${SLOW_PICTURE}"]`).evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > 0)
+
+  // At the end the picture is in sight, just above the newest row; further up, it is above what the user reads.
+  for (const { reader, pictureRow } of [
+    { reader: 'at the end', pictureRow: 39 },
+    { reader: 'scrolled up', pictureRow: 25 },
+  ] as const) {
+    test(`a picture that loads late, for a user ${reader}: ${reader === 'at the end' ? 'the newest message stays in sight' : 'the row being read stays where it is'}`, async ({
+      page,
+      baseURL,
+    }) => {
+      const picture = await holdReplies(page, SLOW_PICTURE)
+      const cached = range(1, 40).map((id) => (id === pictureRow ? withPicture(id) : member(id)))
+      const errors = await openRoom(page, baseURL!, () => {}, { listT: cached })
+      const log = page.getByRole('log', { name: '群消息' })
+      await expect(rows(page).last()).toContainText('消息40')
+      await expect.poll(() => picture.sent.length).toBeGreaterThan(0)
+      await expect.poll(() => fromEnd(page)).toBeLessThanOrEqual(2)
+
+      let reading = ''
+      let readTop = 0
+      if (reader === 'scrolled up') {
+        await log.hover()
+        await page.mouse.wheel(0, -250)
+        await expect.poll(() => fromEnd(page)).toBeGreaterThan(200)
+        await expect
+          .poll(() => page.locator('#msg' + pictureRow).evaluate((el) => el.getBoundingClientRect().bottom - el.parentElement!.getBoundingClientRect().top))
+          .toBeLessThan(0)
+        // The first row wholly in sight.
+        reading = await log.evaluate((el) => {
+          const top = el.getBoundingClientRect().top
+          return Array.from(el.querySelectorAll<HTMLElement>('.room__row')).find((r) => r.getBoundingClientRect().top >= top)?.id ?? ''
+        })
+        expect(reading).not.toBe('')
+        readTop = await topOf(page, reading)
+      }
+
+      picture.release()
+      await expect.poll(() => pictureLoaded(page)).toBe(true)
+      // Two screen frames for anything that follows the picture's load.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      if (reader === 'at the end') {
+        expect(await fromEnd(page)).toBeLessThanOrEqual(2)
+        await expect(rows(page).last()).toBeInViewport({ ratio: 1 })
+      } else {
+        expect(Math.abs((await topOf(page, reading)) - readTop)).toBeLessThanOrEqual(1)
+        expect(await fromEnd(page)).toBeGreaterThan(200)
+      }
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('scrolling up draws the older messages a few at a time, and the row being read stays where it is', async ({ page, baseURL }) => {
+    test.setTimeout(60_000)
+    // How many rows the room puts on screen between two screen frames, frame by frame.
+    await page.addInitScript(() => {
+      const perFrame: number[] = []
+      let added = 0
+      Object.assign(window, { __perFrame: perFrame })
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('room__row')) added++
+      }).observe(document, { childList: true, subtree: true })
+      const tick = () => {
+        if (added > 0) perFrame.push(added)
+        added = 0
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    const errors = await openRoom(page, baseURL!, () => {}, { listT: range(1, 300).map((id) => member(id)) })
+    const log = page.getByRole('log', { name: '群消息' })
+    await expect(rows(page).last()).toContainText('消息300')
+    const perFrame = () => page.evaluate(() => (window as unknown as { __perFrame: number[] }).__perFrame.splice(0))
+    await perFrame()
+
+    // The user scrolls up a long way, as a finger would.
+    await log.hover()
+    const target = log.locator('#msg200')
+    for (let i = 0; i < 100 && !(await target.isVisible()); i++) await page.mouse.wheel(0, -400)
+    await expect(target).toBeVisible()
+
+    // At the very top of what is drawn, where the browser keeps no row in place of itself, the user stops
+    // and reads; older rows keep coming in above without moving it.
+    const start = await log.evaluate((el) => {
+      el.scrollTop = 0
+      const [first, second] = el.querySelectorAll('.room__row')
+      return { first: first.id, reading: second.id, top: second.getBoundingClientRect().top }
+    })
+    await expect.poll(() => rows(page).first().getAttribute('id')).not.toBe(start.first)
+    await page.waitForTimeout(500)
+    expect(Math.abs((await topOf(page, start.reading)) - start.top)).toBeLessThanOrEqual(1)
+
+    // Never a screenful at once: the room drew at most a few rows between two frames.
+    const counts = await perFrame()
+    expect(counts.length).toBeGreaterThan(0)
+    expect(Math.max(...counts)).toBeLessThanOrEqual(6)
     expect(errors).toEqual([])
   })
 })
