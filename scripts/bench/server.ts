@@ -19,6 +19,8 @@ const POLL_MS = 200
 /** Starts `server/start.ts` on loopback and waits until it answers. */
 export async function startServer(opts: { port: number; chatPort: number; staticDir: string; env?: Record<string, string> }): Promise<BenchServer> {
   const origin = `http://127.0.0.1:${opts.port}`
+  // A server left over on the port would answer the wait below, and the benchmark would measure its build.
+  if (await answers(origin)) throw new Error(`something already answers on ${origin}: stop it, or set BENCH_PORT`)
   const child: ChildProcess = spawn('npx', ['tsx', 'server/start.ts'], {
     env: {
       ...process.env,
@@ -36,11 +38,7 @@ export async function startServer(opts: { port: number; chatPort: number; static
   const deadline = Date.now() + START_TIMEOUT_MS
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    try {
-      if ((await fetch(origin + '/')).ok) break
-    } catch {
-      // not listening yet
-    }
+    if (await answers(origin)) break
     if (Date.now() > deadline) {
       kill(child)
       throw new Error('server did not start in time on ' + origin)
@@ -54,6 +52,14 @@ export async function startServer(opts: { port: number; chatPort: number; static
       kill(child)
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)))
     },
+  }
+}
+
+async function answers(origin: string): Promise<boolean> {
+  try {
+    return (await fetch(origin + '/')).ok
+  } catch {
+    return false
   }
 }
 
