@@ -137,13 +137,21 @@ test.describe('chat room against a stand-in chat server', () => {
     // The user scrolls up to read older messages.
     await log.hover()
     const older = log.locator('#msg30')
-    // In sight once its top is below the list's top (the rows above it are drawn in as the user nears them).
-    const inSight = () =>
+    // Where the row is against the list: not drawn yet counts as above (the rows above the drawn ones
+    // are drawn in as the user nears them). The wheel scrolls smoothly after it returns, so each step
+    // is given time to end, and a step that went past the row is taken back.
+    const where = () =>
       log.evaluate((el) => {
         const row = el.querySelector('#msg30')
-        return row !== null && row.getBoundingClientRect().top >= el.getBoundingClientRect().top
+        if (row === null) return 'above'
+        const r = row.getBoundingClientRect()
+        const list = el.getBoundingClientRect()
+        return r.top < list.top ? 'above' : r.top >= list.bottom ? 'below' : 'in'
       })
-    for (let i = 0; i < 50 && !(await inSight()); i++) await page.mouse.wheel(0, -400)
+    for (let i = 0, at = await where(); i < 80 && at !== 'in'; i++, at = await where()) {
+      await page.mouse.wheel(0, at === 'above' ? -300 : 150)
+      await page.waitForTimeout(150)
+    }
     await expect(older).toBeInViewport()
 
     const junk: (string | Buffer)[] = ['不是JSON', '{"type":"user"}', 'null', '', '[null,5,{"type":"bot"}]', Buffer.from([0xff, 0x00, 0x7b])]
