@@ -18,6 +18,8 @@ export const NEXT_BY_LEVEL = { '"0"': '/pages/powder/break/index', '"1"': '/page
 export const LOGIN = '/pages/powder/login'
 
 const PAGE_FILES = ['page.ts', 'view.vue']
+/** A route's script and view, as files under `srcDir`. */
+const pageFilesOf = (srcDir: string, route: string) => PAGE_FILES.map((f) => path.join(srcDir, route, f))
 const PICTURE = /\/static\/[A-Za-z0-9_./-]+\.(?:png|jpe?g|gif|webp)/g
 
 /**
@@ -85,7 +87,7 @@ export const KIT_HELPERS_GROUP = { name: 'kit-helpers', test: /[\\/]node_modules
 
 /** The chunk groups of the first screen's pages (see `firstScreenChunks`). */
 export function firstScreenGroup(srcDir: string) {
-  const files = (route: string) => PAGE_FILES.map((f) => path.join(srcDir, route, f))
+  const files = (route: string) => pageFilesOf(srcDir, route)
   const homes = Object.fromEntries(Object.entries(HOME_GROUPS).map(([route, group]) => [group, files(route)]))
   let chunks: Map<string, string> | null = null
   return {
@@ -120,13 +122,16 @@ function chunkOf(bundle: OutputBundle, file: string): OutputChunk | undefined {
   return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.some((m) => m.split('?')[0] === file))
 }
 
-/** The files of a route's script and view, less those the entry loads anyway. */
-function routeFiles(bundle: OutputBundle, srcDir: string, route: string, entry: Set<string>) {
+/** The chunks of a route's script and view (none for a file the build does not have). */
+function routeChunks(bundle: OutputBundle, srcDir: string, route: string): OutputChunk[] {
+  return pageFilesOf(srcDir, route).flatMap((f) => chunkOf(bundle, f) ?? [])
+}
+
+/** The files of these chunks and of what they import, less those the entry loads anyway. */
+function filesBeyond(bundle: OutputBundle, chunks: OutputChunk[], entry: Set<string>) {
   const scripts = new Set<string>()
   const styles = new Set<string>()
-  for (const f of PAGE_FILES) {
-    const chunk = chunkOf(bundle, path.join(srcDir, route, f))
-    if (!chunk) continue
+  for (const chunk of chunks) {
     const got = filesOf(bundle, chunk)
     got.scripts.forEach((s) => !entry.has(s) && scripts.add(s))
     got.styles.forEach((s) => !entry.has(s) && styles.add(s))
@@ -149,7 +154,7 @@ export function pullsToRefresh(routesSource: string, route: string): boolean {
 
 /** The script and view files of the start-up page and of every page it can send a user to. */
 export function firstPageFiles(srcDir: string): Set<string> {
-  return new Set([STARTUP, LOGIN, ...Object.values(NEXT_BY_LEVEL)].flatMap((r) => PAGE_FILES.map((f) => path.join(srcDir, r, f))))
+  return new Set([STARTUP, LOGIN, ...Object.values(NEXT_BY_LEVEL)].flatMap((r) => pageFilesOf(srcDir, r)))
 }
 
 /**
@@ -215,19 +220,16 @@ export function firstScreenPlugin(srcDir: string): Plugin {
           got.styles.forEach((s) => entry.add(s))
           entryStyles.push(...got.styles)
         }
-        const startup = routeFiles(bundle, srcDir, STARTUP, entry)
+        const startup = filesBeyond(bundle, routeChunks(bundle, srcDir, STARTUP), entry)
         startup.scripts.forEach((s) => entry.add(s))
         startup.styles.forEach((s) => entry.add(s))
         const routesSource = readFileSync(path.join(srcDir, 'config', 'routes.ts'), 'utf8')
         const pullRefresh = chunkOf(bundle, path.join(srcDir, PULL_REFRESH))
         const next = (route: string, pictures: boolean) => {
-          const files = routeFiles(bundle, srcDir, route, entry)
+          const chunks = routeChunks(bundle, srcDir, route)
           // A pulling page is drawn inside the host's pull-to-refresh: without it, there is no page.
-          if (pullRefresh && pullsToRefresh(routesSource, route)) {
-            const got = filesOf(bundle, pullRefresh)
-            got.scripts.forEach((f) => !entry.has(f) && !files.scripts.includes(f) && files.scripts.push(f))
-            got.styles.forEach((f) => !entry.has(f) && !files.styles.includes(f) && files.styles.push(f))
-          }
+          if (pullRefresh && pullsToRefresh(routesSource, route)) chunks.push(pullRefresh)
+          const files = filesBeyond(bundle, chunks, entry)
           return {
             scripts: files.scripts.map((s) => base + s),
             styles: files.styles.map((s) => base + s),
