@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { KEEP_NAMES_SHIM, openPhone, seedStorageOnce } from './phone'
 import { apiLogin } from './server'
+import { signedInStorage } from './signedIn'
 import { median, ms, quantile, table } from './stats'
 
 /** Room 2 of the seeded play home. */
@@ -207,15 +208,9 @@ export async function measureRoom(browser: Browser, origin: string, chatPort: nu
       const entry: RoomEntry = { cached, entryMs: [] }
       entries.push(entry)
       for (let run = 0; run < runs; run++) {
-        const login = await apiLogin(origin, '13800000000')
+        const login = await signedInStorage(origin, 'play')
         const stored = {
-          token: login.token,
-          uid: login.uid,
-          level: login.level,
-          isphone: true,
-          musicbtn: false,
-          musicback: false,
-          equipment: 4,
+          ...login,
           room: ROOM,
           breakname: '福袋群' + ROOM,
           is_open: 1,

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { openPhone, seedStorageOnce, type PhonePage } from './phone'
-import { HOMES, signedInStorage } from './signedIn'
+import { HOMES, signedInStorage, type World } from './signedIn'
 import { median, ms, quantile, table } from './stats'
 
 type NavOp = 'navigateTo' | 'redirectTo'
@@ -81,7 +81,7 @@ export interface OpenFigures {
 }
 
 /** One visit per world: signed in by seeding the stored login, then every case opened first and warm. */
-async function visit(browser: Browser, origin: string, world: 'play' | 'task', figures: OpenFigures) {
+async function visit(browser: Browser, origin: string, world: World, figures: OpenFigures) {
   const stored = await signedInStorage(origin, world)
   const phone: PhonePage = await openPhone(browser, async (page) => {
     await page.addInitScript(installOpenTimer)
