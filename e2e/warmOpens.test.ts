@@ -5,24 +5,36 @@ type Op = 'navigateTo' | 'redirectTo'
 
 declare global {
   interface Window {
-    /** Navigates and tells whether the page's view was in its host the first time the host was on screen. */
-    __firstSight?: (op: Op, route: string) => Promise<boolean>
+    /** Navigates; `__sight` then tells whether the page's view was in its host the first time the host was on screen. */
+    __firstSight?: (op: Op, route: string) => void
+    __sight?: boolean
   }
 }
 
-/** Installed before the app runs; looks at the DOM after every batch of changes, so before any frame is drawn. */
+/**
+ * Installed before the app runs; looks at the DOM after every batch of changes, so before any frame is drawn.
+ * The answer is left on the window to be polled: a promise handed back to the test and settled in
+ * the observer's callback was, now and then, reported by the browser as collected instead.
+ */
 function installFirstSight() {
-  window.__firstSight = (op, route) =>
-    new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        const host = [...document.querySelectorAll<HTMLElement>('.page-host')].find((h) => h.dataset.route === route && h.style.display !== 'none')
-        if (!host) return
-        observer.disconnect()
-        resolve(host.querySelector('.page-scroll > *') !== null)
-      })
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
-      ;(window.__tolvara!.shell.nav as unknown as Record<Op, (url: string) => void>)[op](route)
+  window.__firstSight = (op, route) => {
+    delete window.__sight
+    const observer = new MutationObserver(() => {
+      const host = [...document.querySelectorAll<HTMLElement>('.page-host')].find((h) => h.dataset.route === route && h.style.display !== 'none')
+      if (!host) return
+      observer.disconnect()
+      window.__sight = host.querySelector('.page-scroll > *') !== null
     })
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+    ;(window.__tolvara!.shell.nav as unknown as Record<Op, (url: string) => void>)[op](route)
+  }
+}
+
+/** Opens `route` the way `op` does, and whether its host showed the whole page from the start. */
+async function firstSight(page: Page, op: Op, route: string): Promise<boolean | undefined> {
+  await page.evaluate(([o, r]) => window.__firstSight!(o, r), [op, route] as const)
+  await expect.poll(() => page.evaluate(() => window.__sight)).toBeDefined()
+  return page.evaluate(() => window.__sight)
 }
 
 const navigationsDone = (page: Page) => page.evaluate(() => (window.__tolvara!.shell.nav as unknown as { idle(): Promise<void> }).idle())
@@ -70,10 +82,10 @@ test.describe('a page opened again', () => {
           await expect.poll(() => routeOf(page)).toBe(from)
         }
         // The first open fetches the page and whatever draws it.
-        await page.evaluate(([o, r]) => window.__firstSight!(o, r), [op, route] as const)
+        await firstSight(page, op, route)
         await page.waitForLoadState('networkidle')
         await goBack(page, op, from)
-        expect(await page.evaluate(([o, r]) => window.__firstSight!(o, r), [op, route] as const)).toBe(true)
+        expect(await firstSight(page, op, route)).toBe(true)
         await expect.poll(() => routeOf(page)).toBe(route)
       })
     }
