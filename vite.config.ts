@@ -2,6 +2,7 @@ import path from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { compileHintsPlugin } from './scripts/vite/compileHints'
+import { frameworkIslandsPlugin } from './scripts/vite/frameworkIslands'
 import { FIRST_SCREEN_GROUP, firstScreenGroup, firstScreenPlugin, KIT_HELPERS_GROUP } from './scripts/vite/firstScreen'
 import { pageNeighboursPlugin } from './scripts/vite/pageNeighbours'
 import { precompressPlugin } from './scripts/vite/precompress'
@@ -10,7 +11,14 @@ const apiPort = Number(process.env.API_PORT || 4174)
 const srcDir = path.resolve(import.meta.dirname, 'src')
 
 export default defineConfig({
-  plugins: [vue(), pageNeighboursPlugin(srcDir), firstScreenPlugin(srcDir), compileHintsPlugin(FIRST_SCREEN_GROUP), precompressPlugin()],
+  plugins: [
+    vue(),
+    frameworkIslandsPlugin(),
+    pageNeighboursPlugin(srcDir),
+    firstScreenPlugin(srcDir),
+    compileHintsPlugin(FIRST_SCREEN_GROUP),
+    precompressPlugin(),
+  ],
   // Every view is <script setup>: the options API, the devtools hooks and the
   // hydration details would only weigh on the first screen.
   define: {
