@@ -7,10 +7,11 @@ import { splitModule, type BuildConstants, type Split } from './splitModule'
  * file that holds them: the kit's pop-ups use them (their transitions, and
  * the teleport that puts them on the body), and no first-screen page has one.
  * Vue ships one file a package, and the bundler places code by file, so
- * without the cut they ride in the entry, some 4 KB gzip, for every user.
- * The build fails, naming the feature, if a change makes the cut unsafe (see
- * `splitModule`), say an upgrade of the framework or a first-screen page
- * drawing a transition; then this list is the place to look.
+ * without the cut they ride in the entry, some 3.5 KB gzip, for every user.
+ * The build fails, naming the binding, if a framework upgrade makes the cut
+ * unsafe (see `splitModule`); then this list is the place to look. A
+ * first-screen page that draws a transition would bring the kit's helpers
+ * chunk onto the first screen, which the size budget then reports.
  */
 export const VUE_ISLANDS: Readonly<Record<string, readonly string[]>> = {
   '@vue/runtime-core/dist/runtime-core.esm-bundler.js': [
