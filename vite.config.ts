@@ -1,11 +1,11 @@
 import path from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { compileHintsPlugin } from './scripts/vite/compileHints'
-import { frameworkIslandsPlugin } from './scripts/vite/frameworkIslands'
-import { FIRST_SCREEN_GROUP, firstScreenGroup, firstScreenPlugin, KIT_HELPERS_GROUP } from './scripts/vite/firstScreen'
-import { pageNeighboursPlugin } from './scripts/vite/pageNeighbours'
-import { precompressPlugin } from './scripts/vite/precompress'
+import { compileHintsPlugin } from './scripts/vite/compileHints.ts'
+import { frameworkIslandsPlugin } from './scripts/vite/frameworkIslands.ts'
+import { FIRST_SCREEN_GROUP, firstScreenGroup, firstScreenPlugin, KIT_HELPERS_GROUP } from './scripts/vite/firstScreen.ts'
+import { pageNeighboursPlugin } from './scripts/vite/pageNeighbours.ts'
+import { precompressPlugin } from './scripts/vite/precompress.ts'
 
 const apiPort = Number(process.env.API_PORT || 4174)
 const srcDir = path.resolve(import.meta.dirname, 'src')

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { splitModule, type BuildConstants, type Split } from './splitModule'
+import { splitModule, type BuildConstants, type Split } from './splitModule.ts'
 
 /**
  * The framework's features that the first screen never draws, by the package
