@@ -129,6 +129,26 @@ describe('after clearing a level', () => {
     expect(toasts(shell)).toEqual([])
   })
 
+  it('saves the level it cleared when the player went on to the next one before the reward reply came', async () => {
+    const shell = receiveShell()
+    const release = holdReplies(shell, REWARD)
+    const page = await openReceive(shell)
+    page.h.next()
+    await shell.settle()
+    // The next level's quiz is open and has stored its own number.
+    expect(shell.nav.top()).toMatchObject({ route: QUIZ, query: { id: '6' } })
+    expect(shell.storage.get('customs')).toBe('6')
+    release()
+    await shell.settle()
+    expect(requestsTo(shell, SAVE).map((q) => q.fields.second_level)).toEqual(['6'])
+    expect(
+      shell
+        .eventsOf('store')
+        .filter((e) => e.key === 'ctk')
+        .map((e) => e.value),
+    ).toContain('5')
+  })
+
   it('keeps 0 for a reward reply without an amount, and reports nothing when the save is refused', async () => {
     const shell = receiveShell()
     shell.server.on(REWARD, reply(200, 'ok')).on(SAVE, reply(400, '参数错误', '参数错误'))

@@ -59,13 +59,16 @@ export default definePage({
   }),
   setup(state, { shell, app }) {
     const unit = settings.rewardedUnit
-    const nextLevel = () => nextLevelOf(shell.storage.get('customs'))
+    // The cleared level as it was stored when the page opened. The stored key is the
+    // quiz's: a player who goes on before a slow reward reply has the next level's
+    // quiz store its own number there, and a save counted from it would skip a level.
+    const nextLevel = () => nextLevelOf(state.customs)
     const openNextLevel = () => shell.nav.reLaunch(QUIZ + String(nextLevel()))
     const mode = () => editionMode(state.levels, app.$versionlist)
 
     /** Saves the progress: the cleared level for the achievement page, the next one on the server. */
     async function saveProgress() {
-      shell.storage.set('ctk', shell.storage.get('customs'))
+      shell.storage.set('ctk', state.customs)
       await globalRequest(shell, '/Api/Game/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: nextLevel() }, 1)
       shell.ui.hideLoading()
     }
