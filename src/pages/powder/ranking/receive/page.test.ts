@@ -228,10 +228,12 @@ describe('the video popup', () => {
     expect(opened(shell)).toEqual([NEXT_LEVEL])
   })
 
-  it.each<[string, ScriptedReply]>([
-    ['refused', reply(400, '今日次数已用完', '今日次数已用完')],
-    ['lost', 'fail'],
-  ])('stays open when the reward is %s, the video already logged', async (_n, r) => {
+  it.each<[string, ScriptedReply, string]>([
+    ['refused', reply(400, '今日奖励次数已用完', '今日奖励次数已用完'), '今日奖励次数已用完'],
+    ['refused with its reason in data only', reply(400, '签名错误'), '签名错误'],
+    ['lost', 'fail', '当前网络不佳，请重新尝试'],
+    ['answered with an expired login', reply(555, '', '用户验证失败'), '当前网络不佳，请重新尝试'],
+  ])('stays open and says so when the reward is %s, the video already logged', async (_n, r, toast) => {
     const page = await withPopup()
     page.shell.server.on(BONUS, r)
     page.shell.answers.ads.push(ENDED)
@@ -240,6 +242,7 @@ describe('the video popup', () => {
     expect(page.state.tips).toBe(true)
     expect(opened(page.shell)).toEqual([])
     expect(requestsTo(page.shell, '/Api/Video/videoLog')).toHaveLength(1)
+    expect(toasts(page.shell)).toEqual([[toast, 2000, 'none']])
   })
 
   it.each<[string, RewardedOutcome, string]>([

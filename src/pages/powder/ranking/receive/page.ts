@@ -1,7 +1,9 @@
 import { isSuccess } from '../../../../common/net/envelope'
 import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { globalRequest, type RequestResult } from '../../../../common/net/request'
-import { playRewardedVideo } from '../../../../common/play/rewardFlow'
+import { ADVERT_ERROR_TOAST, playRewardedVideo } from '../../../../common/play/rewardFlow'
+import { refusalText } from '../../../../common/net/refusalText'
+import { TOAST_MS } from '../../../../common/feedback/toastDurations'
 import { videoLogPositions } from '../../../../common/net/signedCalls'
 import { signedRequest } from '../../../../common/net/signedRequest'
 import { settings } from '../../../../config/settings'
@@ -100,7 +102,11 @@ export default definePage({
         position: videoLogPositions.quizNextLevel,
       })
       if (outcome !== 'ended' || !pending) return
-      if (isSuccess(await pending)) openNextLevel()
+      const res = await pending
+      if (isSuccess(res)) return openNextLevel()
+      // A whole video watched for nothing: say why, or the next video looks like the
+      // way on, and once the day's rewards are used up no video ever is.
+      shell.ui.toast({ title: refusalText(res) || ADVERT_ERROR_TOAST, icon: 'none', duration: TOAST_MS })
     })
 
     return {
