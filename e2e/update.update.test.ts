@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { routeOf, seedStorage } from './helpers'
+import { apiLogin, freshPhone, routeOf, seedStorage } from './helpers'
 
-test('a newer server version shows the update modal over the next page; confirming opens the market', async ({ page }) => {
-  await seedStorage(page, { level: '0', token: 'stale' })
+test('a newer server version shows the update modal over the next page; confirming opens the market', async ({ page, baseURL }) => {
+  // A live login: an expired one would have the play home ask for a new sign-in as well.
+  await seedStorage(page, { ...(await apiLogin(baseURL!, freshPhone(), '1234')), level: '0' })
   await page.goto('/')
   await expect.poll(() => routeOf(page)).toBe('/pages/powder/break/index')
   const dialog = page.getByRole('dialog')

@@ -102,7 +102,6 @@ describe('loading the play home', () => {
 
   it.each<[string, ScriptedReply, string | null]>([
     ['refused', reply(400, '', '请稍后再试'), '请稍后再试'],
-    ['login expired', reply(555, '', '用户验证失败'), ''],
     ['an error page', { status: 500, text: '<html>oops</html>' }, ''],
     ['a failed transport', 'fail', null],
   ])('a group request %s keeps the placeholder row and the stored keys', async (_n, groupInfo, alert) => {
@@ -114,6 +113,15 @@ describe('loading the play home', () => {
     expect(page.state.xitong_data).toEqual([])
     expect(shell.storage.get('no_send_msg')).toBe('旧')
     expect(shell.eventsOf('hideLoading').length).toBeGreaterThan(0)
+  })
+
+  it('a group reply of an expired login asks for a new sign-in, whose confirm opens the login page', async () => {
+    const shell = homeShell({}, { groupInfo: reply(555, '', '用户验证失败') })
+    shell.answers.modal.push(true)
+    await openHome(shell)
+    expect(shell.eventsOf('alert')).toEqual([])
+    expect(shell.eventsOf('modal')).toEqual([{ type: 'modal', opts: { title: '登录失效', content: '登录失效，点击按钮重新登录', showCancel: false } }])
+    expect(shell.eventsOf('navigate')).toContainEqual({ type: 'navigate', op: 'reLaunch', url: '/pages/powder/login' })
   })
 
   it('keeps the stored room keys when the server has no groups', async () => {

@@ -1,4 +1,5 @@
-import { isEnvelope, isSuccess } from '../../../../common/net/envelope'
+import { isEnvelope, isLoginExpired, isSuccess } from '../../../../common/net/envelope'
+import { loginExpiredModal } from '../../../../common/session/loginExpiredModal'
 import { isFullMode } from '../../../../common/session/fullMode'
 import { levelGuard } from '../../../../common/session/levelGuard'
 import { looseEquals } from '../../../../common/values/loose'
@@ -166,6 +167,13 @@ export default definePage({
       const res = await globalRequest(shell, '/Api/BlessingBag/getGroupInfo', 'POST', { token: token() }, 1)
       shell.ui.hideLoading()
       shell.nav.stopPullDownRefresh()
+      // The start-up page sends a stored play-world login here at every start: an
+      // expired one would meet an alert with no text over a home whose every request
+      // fails, start after start. The way out is a new sign-in.
+      if (isLoginExpired(res)) {
+        void loginExpiredModal(shell)
+        return
+      }
       if (!isSuccessElseAlert(shell, res)) return
       const data = record(res.data)
       state.list_data = list(data.fans).map(toGroup)
