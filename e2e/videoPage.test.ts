@@ -4,7 +4,7 @@ test.describe('stand-alone video page', () => {
   test('plays, pauses and plays again from the start once ended, with its own two buttons', async ({ page }) => {
     await page.goto('/static/shi/')
     await expect(page).toHaveTitle('HTML5-Video-Player')
-    await expect(page.getByRole('link', { name: '返回', exact: true })).toBeVisible()
+    await expect(page.getByRole('link', { name: '返回11111111111111111111', exact: true })).toBeVisible()
     const video = page.locator('video')
     expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false)
 
