@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { holdReplies } from '../../../shell/memory/holdReplies.testing'
 import { leavingRoads } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { PageOf } from '../../../runtime/page'
@@ -288,6 +289,30 @@ describe('leaving by a road of the system', () => {
     expect(shell.nav.top()?.route).toBe(WALLET)
     await shell.advance(10_000)
     expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/tabBar/setting', WALLET])
+  })
+
+  it.each(leavingRoads)('a cash-out answered after %s is shown and takes no page back', async (_road, road) => {
+    const shell = cashShell()
+    shell.server.on(TIXIAN, reply(200, '', '提现申请已提交'))
+    shell.server.fallback(reply(200, { list: [], totalpage: 1 }))
+    // The wallet over another page, as after the agreement prompt, so that a back step too many shows.
+    await shell.open('/pages/tabBar/setting')
+    shell.nav.navigateTo(WALLET)
+    shell.nav.navigateTo(CASH)
+    await shell.settle()
+    const page = shell.top<typeof pageScript>().instance
+    await choose(shell, page, 0)
+    const release = holdReplies(shell, TIXIAN)
+    const cashing = page.h.cash({ price: '10', code: '1234' })
+    await shell.settle()
+    road(shell)
+    await shell.settle()
+    const left = shell.nav.entries.map((e) => e.route)
+    release()
+    await cashing
+    await shell.advance(10_000)
+    expect(toasts(shell).at(-1)).toEqual(['提现申请已提交', 2000, 'none'])
+    expect(shell.nav.entries.map((e) => e.route)).toEqual(left)
   })
 
   it.each(leavingRoads)('%s stops the code count-down and the back step', async (_road, road) => {
