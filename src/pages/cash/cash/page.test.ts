@@ -315,6 +315,21 @@ describe('leaving by a road of the system', () => {
     expect(shell.nav.entries.map((e) => e.route)).toEqual(left)
   })
 
+  it('a card chooser closed by leaving the page says nothing', async () => {
+    const shell = cashShell()
+    const page = await openFromWallet(shell)
+    let close!: (picked: number | null) => void
+    shell.ui.actionSheet = () => new Promise((resolve) => (close = resolve))
+    const choosing = page.h.showSheet()
+    shell.user.back()
+    await shell.settle()
+    const before = shell.events.length
+    close(null)
+    await choosing
+    await shell.settle()
+    expect(shell.events.slice(before)).toEqual([])
+  })
+
   it.each(leavingRoads)('%s stops the code count-down and the back step', async (_road, road) => {
     const { shell, page } = await cashedOut()
     road(shell)

@@ -98,6 +98,8 @@ export default definePage({
       async showSheet() {
         if (state.bankNameList.length === 0) return toast('请先绑定银行卡', SHORT_TOAST_MS)
         const picked = await shell.ui.actionSheet([...state.bankNameList])
+        // A chooser closed by leaving the page was not dismissed by the user.
+        if (isGone) return
         const card = picked === null ? undefined : state.bankList[picked]
         if (!card) return toast('未选择银行卡', SHORT_TOAST_MS)
         state.id = card.bank_id
