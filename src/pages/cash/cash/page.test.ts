@@ -265,8 +265,11 @@ describe('cash-out', () => {
 })
 
 describe('leaving by a road of the system', () => {
-  /** The cash-out page two pages up, a code sent and a cash-out accepted, its back step still to come. */
-  async function cashedOut() {
+  /**
+   * The cash-out page two pages up, as over a wallet opened from the task home the
+   * agreement prompt left, so that a back step too many shows; a card chosen.
+   */
+  async function twoPagesUp() {
     const shell = cashShell()
     shell.server.on(TIXIAN, reply(200, '', '提现申请已提交'))
     shell.server.fallback(reply(200, { list: [], totalpage: 1 }))
@@ -274,8 +277,14 @@ describe('leaving by a road of the system', () => {
     shell.nav.navigateTo(WALLET)
     shell.nav.navigateTo(CASH)
     await shell.settle()
-    const page = shell.nav.top()!.instance as unknown as Page
+    const page = shell.top<typeof pageScript>().instance
     await choose(shell, page, 0)
+    return { shell, page }
+  }
+
+  /** A code sent and a cash-out accepted, its back step still to come. */
+  async function cashedOut() {
+    const { shell, page } = await twoPagesUp()
     page.h.getPrice('50')
     await page.h.getCode()
     await page.h.cash({ price: '50', code: '1234' })
@@ -292,16 +301,7 @@ describe('leaving by a road of the system', () => {
   })
 
   it.each(leavingRoads)('a cash-out answered after %s is shown and takes no page back', async (_road, road) => {
-    const shell = cashShell()
-    shell.server.on(TIXIAN, reply(200, '', '提现申请已提交'))
-    shell.server.fallback(reply(200, { list: [], totalpage: 1 }))
-    // The wallet over another page, as after the agreement prompt, so that a back step too many shows.
-    await shell.open('/pages/tabBar/setting')
-    shell.nav.navigateTo(WALLET)
-    shell.nav.navigateTo(CASH)
-    await shell.settle()
-    const page = shell.top<typeof pageScript>().instance
-    await choose(shell, page, 0)
+    const { shell, page } = await twoPagesUp()
     const release = holdReplies(shell, TIXIAN)
     const cashing = page.h.cash({ price: '10', code: '1234' })
     await shell.settle()
