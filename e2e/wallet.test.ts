@@ -79,6 +79,26 @@ test.describe('commission wallet', () => {
     await expect(first.locator('.wallet__status--pending')).toHaveText('审核中')
   })
 
+  test('the system back with the card chooser open leaves nothing of it over the wallet', async ({ page, baseURL }) => {
+    await signInAnchor(page, baseURL!)
+    await page.goto('/#' + WALLET)
+    await page.getByRole('button', { name: '提现', exact: true }).tap()
+    await expect.poll(() => routeOf(page)).toBe(CASH)
+    await expect(page.getByText(/^可提现佣金 ￥\d/)).toBeVisible()
+    await page.locator('[data-chooser]').tap()
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toBeVisible()
+
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe(WALLET)
+    await expect(sheet).toBeHidden()
+    await expect(page.locator('.van-overlay')).toBeHidden()
+    await expect(page.getByText('未选择银行卡')).toHaveCount(0)
+    // The wallet takes taps again.
+    await page.getByRole('button', { name: '提现', exact: true }).tap()
+    await expect.poll(() => routeOf(page)).toBe(CASH)
+  })
+
   test('cards are added through the form and unbound from the list, showing only their last four digits', async ({ page, baseURL }) => {
     await signInAnchor(page, baseURL!)
     const number = '62258801370' + String(Date.now()).slice(-8)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { holdReplies } from '../../../shell/memory/holdReplies.testing'
 import { leavingRoads } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { PageOf } from '../../../runtime/page'
@@ -264,8 +265,11 @@ describe('cash-out', () => {
 })
 
 describe('leaving by a road of the system', () => {
-  /** The cash-out page two pages up, a code sent and a cash-out accepted, its back step still to come. */
-  async function cashedOut() {
+  /**
+   * The cash-out page two pages up, as over a wallet opened from the task home the
+   * agreement prompt left, so that a back step too many shows; a card chosen.
+   */
+  async function twoPagesUp() {
     const shell = cashShell()
     shell.server.on(TIXIAN, reply(200, '', '提现申请已提交'))
     shell.server.fallback(reply(200, { list: [], totalpage: 1 }))
@@ -273,8 +277,14 @@ describe('leaving by a road of the system', () => {
     shell.nav.navigateTo(WALLET)
     shell.nav.navigateTo(CASH)
     await shell.settle()
-    const page = shell.nav.top()!.instance as unknown as Page
+    const page = shell.top<typeof pageScript>().instance
     await choose(shell, page, 0)
+    return { shell, page }
+  }
+
+  /** A code sent and a cash-out accepted, its back step still to come. */
+  async function cashedOut() {
+    const { shell, page } = await twoPagesUp()
     page.h.getPrice('50')
     await page.h.getCode()
     await page.h.cash({ price: '50', code: '1234' })
@@ -288,6 +298,36 @@ describe('leaving by a road of the system', () => {
     expect(shell.nav.top()?.route).toBe(WALLET)
     await shell.advance(10_000)
     expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/tabBar/setting', WALLET])
+  })
+
+  it.each(leavingRoads)('a cash-out answered after %s is shown and takes no page back', async (_road, road) => {
+    const { shell, page } = await twoPagesUp()
+    const release = holdReplies(shell, TIXIAN)
+    const cashing = page.h.cash({ price: '10', code: '1234' })
+    await shell.settle()
+    road(shell)
+    await shell.settle()
+    const left = shell.nav.entries.map((e) => e.route)
+    release()
+    await cashing
+    await shell.advance(10_000)
+    expect(toasts(shell).at(-1)).toEqual(['提现申请已提交', 2000, 'none'])
+    expect(shell.nav.entries.map((e) => e.route)).toEqual(left)
+  })
+
+  it('a card chooser closed by leaving the page says nothing', async () => {
+    const shell = cashShell()
+    const page = await openFromWallet(shell)
+    let close!: (picked: number | null) => void
+    shell.ui.actionSheet = () => new Promise((resolve) => (close = resolve))
+    const choosing = page.h.showSheet()
+    shell.user.back()
+    await shell.settle()
+    const before = shell.events.length
+    close(null)
+    await choosing
+    await shell.settle()
+    expect(shell.events.slice(before)).toEqual([])
   })
 
   it.each(leavingRoads)('%s stops the code count-down and the back step', async (_road, road) => {

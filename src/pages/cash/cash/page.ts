@@ -40,13 +40,17 @@ export default definePage({
     }
     let requestingCode = false
     let leaving = false
+    /** Left by the system back or any other road: what is still under way must not act on the page below. */
+    let isGone = false
     /** The back step after a cash-out; a page left before it must not take the page below back with it. */
     let leaveTimer: number | null = null
     // One cash-out at a time: a second submit before the answer would move the money twice.
     const cashOut = oneAtATime(async (form: CashForm) => {
       const res = await globalRequest(shell, '/Api/Member/tixian', 'POST', { price: form.price, token: token(), bank_id: state.id, code: form.code }, 1)
+      // Shown also to a user who has left meanwhile: it tells whether the money moved.
       toast(messageOf(res), TOAST_MS)
-      if (!isSuccess(res)) return
+      // The back step is this page's own; once it is gone, it would take the wallet back with it.
+      if (!isSuccess(res) || isGone) return
       leaving = true
       leaveTimer = shell.clock.setTimeout(() => {
         leaveTimer = null
@@ -76,6 +80,7 @@ export default definePage({
 
     return {
       onUnload() {
+        isGone = true
         stopSmsCountdown(shell, state)
         shell.clock.clearTimeout(leaveTimer)
         leaveTimer = null
@@ -93,6 +98,8 @@ export default definePage({
       async showSheet() {
         if (state.bankNameList.length === 0) return toast('请先绑定银行卡', SHORT_TOAST_MS)
         const picked = await shell.ui.actionSheet([...state.bankNameList])
+        // A chooser closed by leaving the page was not dismissed by the user.
+        if (isGone) return
         const card = picked === null ? undefined : state.bankList[picked]
         if (!card) return toast('未选择银行卡', SHORT_TOAST_MS)
         state.id = card.bank_id

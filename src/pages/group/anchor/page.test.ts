@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
+import { holdReplies } from '../../../shell/memory/holdReplies.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import { decimalNumber } from './page'
 
@@ -72,6 +73,30 @@ describe('saving the ratio', () => {
     await saving
     await shell.settle()
     expect(shell.eventsOf('navigate').at(-1)).toEqual({ type: 'navigate', op: 'reLaunch', url: '/pages/tabBar/team' })
+    expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/tabBar/team'])
+  })
+
+  it('taps before the first answer end in one success modal and one way to the team screen', async () => {
+    const shell = anchorShell(reply(200, '', '成功'))
+    await shell.open('/pages/tabBar/team')
+    shell.nav.navigateTo(ANCHOR)
+    await shell.settle()
+    const h = shell.nav.top()!.instance.h as unknown as Handlers
+    const release = holdReplies(shell, '/Api/Member/setbili')
+    const before = shell.events.length
+    const taps = [h.submit(), h.submit(), h.submit()]
+    await shell.settle()
+    release()
+    await shell.settle()
+    expect(sent(shell)).toHaveLength(3)
+    expect(shell.pendingModals).toHaveLength(1)
+    shell.pendingModals[0].answer(true)
+    await Promise.all(taps)
+    await shell.settle()
+    expect(shell.pendingModals).toHaveLength(0)
+    const after = shell.events.slice(before)
+    expect(after.filter((e) => e.type === 'modal')).toHaveLength(1)
+    expect(after.filter((e) => e.type === 'navigate')).toEqual([{ type: 'navigate', op: 'reLaunch', url: '/pages/tabBar/team' }])
     expect(shell.nav.entries.map((e) => e.route)).toEqual(['/pages/tabBar/team'])
   })
 

@@ -28,7 +28,14 @@ export default definePage({
     bili: '',
   }),
   setup(state, { shell }) {
+    // Taps that came before the first answer each get a success of their own; one
+    // modal says so, and none is raised once the page has gone to the team screen.
+    let isConfirming = false
+    let isGone = false
     return {
+      onUnload() {
+        isGone = true
+      },
       onLoad(query) {
         state.id = query.id ?? ''
         state.head_img = query.head_img ?? ''
@@ -52,8 +59,11 @@ export default definePage({
           shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })
           return
         }
+        if (isConfirming || isGone) return
+        isConfirming = true
         const answer = await shell.ui.modal({ title: '修改成功', content: '修改比例成功', showCancel: false })
-        if (answer.confirm) shell.nav.reLaunch(TEAM_PAGE)
+        isConfirming = false
+        if (answer.confirm && !isGone) shell.nav.reLaunch(TEAM_PAGE)
       },
     }
   },

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest'
 import type { PageOf } from '../../../runtime/page'
 import { mountedPageViews } from '../../../shell/memory/pageView.testing'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
+import { holdReplies } from '../../../shell/memory/holdReplies.testing'
+import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { json, reply, type Handler, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../shell/types'
 import type script from './page'
@@ -253,6 +255,26 @@ describe('pull-down refresh', () => {
     expect(memberRequests(shell).map((r) => r.fields.page)).toEqual(['1', '2', '1'])
     expect(state.listdata.map((r) => r.username)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'])
     expect(state.page1).toBe(1)
+  })
+})
+
+describe('leaving while a member page is on its way', () => {
+  const indicator = (shell: MemoryShell) => shell.events.filter((e) => e.type === 'loading' || e.type === 'hideLoading').map((e) => e.type)
+
+  it.each(leavingRoads)('%s takes the loading indicator down with the page, and the late answer leaves the next page alone', async (_road, road) => {
+    const shell = createMemoryShell({ storage: { level: '1', token: 'tok', uid: '2' }, realPages: [TEAM] })
+    shell.server.on('/Api/Member/index', reply(200, { username: '阿星' })).on('/Api/Member/getMemberList', memberPages(3))
+    const release = holdReplies(shell, '/Api/Member/getMemberList')
+    await openOverAnother(shell, TEAM)
+    expect(indicator(shell)).toEqual(['loading'])
+    road(shell)
+    await shell.settle()
+    expect(indicator(shell)).toEqual(['loading', 'hideLoading'])
+    // The next page may have put the indicator up by now: the answer that comes late must not take it down.
+    shell.ui.showLoading('加载中')
+    release()
+    await shell.settle()
+    expect(indicator(shell)).toEqual(['loading', 'hideLoading', 'loading'])
   })
 })
 

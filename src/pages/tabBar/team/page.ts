@@ -109,15 +109,26 @@ export default definePage({
       if (data) state.info = data
     }
 
+    /**
+     * The loading indicator is the app's, not the page's: left up while a member
+     * page is on its way, it would spin over the next page until the answer came.
+     */
+    let isLoadingUp = false
+    const hideLoading = () => {
+      isLoadingUp = false
+      shell.ui.hideLoading()
+    }
+
     /** One member-list page; `show` puts its rows on the list. */
     function memberPage(show: (data: Record<string, unknown>, list: unknown[] | null) => boolean) {
       return {
         send(page: number) {
+          isLoadingUp = true
           shell.ui.showLoading('加载中...')
           return post('/Api/Member/getMemberList', { limit: TEAM_PAGE_SIZE, page })
         },
         take(res: unknown) {
-          shell.ui.hideLoading()
+          hideLoading()
           shell.nav.stopPullDownRefresh()
           const data = replyData(res)
           if (!data || !show(data, listOf(data))) return null
@@ -166,6 +177,10 @@ export default definePage({
     }
 
     return {
+      onUnload() {
+        members.cancel()
+        if (isLoadingUp) hideLoading()
+      },
       onLoad() {
         state.level = shell.storage.get('level')
         void getUserInfo()

@@ -10,3 +10,14 @@ export const overlays = reactive({
   /** Addresses handed to other apps, shown briefly since a browser cannot open them. */
   handedOff: null as null | string,
 })
+
+/**
+ * Takes the action sheet down, answering its page with `index` (null: dismissed).
+ * The sheet belongs to the page that asked: when another page comes on top, the
+ * root answers it as dismissed, so it never stays over a page that did not ask.
+ */
+export function answerActionSheet(index: number | null): void {
+  const sheet = overlays.actionSheet
+  overlays.actionSheet = null
+  sheet?.resolve(index)
+}
