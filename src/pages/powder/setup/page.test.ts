@@ -133,14 +133,17 @@ describe('profile', () => {
     expect(shell.nav.top()?.route).toBe(LOGIN)
   })
 
-  it('does not ask again when it shows again', async () => {
-    const shell = meShell()
-    const { h } = await openMe(shell)
+  it('asks once on opening, and again when the user comes back to it, so a changed nickname shows', async () => {
+    const shell = meShell(reply(200, PROFILE))
+    const { state, h } = await openMe(shell)
+    expect(shell.eventsOf('request').filter((r) => r.path === '/Api/Member/index')).toHaveLength(1)
     h.openAccountSafe()
     await shell.settle()
+    shell.server.on('/Api/Member/index', reply(200, { ...PROFILE, username: '新名字', price: '2.80' }))
     shell.nav.navigateBack()
     await shell.settle()
-    expect(shell.eventsOf('request').filter((r) => r.path === '/Api/Member/index')).toHaveLength(1)
+    expect(shell.eventsOf('request').filter((r) => r.path === '/Api/Member/index')).toHaveLength(2)
+    expect(state.memberInfo).toMatchObject({ username: '新名字', price: '2.80' })
   })
 })
 

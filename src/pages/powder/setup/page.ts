@@ -47,6 +47,9 @@ export default definePage({
     levels: '' as StoredValue,
   }),
   setup(state, { shell, app }) {
+    /** A page this one pushed is or was on top: what it changed is shown once the user is back. */
+    let wasCovered = false
+
     async function getMemberInfo() {
       await requestMemberInfo(shell, {
         profile(info, data) {
@@ -78,6 +81,16 @@ export default definePage({
       async onMounted() {
         const info = await shell.device.systemInfoAsync()
         state.isWide = info.windowWidth > WIDE_WINDOW
+      },
+      onHide() {
+        wasCovered = true
+      },
+      // Back from the nickname page (or the withdrawal page by the system back) the name and the
+      // balances shown must be the server's new ones; the first show has the load's request already.
+      onShow() {
+        if (!wasCovered) return
+        wasCovered = false
+        void getMemberInfo()
       },
 
       getMemberInfo,
