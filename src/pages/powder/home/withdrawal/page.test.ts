@@ -190,6 +190,32 @@ describe('withdrawing', () => {
     expect(paths(shell)).not.toContain(DEPOSIT)
   })
 
+  it.each<[string, Record<string, StoredValue>, unknown, string, [number, number]]>([
+    // phone pages opened, authorisations run
+    ['no phone', { isphone: false }, 1, '您未绑定手机号，请绑定手机号', [1, 0]],
+    ['no payment account', {}, 0, '您未绑定支付宝授权，请授权支付宝', [0, 1]],
+  ])('with %s, taps before the question is answered ask it once and act once on the answer', async (_n, storage, account, question, acted) => {
+    const shell = withdrawalShell(storage)
+    shell.server
+      .on(ACCOUNT, reply(200, account))
+      .on(CLOUD, json({ status: 200, authInfo: AUTH_INFO }))
+      .on(BIND, reply(200, 1))
+    shell.answers.payment.push({ ok: true, result: { data: { userId: '2088000000000001' } } })
+    const page = await open(shell)
+    page.h.btntow(0, option('10'))
+    const taps = [page.h.tixian(), page.h.tixian(), page.h.tixian()]
+    await shell.settle()
+    expect(shell.pendingModals.map((m) => m.opts.content)).toEqual([question])
+    shell.pendingModals[0].answer(true)
+    await Promise.all(taps)
+    await shell.settle()
+    expect(shell.eventsOf('modal')).toHaveLength(1)
+    expect(shell.pendingModals).toEqual([])
+    const phonePages = shell.eventsOf('navigate').filter((n) => n.url === '/pages/updateInfo/updateMobile')
+    expect([phonePages.length, shell.eventsOf('payment').length]).toEqual(acted)
+    expect(paths(shell)).not.toContain(DEPOSIT)
+  })
+
   it('with phone and account bound and nothing chosen, asks for an amount and sends nothing', async () => {
     const shell = withdrawalShell()
     const page = await open(shell)

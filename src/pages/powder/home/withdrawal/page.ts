@@ -174,6 +174,23 @@ export default definePage({
       await bindAccount(userId)
     })
 
+    // One tap at a time, its question included: a second tap before the first one's modal is
+    // answered would queue another modal, which then pushed the phone page twice or authorised again.
+    const tixian = oneAtATime(async () => {
+      if (shell.storage.get('isphone') !== true) {
+        const { confirm } = await shell.ui.modal({ title: '提示', content: '您未绑定手机号，请绑定手机号', showCancel: true })
+        if (confirm) shell.nav.navigateTo(PHONE_BINDING)
+        return
+      }
+      if (isAccountMissing(state.get_user_zfb)) {
+        const { confirm } = await shell.ui.modal({ title: '提示', content: '您未绑定支付宝授权，请授权支付宝', showCancel: true })
+        if (confirm) await applogo()
+        return
+      }
+      if (state.price === '') return toast('请选择金额', SHORT_TOAST_MS)
+      await deposit()
+    })
+
     return {
       onLoad() {
         void load()
@@ -202,20 +219,7 @@ export default definePage({
         state.price = option.price
       },
 
-      async tixian() {
-        if (shell.storage.get('isphone') !== true) {
-          const { confirm } = await shell.ui.modal({ title: '提示', content: '您未绑定手机号，请绑定手机号', showCancel: true })
-          if (confirm) shell.nav.navigateTo(PHONE_BINDING)
-          return
-        }
-        if (isAccountMissing(state.get_user_zfb)) {
-          const { confirm } = await shell.ui.modal({ title: '提示', content: '您未绑定支付宝授权，请授权支付宝', showCancel: true })
-          if (confirm) await applogo()
-          return
-        }
-        if (state.price === '') return toast('请选择金额', SHORT_TOAST_MS)
-        await deposit()
-      },
+      tixian,
 
       getDepositInfo,
       get_user_ali,
