@@ -16,10 +16,14 @@ export async function pickAvatar(shell: Pick<Shell, 'pickers'>): Promise<string 
   return paths[0] || null
 }
 
+/** Said when the new picture did not become the avatar and nothing else tells the user so. */
+const REUPLOAD = '请重新上传'
+
 /**
  * The avatar change of both "me" pages, once the cropper has given a picture:
  * the picture shows at once, is uploaded and then becomes the avatar on the
- * server. After a failure the local picture stays until the profile loads again.
+ * server. After a failure the local picture stays until the profile loads again,
+ * so every failure says so: the picture on screen would otherwise pass for a change.
  * @example const path = await pickAvatar(shell); if (path) await changeAvatar(shell, state.memberInfo, path)
  */
 export async function changeAvatar(
@@ -28,11 +32,11 @@ export async function changeAvatar(
   localPath: string,
 ): Promise<void> {
   memberInfo.head_img = localPath
-  const picture = await doUpload(shell, localPath)
+  const picture = await doUpload(shell, localPath, { sayWhenLost: true })
   if (!picture) return
   // The server takes only its own path as an avatar; an upload that gave none cannot become one.
   if (!picture.path) {
-    shell.ui.toast({ title: '请重新上传', icon: 'none', duration: TOAST_MS })
+    shell.ui.toast({ title: REUPLOAD, icon: 'none', duration: TOAST_MS })
     return
   }
   const res = await globalRequest(shell, '/Api/Member/edit_img', 'POST', { token: shell.storage.get('token'), head_img: picture.path }, 1)
@@ -40,7 +44,6 @@ export async function changeAvatar(
     shell.ui.toast({ title: '头像更新成功', icon: 'none', duration: TOAST_MS })
     return
   }
-  // No reply, the login-expired marker and odd bodies carry no text: an empty toast would tell nothing.
-  const msg = messageOf(res)
-  if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
+  // No reply, the login-expired marker and odd bodies carry no text of their own.
+  shell.ui.toast({ title: messageOf(res) || REUPLOAD, icon: 'none', duration: TOAST_MS })
 }

@@ -44,10 +44,12 @@ describe('doUpload', () => {
     ['a lost connection', 'fail'],
     ['a body that is no JSON', { text: '<html>502 Bad Gateway</html>' }],
     ['a JSON null', { text: 'null' }],
-  ])('shows nothing for %s', async (_n, answer) => {
+  ])('shows nothing for %s, unless asked to say it', async (_n, answer) => {
     const shell = uploadShell(answer)
     expect(await doUpload(shell, 'blob:x')).toBeNull()
     expect(shell.eventsOf('toast')).toEqual([])
+    expect(await doUpload(shell, 'blob:x', { sayWhenLost: true })).toBeNull()
+    expect(shell.eventsOf('toast')).toEqual([{ type: 'toast', title: '请重新上传', icon: 'none', duration: 2000 }])
   })
 
   it('never signs out, whatever the reply', async () => {

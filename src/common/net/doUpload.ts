@@ -17,16 +17,30 @@ export interface UploadedPicture {
 const UPLOAD_PATH = '/Api/Upload/upload'
 const FILE_PART = 'img'
 
+export interface UploadOptions {
+  /**
+   * Also say "请重新上传" when no readable reply came (a lost connection, a body
+   * that is no JSON): for a caller that already shows the picture as if it were
+   * stored, where silence would pass for success.
+   */
+  sayWhenLost?: boolean
+}
+
 /**
  * Uploads one local picture as the file part "img" with the stored token, and
  * answers where the server keeps it, or null when it did not take it. A refusal
  * (code 555 included: this is no request through `globalRequest`, and a failed
  * picture never signs anybody out) shows "请重新上传"; a lost connection or a
- * body that is no JSON shows nothing.
+ * body that is no JSON shows nothing, unless `sayWhenLost` asks for the same toast.
  * @example const picture = await doUpload(shell, localPath)
  *          if (picture) sendAvatar(picture.path)
  */
-export async function doUpload(shell: Pick<Shell, 'http' | 'storage' | 'ui' | 'logger'>, filePath: string): Promise<UploadedPicture | null> {
+export async function doUpload(
+  shell: Pick<Shell, 'http' | 'storage' | 'ui' | 'logger'>,
+  filePath: string,
+  options: UploadOptions = {},
+): Promise<UploadedPicture | null> {
+  const sayReupload = () => shell.ui.toast({ title: '请重新上传', icon: 'none', duration: TOAST_MS })
   const res = await shell.http.upload({
     url: baseUrl + UPLOAD_PATH,
     filePath,
@@ -36,17 +50,19 @@ export async function doUpload(shell: Pick<Shell, 'http' | 'storage' | 'ui' | 'l
   })
   if (!res.ok) {
     shell.logger.log('doUpload', res.error)
+    if (options.sayWhenLost) sayReupload()
     return null
   }
   const body = parseJsonReply(res.text)
   if (body === undefined || body === null) {
     shell.logger.log('doUpload', 'no JSON body', res.status)
+    if (options.sayWhenLost) sayReupload()
     return null
   }
   const data = isSuccess(body) && typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : null
   const picture = data && { url: displayText(data.url), path: displayText(data.path) }
   // A success that names no picture is as good as a refusal: there is nothing to show or send on.
   if (picture && (picture.url || picture.path)) return picture
-  shell.ui.toast({ title: '请重新上传', icon: 'none', duration: TOAST_MS })
+  sayReupload()
   return null
 }

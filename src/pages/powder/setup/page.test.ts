@@ -273,6 +273,9 @@ describe('avatar change', () => {
     ['a refused upload', reply(400, '', '文件过大')],
     ['an upload answered with code 555', json({ code: 555, msg: '用户验证失败' })],
     ['an upload that gives no server path', reply(200, { url: 'http://127.0.0.1/uploads/x.png' })],
+    // The new picture is on screen already: said nothing, a lost upload would pass for a change.
+    ['an upload that got no reply', 'fail'],
+    ['an upload answered with a body that is no JSON', { text: '<html>502 Bad Gateway</html>' }],
   ])('after %s keeps the new picture on screen, says "请重新上传" and sends nothing on', async (_n, upload) => {
     const shell = avatarShell(upload)
     const { state, h } = await openMe(shell)
@@ -285,9 +288,9 @@ describe('avatar change', () => {
 
   it.each<[string, ScriptedReply, string[]]>([
     ['a refusal', reply(400, '', '头像审核中'), ['头像审核中']],
-    ['the login-expired marker', json({ code: 555, msg: '用户验证失败' }), []],
-    ['no reply', 'fail', []],
-  ])('after %s of the avatar update shows its message only', async (_n, edit, toasts) => {
+    ['the login-expired marker', json({ code: 555, msg: '用户验证失败' }), ['请重新上传']],
+    ['no reply', 'fail', ['请重新上传']],
+  ])('after %s of the avatar update says why the picture did not become the avatar', async (_n, edit, toasts) => {
     const shell = avatarShell(reply(200, UPLOADED), edit)
     const { state, h } = await openMe(shell)
     await h.uploadAvatar('blob:cropped')
