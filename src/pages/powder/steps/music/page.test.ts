@@ -371,6 +371,32 @@ describe('rewarded videos', () => {
     expect(state.datafail).toBe(true)
   })
 
+  it.each<[string, VideoReason, () => Record<string, unknown>, Partial<State>]>([
+    // reason, the question, the popups once the video is done
+    ['doubling', 10, () => question(), { ...NO_POPUP, xia: true }],
+    ['special bonus', 11, () => question({ is_advert: 1 }), NO_POPUP],
+    ['passing over', 12, () => question(), NO_POPUP],
+  ])('%s: answers tapped while the video shows answer nothing, and a second tap shows no second video', async (_n, reason, first, after) => {
+    const { state, h, shell } = await openMusic(musicShell({ first: reply(200, first()) }))
+    if (reason !== 11) await h.choose(reason === 10 ? RIGHT : WRONG)
+    await shell.settle()
+    const saves = requestsTo(shell, SAVE).length
+    shell.answers.ads.push(WATCHED)
+    shell.server.once(QUESTION, reply(200, question({ second_level: 8 }, 2)))
+    // The second tap of a double tap: on the button again, then on the answer that lay under it.
+    const video = h.showVideo(reason)
+    void h.showVideo(reason)
+    await h.choose(RIGHT)
+    await h.choose(WRONG)
+    await video
+    await shell.settle()
+    expect(shell.eventsOf('ad')).toHaveLength(1)
+    expect(requestsTo(shell, SAVE)).toHaveLength(saves + (reason === 12 ? 1 : 0))
+    expect(popups(state)).toEqual(after)
+    await h.choose(WRONG)
+    expect(state.datafail).toBe(reason !== 10)
+  })
+
   it.each<[string, RewardedOutcome, string]>([
     ['closed early', { kind: 'closed', result: { isEnded: false } }, '播放中途退出'],
     ['closed without a result', { kind: 'closed' }, '播放中途退出'],

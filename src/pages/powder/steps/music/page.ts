@@ -102,6 +102,12 @@ export default definePage({
     let left = false
     /** While the next song is on its way, the old answers take no taps. */
     let loading = false
+    /**
+     * From the tap that starts a video until the video is done, the answers take no taps:
+     * the popup that held the video's button is gone at once, and the second tap of a
+     * double tap landed on the answer below it, answering a song the user never chose.
+     */
+    let watching = false
 
     const token = () => shell.storage.get('token')
     const isFull = () => isFullMode(state.levels, app.$versionlist)
@@ -226,7 +232,7 @@ export default definePage({
       async choose(index: number) {
         const answer = state.datalistdata === '' ? undefined : state.datalistdata.answer[index]
         // A popup over the question, or the next song on its way, means this tap came too late.
-        if (!answer || loading || state.datasuccess || state.datafail || state.teshu || state.xia) return
+        if (!answer || loading || watching || state.datasuccess || state.datafail || state.teshu || state.xia) return
         destroySong()
         if (!looseEquals(answer.correct, 1)) {
           state.datafail = true
@@ -239,6 +245,8 @@ export default definePage({
       },
 
       async showVideo(reason: VideoReason) {
+        if (watching) return
+        watching = true
         destroySong()
         closePopups()
         await playRewardedVideo(shell, {
@@ -246,6 +254,7 @@ export default definePage({
           step: { run: rewardOf(reason) },
           position: reason,
         })
+        watching = false
       },
 
       nextSong() {
