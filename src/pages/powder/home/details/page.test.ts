@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
+import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import { isDownloadTask, isOpenable, readTask, type AddressUse, type TaskDetail } from './page'
 
@@ -83,6 +84,23 @@ describe('loading the task', () => {
     expect(shell.eventsOf('hideLoading')).toHaveLength(1)
     expect(shell.eventsOf('alert')).toEqual([])
     expect(state.list_data).toBe('')
+  })
+
+  it.each(leavingRoads)('left by %s before the detail came: the indicator goes with the page and a late refusal alerts nothing', async (_road, road) => {
+    // The pages it leaves for stay placeholders.
+    const shell = detailsShell({ detail: reply(400, '', '任务不存在'), realPages: [DETAILS] })
+    const release = holdReplies(shell, DETAIL)
+    await openOverAnother(shell, `${DETAILS}?id=31`)
+    road(shell)
+    await shell.settle()
+    const indicator = () => shell.events.filter((e) => e.type === 'loading' || e.type === 'hideLoading').map((e) => e.type)
+    expect(indicator()).toEqual(['loading', 'hideLoading'])
+    // The page the user is on now may have put the indicator up by the time the answer comes.
+    shell.ui.showLoading('加载中')
+    release()
+    await shell.settle()
+    expect(indicator()).toEqual(['loading', 'hideLoading', 'loading'])
+    expect(shell.eventsOf('alert')).toEqual([])
   })
 
   it('reads junk fields as empty texts', () => {

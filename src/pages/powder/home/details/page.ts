@@ -2,6 +2,7 @@ import { displayText } from '../../../../common/values/displayText'
 import { looseEquals } from '../../../../common/values/loose'
 import { isSuccessElseAlert } from '../../../../common/feedback/refusalAlert'
 import { globalRequest } from '../../../../common/net/request'
+import { pageLoading } from '../../../../common/feedback/pageLoading'
 import { definePage } from '../../../../runtime/page'
 import { isPlainRecord as isRecord } from '../../../../common/values/plainRecord'
 
@@ -72,6 +73,9 @@ export default definePage({
   }),
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
+    const loading = pageLoading(shell)
+    /** Set once the page is left: a detail that comes late is no one's to show. */
+    let isLeft = false
 
     function open(url: string, use: AddressUse, how: (url: string) => void) {
       if (isOpenable(url, use)) how(url)
@@ -83,17 +87,24 @@ export default definePage({
         state.tid = query.id ?? ''
       },
       async onMounted() {
-        shell.ui.showLoading('加载中...')
+        loading.show('加载中...')
         const pending = globalRequest(shell, '/Api/Task/user_task_detail', 'POST', { token: token(), tid: state.tid }, 1)
         state.android_ios = shell.device.systemInfo().platform === 'ios'
         const res = await pending
-        shell.ui.hideLoading()
-        if (!isSuccessElseAlert(shell, res) || !isRecord(res.data)) return
+        loading.hide()
+        // A late refusal would alert over the page the user went back to.
+        if (isLeft || !isSuccessElseAlert(shell, res) || !isRecord(res.data)) return
         const task = readTask(res.data)
         state.list_data = task
         state.id = task.id
         state.and = task.android_dow_url
         state.andios = task.ios_dow_url
+      },
+
+      // Left before the detail came: "加载中..." must not spin on over the page below.
+      onUnload() {
+        isLeft = true
+        loading.release()
       },
 
       isDownloadTask: () => isDownloadTask(state.list_data),

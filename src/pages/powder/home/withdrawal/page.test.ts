@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
+import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import type { DepositInfo, DepositOption } from './page'
@@ -54,6 +55,23 @@ describe('loading', () => {
     expect(page.state.list_data?.price).toBe('12.80')
     expect(page.state.alert_msg).toBe('该金额暂未开放')
     expect(page.state.get_user_zfb).toBe(1)
+  })
+
+  it.each(leavingRoads)('left by %s while both loads are on their way, the indicator goes with the page', async (_road, road) => {
+    // The pages it leaves for stay placeholders.
+    const shell = createMemoryShell({ storage: { token: 'tok', level: '0', isphone: true }, realPages: [WITHDRAWAL] })
+    shell.server.on(INFO, reply(200, depositInfo())).on(ACCOUNT, reply(200, 1))
+    const releases = [holdReplies(shell, INFO), holdReplies(shell, ACCOUNT)]
+    await openOverAnother(shell, WITHDRAWAL)
+    road(shell)
+    await shell.settle()
+    const indicator = () => shell.events.filter((e) => e.type === 'loading' || e.type === 'hideLoading').map((e) => e.type)
+    expect(indicator()).toEqual(['loading', 'loading', 'hideLoading'])
+    // The page the user is on now may have put the indicator up by the time the answers come.
+    shell.ui.showLoading('加载中')
+    releases.forEach((release) => release())
+    await shell.settle()
+    expect(indicator()).toEqual(['loading', 'loading', 'hideLoading', 'loading'])
   })
 
   it.each<[string, StoredValue | undefined]>([

@@ -3,6 +3,7 @@ import { levelGuard } from '../../../../common/session/levelGuard'
 import { looseEquals } from '../../../../common/values/loose'
 import { parseJsonReply } from '../../../../common/net/jsonReply'
 import { oneAtATime } from '../../../../common/net/oneAtATime'
+import { pageLoading } from '../../../../common/feedback/pageLoading'
 import { globalRequest, type RequestResult } from '../../../../common/net/request'
 import { appConfig } from '../../../../config/appConfig'
 import { settings } from '../../../../config/settings'
@@ -94,14 +95,15 @@ export default definePage({
   }),
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
+    const loading = pageLoading(shell)
     const toast = (title: string, duration: number) => {
       if (title) shell.ui.toast({ title, icon: 'none', duration })
     }
 
     async function getDepositInfo() {
-      shell.ui.showLoading('加载中')
+      loading.show('加载中')
       const res = await globalRequest(shell, '/Api/Deposit/getDepositInfo', 'POST', { token: token() }, 1)
-      shell.ui.hideLoading()
+      loading.hide()
       if (res === undefined) return
       if (isSuccess(res)) {
         state.list_data = toDepositInfo(res.data)
@@ -124,9 +126,9 @@ export default definePage({
     }
 
     async function get_user_ali() {
-      shell.ui.showLoading('加载中')
+      loading.show('加载中')
       const res = await globalRequest(shell, '/Api/Member/get_user_ali', 'POST', { token: token() }, 1)
-      shell.ui.hideLoading()
+      loading.hide()
       await takeAccountReply(res)
     }
 
@@ -138,9 +140,9 @@ export default definePage({
 
     // One withdrawal at a time: a second tap before the answer would pay out twice.
     const deposit = oneAtATime(async () => {
-      shell.ui.showLoading('加载中...')
+      loading.show('加载中...')
       const res = await globalRequest(shell, '/Api/Deposit/deposit', 'POST', { token: token(), price: state.price }, 1)
-      shell.ui.hideLoading()
+      loading.hide()
       if (res !== undefined && isSuccess(res)) {
         // The reload's loading indicator would take the toast with it: the result is shown once the page is fresh.
         await load()
@@ -194,6 +196,10 @@ export default definePage({
     return {
       onLoad() {
         void load()
+      },
+      // Left by its back arrow or the system back while a reply is on its way: the indicator goes with the page.
+      onUnload() {
+        loading.release()
       },
 
       goBack() {
