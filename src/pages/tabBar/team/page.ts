@@ -1,3 +1,4 @@
+import { pageLoading } from '../../../common/feedback/pageLoading'
 import { clearLogin } from '../../../common/session/clearLogin'
 import { displayText } from '../../../common/values/displayText'
 import { isLoginExpired } from '../../../common/net/envelope'
@@ -109,26 +110,18 @@ export default definePage({
       if (data) state.info = data
     }
 
-    /**
-     * The loading indicator is the app's, not the page's: left up while a member
-     * page is on its way, it would spin over the next page until the answer came.
-     */
-    let isLoadingUp = false
-    const hideLoading = () => {
-      isLoadingUp = false
-      shell.ui.hideLoading()
-    }
+    // Taken down with the page: left up while a member page is on its way, it would spin over the next page.
+    const loading = pageLoading(shell)
 
     /** One member-list page; `show` puts its rows on the list. */
     function memberPage(show: (data: Record<string, unknown>, list: unknown[] | null) => boolean) {
       return {
         send(page: number) {
-          isLoadingUp = true
-          shell.ui.showLoading('加载中...')
+          loading.show('加载中...')
           return post('/Api/Member/getMemberList', { limit: TEAM_PAGE_SIZE, page })
         },
         take(res: unknown) {
-          hideLoading()
+          loading.hide()
           shell.nav.stopPullDownRefresh()
           const data = replyData(res)
           if (!data || !show(data, listOf(data))) return null
@@ -179,7 +172,7 @@ export default definePage({
     return {
       onUnload() {
         members.cancel()
-        if (isLoadingUp) hideLoading()
+        loading.release()
       },
       onLoad() {
         state.level = shell.storage.get('level')
