@@ -148,6 +148,23 @@ describe('placing the order', () => {
     expect(shell.eventsOf('request').filter((r) => r.path === '/Api/Shop/verifyOrder')).toHaveLength(1)
   })
 
+  it.each<[string, number, string]>([
+    ['a cancelled payment', 2, '/pages/powder/exchange/wx'],
+    ['the order-placed page', 1, '/pages/powder/integral/success'],
+  ])('back from %s, a tap places no second order and goes on with the first', async (_n, payType, url) => {
+    const { shell } = await placeWith(payType, reply(200, PARAMS))
+    expect(shell.nav.top()?.route).toBe(url)
+    shell.nav.navigateBack()
+    await shell.settle()
+    const checkout = shell.top().instance.h as H
+    shell.storage.set('wxsdk', { prepayid: 'of another order' })
+    await checkout.placeOrder()
+    await shell.settle()
+    expect(shell.eventsOf('request').filter((r) => r.path === '/Api/Shop/verifyOrder')).toHaveLength(1)
+    expect(lastNav(shell)).toMatchObject({ op: 'navigateTo', url })
+    expect(shell.storage.get('wxsdk')).toEqual(PARAMS)
+  })
+
   it('each tap after a refusal sends a new request', async () => {
     const { shell, h } = await openCheckout(reply(200, checkoutData()))
     shell.server.on('/Api/Shop/verifyOrder', reply(400, '', '库存不足'))

@@ -8,6 +8,7 @@ import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { globalRequest } from '../../../../common/net/request'
 import { toStoredValue } from './storedValue'
 import { definePage } from '../../../../runtime/page'
+import type { StoredValue } from '../../../../shell/types'
 
 /** The delivery address as the checkout reply carries it. */
 export interface CheckoutAddress {
@@ -79,6 +80,8 @@ export default definePage({
     data: null as Checkout | null,
     /** The id of the reply's address; empty when there is none. */
     address_id: '' as LooseValue,
+    /** The place-order reply's data once this checkout has placed its order; null before. */
+    placed: null as StoredValue | null,
   }),
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
@@ -106,16 +109,28 @@ export default definePage({
       else shell.nav.navigateTo('/pages/powder/integral/address')
     }
 
+    function toNextPage() {
+      if (isMoneyPay(state.data?.pay_type)) shell.nav.navigateTo('/pages/powder/exchange/wx')
+      else shell.nav.navigateTo('/pages/powder/integral/success')
+    }
+
     // A second tap while the first is under way would place (and charge) a second order.
     const placeOrder = oneAtATime(async () => {
+      // The order is placed and its beans are spent: a user back from a cancelled
+      // payment who taps again means to pay that order, not to buy the goods twice.
+      if (state.placed !== null) {
+        shell.storage.set('wxsdk', state.placed)
+        toNextPage()
+        return
+      }
       shell.ui.showLoading('加载中')
       const res = await globalRequest(shell, '/Api/Shop/verifyOrder', 'POST', { token: token(), goods_id: state.id, address_id: state.address_id }, 1)
       // Whatever the code, the reply's data is what the payment page pays with.
       if (isEnvelope(res)) shell.storage.set('wxsdk', toStoredValue(res.data))
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      if (isMoneyPay(state.data?.pay_type)) shell.nav.navigateTo('/pages/powder/exchange/wx')
-      else shell.nav.navigateTo('/pages/powder/integral/success')
+      state.placed = toStoredValue(res.data)
+      toNextPage()
     })
 
     return {
