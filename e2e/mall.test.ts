@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, stored } from './helpers'
+import { apiLogin, freshPhone, routeOf, seedStorage, stored } from './helpers'
 
 const MALL = '/pages/powder/integral/index'
 const DETAILS = '/pages/powder/integral/details'
@@ -129,5 +129,30 @@ test.describe('bean mall', () => {
     await expect.poll(() => routeOf(page)).toBe(MALL)
     const orders = (await api(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as { order_no: string; status: number }[]
     expect(orders.find((o) => o.order_no === orderNo)?.status).toBe(1)
+  })
+
+  test('a double tap on "我要兑换" opens the checkout and places no order', async ({ page, baseURL }) => {
+    await signIn(page, baseURL!, freshPhone(), { integral: 1 })
+    const placed: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/Api/Shop/verifyOrder')) placed.push(r.url())
+    })
+    await page.goto('/#' + DETAILS)
+    await expect(page.getByRole('heading', { name: 'Zorvi小熊钥匙扣' })).toBeVisible()
+    const box = (await page.getByRole('button', { name: '我要兑换' }).boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.touchscreen.tap(x, y)
+    const submit = page.getByRole('button', { name: '提交订单', exact: true })
+    await submit.waitFor()
+    // The second tap of the double tap lands where "我要兑换" was: on "提交订单".
+    await page.touchscreen.tap(x, y)
+    await expect(submit).not.toHaveClass(/checkout__submit--opening/)
+    expect(placed).toEqual([])
+    expect(routeOf(page)).toBe(CHECKOUT)
+
+    // A tap of its own, once the checkout is in view, asks the server (which wants an address first).
+    await submit.tap()
+    await expect.poll(() => placed.length).toBe(1)
   })
 })

@@ -11,14 +11,17 @@ export const STILL_UPLOADING = '图片上传中，请稍后提交'
  * A refusal shows "请重新上传" (a success without an address counts as one, as
  * that picture could never be shown); a lost connection shows nothing.
  * `uploading`, when given, holds the local path of each picture from its choice
- * until its reply (or its loss), so the form can wait for all of them.
- * @example await uploadEvidence(shell, paths, (url) => state.list.head_img.push(url), state.uploading)
+ * until its reply (or its loss), so the form can wait for all of them; `failed`
+ * then takes the path of each one the server did not take, refused or lost,
+ * so the picker can tell it apart and let the user take it out again.
+ * @example await uploadEvidence(shell, paths, (url) => state.list.head_img.push(url), state.uploading, state.failed)
  */
 export async function uploadEvidence(
   shell: Pick<Shell, 'http' | 'storage' | 'ui' | 'logger'>,
   paths: readonly string[],
   collect: (url: string) => void,
   uploading: string[] = [],
+  failed: string[] = [],
 ): Promise<void> {
   uploading.push(...paths)
   await Promise.all(
@@ -26,9 +29,12 @@ export async function uploadEvidence(
       const picture = await doUpload(shell, path)
       const at = uploading.indexOf(path)
       if (at >= 0) uploading.splice(at, 1)
-      if (!picture) return
-      if (picture.url) collect(picture.url)
-      else shell.ui.toast({ title: '请重新上传', icon: 'none', duration: TOAST_MS })
+      if (picture?.url) {
+        collect(picture.url)
+        return
+      }
+      failed.push(path)
+      if (picture) shell.ui.toast({ title: '请重新上传', icon: 'none', duration: TOAST_MS })
     }),
   )
 }

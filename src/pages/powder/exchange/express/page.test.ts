@@ -36,6 +36,16 @@ const saves = (shell: Shell) =>
     .map((r) => r.fields)
 const toasts = (shell: Shell) => shell.eventsOf('toast').map((t) => [t.title, t.duration, t.icon])
 
+/** The shipment with a courier and a number, its pictures chosen and held on their way. */
+async function openChoosing(shell: Shell, paths: string[]) {
+  const page = await open(shell)
+  page.h.bindPickerChange(1)
+  page.h.setOdd('SF1234567890')
+  const uploads = holdUploads(shell)
+  void page.h.ceshiChooseSuccess(paths)
+  return { page, uploads }
+}
+
 async function fillIn(shell: Shell, page: Page, pictures = 1) {
   page.h.bindPickerChange(1)
   page.h.setOdd('SF1234567890')
@@ -103,6 +113,20 @@ describe('saving the shipment', () => {
     expect(saves(shell)[0].express_img).toBe('http://h/uploads/1')
   })
 
+  it('a refused parcel photo is marked, and once taken out of the picker the shipment goes with the photo taken', async () => {
+    const shell = shipmentShell()
+    shell.server.on(SAVE, reply(200, '', '提交成功'))
+    const { page, uploads } = await openChoosing(shell, ['blob:big', 'blob:ok'])
+    uploads.answer('blob:big', 400)
+    uploads.answer('blob:ok')
+    await shell.settle()
+    expect(page.state.failed).toEqual(['blob:big'])
+    page.h.setImageData(['blob:ok'])
+    expect(page.state.failed).toEqual([])
+    await page.h.tijiao()
+    expect(saves(shell).map((f) => f.express_img)).toEqual(['http://h/uploads/blob:ok'])
+  })
+
   it('after a refusal keeps the list and sends it again with the pictures chosen since', async () => {
     const shell = shipmentShell()
     shell.server.on(SAVE, reply(400, '', '请填写正确的物流单号'))
@@ -151,11 +175,7 @@ describe('saving the shipment', () => {
   ])('refuses with a short toast while pictures are on their way; once the last is %s, sends what came back', async (_n, arrive, sent) => {
     const shell = shipmentShell()
     shell.server.on(SAVE, reply(400, '', 'x'))
-    const page = await open(shell)
-    page.h.bindPickerChange(1)
-    page.h.setOdd('SF1')
-    const uploads = holdUploads(shell)
-    void page.h.ceshiChooseSuccess(['blob:a', 'blob:b'])
+    const { page, uploads } = await openChoosing(shell, ['blob:a', 'blob:b'])
     await page.h.tijiao()
     uploads.answer('blob:b')
     await shell.settle()

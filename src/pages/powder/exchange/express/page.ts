@@ -33,6 +33,8 @@ export default definePage({
     imageData: [] as string[],
     /** The local paths of the chosen pictures whose uploads are still on their way. */
     uploading: [] as string[],
+    /** The local paths of the chosen pictures the server did not take; the user may take them out. */
+    failed: [] as string[],
     list: { typedata: '', odd: '', head_img: [] } as ShipmentForm,
   }),
   setup(state, { shell }) {
@@ -63,10 +65,13 @@ export default definePage({
       },
       setImageData(paths: string[]) {
         state.imageData = [...paths]
+        // In place: uploads still on their way hold this very list.
+        const kept = state.failed.filter((path) => paths.includes(path))
+        state.failed.splice(0, state.failed.length, ...kept)
       },
       ceshiChooseSuccess(paths: string[]) {
         state.imageData.push(...paths)
-        return uploadEvidence(shell, paths, (url) => state.list.head_img.push(url), state.uploading)
+        return uploadEvidence(shell, paths, (url) => state.list.head_img.push(url), state.uploading, state.failed)
       },
 
       async tijiao() {

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply } from '../../../../shell/memory/scriptedServer'
@@ -5,6 +6,9 @@ import { holdUploads } from '../../../../shell/memory/holdReplies.testing'
 import { STILL_UPLOADING } from '../../../../common/mall/evidenceUpload'
 import type { PageOf } from '../../../../runtime/page'
 import type pageScript from './page'
+import { nextTick } from 'vue'
+import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
+import View from './view.vue'
 
 const APPLICATION = '/pages/powder/exchange/index'
 const ORDER_DETAIL = '/Api/Shop/orderDetail'
@@ -312,5 +316,46 @@ describe('submitting', () => {
     const page = await openApplication(shell)
     page.h.toSetting()
     expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'navigateBack' })
+  })
+})
+
+describe('pictures the server did not take', () => {
+  const mountPageView = mountedPageViews()
+  const tile = (root: HTMLElement) => root.querySelector<HTMLButtonElement>('.image-picker__add')
+
+  // Nine refused pictures would fill the picker for good, and no evidence could ever be added.
+  it.each<[string, (shell: Shell) => void]>([
+    ['refused', (shell) => shell.server.on(UPLOAD, reply(400, '', '图片不能超过5M'))],
+    ['lost on the way', (shell) => shell.server.on(UPLOAD, 'fail')],
+  ])('a picture %s can be taken out, and a new one sends the application', async (_n, refuse) => {
+    const shell = applicationShell()
+    shell.server.on(APPLY, reply(200, '', '提交成功'))
+    const { root, page } = await mountPageView<Page>(shell, APPLICATION, View)
+    page.h.bindPickerChange(1)
+    page.h.bindtype(1)
+    page.h.bindTextAreaBlur('说明')
+    refuse(shell)
+    shell.answers.chooseImage.push(Array.from({ length: 9 }, (_, i) => 'blob:big' + i))
+    tile(root)?.click()
+    await shell.settle()
+    await nextTick()
+    expect(tile(root)).toBeNull()
+    const removes = root.querySelectorAll<HTMLButtonElement>('.image-picker__remove')
+    expect(removes).toHaveLength(9)
+
+    removes[3].click()
+    await nextTick()
+    expect(page.state.imageData).toEqual(['blob:big0', 'blob:big1', 'blob:big2', 'blob:big4', 'blob:big5', 'blob:big6', 'blob:big7', 'blob:big8'])
+    expect(page.state.failed).not.toContain('blob:big3')
+
+    shell.server.on(UPLOAD, reply(200, { path: '/uploads/ok.png', url: 'http://h/uploads/ok.png' }))
+    shell.answers.chooseImage.push(['blob:ok'])
+    tile(root)?.click()
+    await shell.settle()
+    await nextTick()
+    // The taken picture offers no way out: its address is on the evidence list.
+    expect(root.querySelectorAll('.image-picker__remove')).toHaveLength(8)
+    await page.h.tijiao()
+    expect(requests(shell, APPLY).map((r) => r.fields['return_img[]'])).toEqual(['http://h/uploads/ok.png'])
   })
 })

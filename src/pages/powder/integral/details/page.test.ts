@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
 import type { Goods } from '../../../../common/mall/mallGoods'
 import { stockText } from './page'
+import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 
@@ -80,12 +81,46 @@ describe('the card', () => {
 })
 
 describe('controls', () => {
-  it('"我要兑换" pushes the checkout at once, even when the detail failed', async () => {
-    const { shell, h } = await openDetails('fail', { integral: 6, details: 3 })
-    h.exchange()
-    await shell.settle()
-    expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages/powder/integral/order' })
+  const CHECKOUT = { op: 'navigateTo', url: '/pages/powder/integral/order' }
+  const toCheckout = (shell: MemoryShell) => shell.eventsOf('navigate').filter((n) => n.url === CHECKOUT.url)
+
+  it('"我要兑换" pushes the checkout of the loaded goods', async () => {
+    const { shell, h } = await openDetails(reply(200, GOODS), { integral: 5, details: 3 })
+    await h.exchange()
+    expect(toCheckout(shell)).toMatchObject([CHECKOUT])
+    expect(shell.storage.get('details')).toBe(5)
     expect(shell.eventsOf('request')).toHaveLength(1)
+  })
+
+  // Until the goods have loaded, the stored details still name those of an earlier visit.
+  it.each<[string, ScriptedReply]>([
+    ['a transport failure', 'fail'],
+    ['a refusal', reply(400, '', '商品已下架')],
+  ])('after %s, "我要兑换" asks for the goods again instead of ordering the earlier ones', async (_n, answer) => {
+    const { shell, h } = await openDetails(answer, { integral: 6, details: 3 })
+    await h.exchange()
+    expect(toCheckout(shell)).toEqual([])
+    shell.server.on('/Api/Shop/detail', reply(200, { ...GOODS, id: 6 }))
+    await h.exchange()
+    expect(shell.eventsOf('request').map((r) => r.fields.id)).toEqual(['6', '6', '6'])
+    expect(toCheckout(shell)).toMatchObject([CHECKOUT])
+    expect(shell.storage.get('details')).toBe(6)
+  })
+
+  it('taps on "我要兑换" before the goods have come wait for them, and push the checkout once', async () => {
+    const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', integral: 6, details: 3 } })
+    shell.server.on('/Api/Shop/detail', reply(200, { ...GOODS, id: 6 }))
+    const release = holdReplies(shell, '/Api/Shop/detail')
+    const h = (await shell.open(DETAILS)).instance.h as Record<string, () => Promise<unknown>>
+    const taps = [h.exchange(), h.exchange()]
+    await shell.settle()
+    expect(toCheckout(shell)).toEqual([])
+    release()
+    await Promise.all(taps)
+    await shell.settle()
+    expect(shell.eventsOf('request')).toHaveLength(1)
+    expect(toCheckout(shell)).toMatchObject([CHECKOUT])
+    expect(shell.storage.get('details')).toBe(6)
   })
 
   it('the top strip clear-and-opens the mall home', async () => {

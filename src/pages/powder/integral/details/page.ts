@@ -3,6 +3,7 @@ import { readGoods } from '../../../../common/mall/mallGoods'
 import { QQkef } from '../../../../common/mall/qqContact'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
 import { globalRequest } from '../../../../common/net/request'
+import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { definePage } from '../../../../runtime/page'
 
 /** "库存：" shows 0 for an empty or zero stock. */
@@ -16,7 +17,10 @@ export default definePage({
     goods: readGoods(undefined),
   }),
   setup(state, { shell }) {
-    async function loadGoods() {
+    /** The stored `details` names this page's goods. */
+    let isLoaded = false
+
+    async function fetchGoods() {
       // The goods come from the stored `integral`; the route's `id` is not read,
       // so a clear-and-open without it (the checkout's header) shows the same goods.
       const id = shell.storage.get('integral')
@@ -26,6 +30,14 @@ export default definePage({
       if (!isSuccessElseToast(shell, res)) return
       state.goods = readGoods(res.data)
       shell.storage.set('details', state.goods.id)
+      isLoaded = true
+    }
+
+    // One detail request at a time: a tap on "我要兑换" during the load waits for it.
+    let loading: Promise<void> | null = null
+    function loadGoods(): Promise<void> {
+      loading ??= fetchGoods().finally(() => (loading = null))
+      return loading
     }
 
     return {
@@ -41,10 +53,15 @@ export default definePage({
         shell.nav.reLaunch('/pages/powder/integral/index')
       },
       urlQQ: () => QQkef(shell),
-      /** The checkout finds the goods through the stored `details` and decides everything else. */
-      exchange() {
-        shell.nav.navigateTo('/pages/powder/integral/order')
-      },
+      /**
+       * The checkout finds the goods through the stored `details` and decides everything else.
+       * Until this page's goods have loaded, `details` still names the goods of an earlier
+       * visit, and the checkout would order those: the tap loads the goods first.
+       */
+      exchange: oneAtATime(async () => {
+        if (!isLoaded) await loadGoods()
+        if (isLoaded) shell.nav.navigateTo('/pages/powder/integral/order')
+      }),
     }
   },
 })

@@ -8,6 +8,7 @@ import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { globalRequest } from '../../../../common/net/request'
 import { toStoredValue } from './storedValue'
 import { definePage } from '../../../../runtime/page'
+import type { StoredValue } from '../../../../shell/types'
 
 /** The delivery address as the checkout reply carries it. */
 export interface CheckoutAddress {
@@ -71,6 +72,14 @@ export function deliveryText(expressPrice: LooseValue): string {
   return displayText(expressPrice) + CHARGE_GAP + '元'
 }
 
+/**
+ * How long the checkout takes no order after it opens. "我要兑换" on the goods
+ * detail sits where "提交订单" sits here, so the second tap of a double tap on
+ * it would land on this button and place the order unseen; a phone's own page
+ * transition holds taps for about as long.
+ */
+export const OPENING_TAP_MS = 500
+
 export default definePage({
   state: () => ({
     /** The goods to order: the stored `details`. */
@@ -79,9 +88,16 @@ export default definePage({
     data: null as Checkout | null,
     /** The id of the reply's address; empty when there is none. */
     address_id: '' as LooseValue,
+    /** The place-order reply's data once this checkout has placed its order; null before. */
+    placed: null as StoredValue | null,
+    /** Just opened: "提交订单" takes no tap yet (OPENING_TAP_MS). */
+    isOpening: true,
   }),
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
+
+    let openingTimer: number | undefined
+    let loading: Promise<void> | null = null
 
     async function loadCheckout() {
       state.id = looseValue(shell.storage.get('details'))
@@ -106,21 +122,44 @@ export default definePage({
       else shell.nav.navigateTo('/pages/powder/integral/address')
     }
 
+    function toNextPage() {
+      if (isMoneyPay(state.data?.pay_type)) shell.nav.navigateTo('/pages/powder/exchange/wx')
+      else shell.nav.navigateTo('/pages/powder/integral/success')
+    }
+
     // A second tap while the first is under way would place (and charge) a second order.
     const placeOrder = oneAtATime(async () => {
+      if (state.isOpening) return
+      // Without the checkout's figures nothing has been shown to order, nor is it known
+      // which page follows: the tap asks for them again instead.
+      if (state.data === null) {
+        loading ??= loadCheckout().finally(() => (loading = null))
+        return
+      }
+      // The order is placed and its beans are spent: a user back from a cancelled
+      // payment who taps again means to pay that order, not to buy the goods twice.
+      if (state.placed !== null) {
+        shell.storage.set('wxsdk', state.placed)
+        toNextPage()
+        return
+      }
       shell.ui.showLoading('加载中')
       const res = await globalRequest(shell, '/Api/Shop/verifyOrder', 'POST', { token: token(), goods_id: state.id, address_id: state.address_id }, 1)
       // Whatever the code, the reply's data is what the payment page pays with.
       if (isEnvelope(res)) shell.storage.set('wxsdk', toStoredValue(res.data))
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      if (isMoneyPay(state.data?.pay_type)) shell.nav.navigateTo('/pages/powder/exchange/wx')
-      else shell.nav.navigateTo('/pages/powder/integral/success')
+      state.placed = toStoredValue(res.data)
+      toNextPage()
     })
 
     return {
       onMounted() {
-        void loadCheckout()
+        openingTimer = shell.clock.setTimeout(() => (state.isOpening = false), OPENING_TAP_MS)
+        loading = loadCheckout().finally(() => (loading = null))
+      },
+      onUnload() {
+        shell.clock.clearTimeout(openingTimer)
       },
 
       loadCheckout,

@@ -4,6 +4,7 @@ import { readOrderDetail } from '../../../../common/mall/orderDetail'
 import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import { hasConfirmReceipt } from './page'
+import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 import type { PageOf } from '../../../../runtime/page'
@@ -154,6 +155,24 @@ describe('confirming receipt', () => {
     expect(shell.eventsOf('modal')).toEqual([])
     expect(toasts(shell)).toEqual([])
     expect(page.state.datalist).toMatchObject({ status: 3, status_name: '已完成' })
+    expect(page.h.hasConfirmReceipt()).toBe(false)
+  })
+
+  it('a second tap while the receipt or the reloaded order is on its way sends nothing, so no refusal follows the success', async () => {
+    const shell = detailShell()
+    const page = await openDetail(shell)
+    // Received once, the order is refused a second confirmation, as the server does.
+    shell.server.once(CONFIRM, reply(200, '', '确认收货成功')).on(CONFIRM, reply(400, '', '该订单不能确认收货'))
+    shell.server.on(ORDER_DETAIL, reply(200, detail({ status: 3, status_name: '已完成' })))
+    const release = holdReplies(shell, ORDER_DETAIL)
+    const taps = [page.h.huo(), page.h.huo()]
+    await shell.settle()
+    void page.h.huo()
+    release()
+    await Promise.all(taps)
+    await shell.settle()
+    expect(requests(shell, CONFIRM)).toHaveLength(1)
+    expect(toasts(shell)).toEqual([])
     expect(page.h.hasConfirmReceipt()).toBe(false)
   })
 

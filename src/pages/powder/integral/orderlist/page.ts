@@ -4,6 +4,7 @@ import { loadOrderRecord } from '../../../../common/mall/orderRecord'
 import { QQkef } from '../../../../common/mall/qqContact'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
 import { globalRequest } from '../../../../common/net/request'
+import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { orderDeliveryText, priceText } from '../../../../components/order-goods/goodsBlock'
 import { definePage } from '../../../../runtime/page'
 
@@ -35,14 +36,18 @@ export default definePage({
       },
 
       shoporderDetail,
-      /** Confirm receipt at once, without asking; the reloaded order tells its new state. */
-      async huo() {
+      /**
+       * Confirm receipt at once, without asking; the reloaded order tells its new state.
+       * One at a time, reload included: the button stays until the new state comes, and
+       * a second tap would be refused for the order just received, under that state.
+       */
+      huo: oneAtATime(async () => {
         shell.ui.showLoading('加载中')
         const res = await globalRequest(shell, '/Api/Shop/confirmReceipt', 'POST', { token: token(), order_no: state.id }, 1)
         shell.ui.hideLoading()
         if (!isSuccessElseToast(shell, res)) return
         await shoporderDetail()
-      },
+      }),
       QQkef: () => QQkef(shell),
       toSetting() {
         shell.nav.navigateBack()
