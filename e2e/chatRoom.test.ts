@@ -195,7 +195,14 @@ test.describe('chat room against a stand-in chat server', () => {
     const log = page.getByRole('log', { name: '群消息' })
     const first = log.locator('#msg1')
     await log.hover()
-    for (let i = 0; i < 200 && !(await first.isVisible()); i++) await page.mouse.wheel(0, -3000)
+    // Drawn is not enough: older rows are drawn above what the user reads, a few a frame, before they come into sight.
+    const firstInSight = () =>
+      page.evaluate(() => {
+        const row = document.querySelector('#msg1')
+        const [r, list] = [row?.getBoundingClientRect(), row?.closest('[role="log"]')?.getBoundingClientRect()]
+        return !!r && !!list && r.bottom > list.top && r.top < list.bottom
+      })
+    for (let i = 0; i < 200 && !(await firstInSight()); i++) await page.mouse.wheel(0, -3000)
     await expect(first).toBeInViewport()
     await expect(log.locator('.room__row').first()).toContainText('消息1')
     expect(errors).toEqual([])
