@@ -177,15 +177,25 @@ test.describe('paged lists keep every row', () => {
     // Reaching the bottom before the first page is back asks for nothing more: the first page
     // would replace what came before it, and those rows would never show.
     await reachBottom(page)
-    release()
-    await expect(records).toHaveCount(10)
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     expect(asked).toEqual(['1'])
-
-    await reachBottom(page)
-    await expect.poll(() => asked).toEqual(['1', '2'])
+    // The rows on screen are the same ten before and after the first page is back: wait for its answer itself.
+    const firstPageBack = page.waitForResponse((r) => r.url().includes('/Api/Member/bonusdetail'))
+    release()
+    await firstPageBack
     await expect(records).toHaveCount(10)
-    await reachBottom(page)
-    await expect(records).toHaveCount(total)
+
+    // The user goes on scrolling to the end until the list moves: the lost second page is asked for again.
+    const scrollUntil = (done: () => Promise<boolean> | boolean) =>
+      expect
+        .poll(async () => {
+          if (await done()) return true
+          await reachBottom(page)
+          return done()
+        })
+        .toBe(true)
+    await scrollUntil(() => asked.includes('2'))
+    await scrollUntil(async () => (await records.count()) === total)
     expect(asked).toEqual(['1', '2', '2'])
   })
 })
