@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { apiLogin, freshPhone, holdReplies, postForm, routeOf, seedStorage } from './helpers'
+import { apiLogin, freshPhone, holdReplies, pageSettled, postForm, routeOf, seedStorage } from './helpers'
 
 const CARDS = '/pages/bankCardManage/bankCardManage'
 const ADD_BANK = '/pages/addBank/addBank'
@@ -17,6 +17,7 @@ const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ h
 
 /** Ten touches on the spot where the control is now, each sent without waiting for the page to answer the one before. */
 async function tenFastTaps(page: Page, control: Locator) {
+  await pageSettled(page)
   const box = (await control.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page } from '@playwright/test'
-import { apiLogin, seedStorage } from './helpers'
+import { apiLogin, pageSettled, seedStorage } from './helpers'
 
 export const START = '/pages/powder/steps/xxlindex'
 export const HOST = '/pages/powder/steps/xiaoxiao'
@@ -20,6 +20,8 @@ export async function gameFrame(page: Page): Promise<Frame> {
   await expect.poll(() => page.frames().some((f) => f.url().includes('/xiaoxiaole/index.html'))).toBe(true)
   const frame = page.frames().find((f) => f.url().includes('/xiaoxiaole/index.html'))!
   await frame.waitForLoadState()
+  // Clicks in a frame are the page's taps: the host opened by a tap takes none for a moment.
+  await pageSettled(page)
   return frame
 }
 

@@ -171,3 +171,12 @@ export async function holdReplies(page: Page, path: string): Promise<{ sent: Req
   })
   return { sent, release }
 }
+
+/**
+ * Waits until no page a tap has just opened still holds taps off. A locator's tap waits
+ * for that of itself; raw taps at a point (`page.touchscreen`, `page.mouse`) and clicks in
+ * a web view's frame do not.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await expect(page.locator('.page-host--settling')).toHaveCount(0)
+}

@@ -147,7 +147,8 @@ test.describe('bean mall', () => {
     await submit.waitFor()
     // The second tap of the double tap lands where "我要兑换" was: on "提交订单".
     await page.touchscreen.tap(x, y)
-    await expect(submit).not.toHaveClass(/checkout__submit--opening/)
+    // Once the checkout has settled, the tap that did not reach it has had every chance to act.
+    await expect(page.locator(`[data-route="${CHECKOUT}"]`)).not.toHaveClass(/page-host--settling/)
     expect(placed).toEqual([])
     expect(routeOf(page)).toBe(CHECKOUT)
 

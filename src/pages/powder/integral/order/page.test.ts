@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../shell/types'
-import { deliveryText, OPENING_TAP_MS, type Checkout } from './page'
+import { deliveryText, type Checkout } from './page'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 
@@ -30,8 +30,6 @@ async function openCheckout(answer: ScriptedReply, storage: Record<string, Store
   const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', ...storage } })
   shell.server.on('/Api/Shop/order', answer)
   const top = await shell.open(CHECKOUT)
-  // Past the moment after opening in which the button takes no tap.
-  shell.clock.advance(OPENING_TAP_MS)
   return { shell, state: top.instance.state as { id: unknown; data: Checkout | null; address_id: unknown }, h: top.instance.h as H }
 }
 
@@ -168,22 +166,6 @@ describe('placing the order', () => {
   })
 
   const placeRequests = (shell: MemoryShell) => shell.eventsOf('request').filter((r) => r.path === '/Api/Shop/verifyOrder')
-
-  it('a tap in the moment after opening, the second half of a double tap on "我要兑换", places nothing', async () => {
-    const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', details: 2 } })
-    shell.server.on('/Api/Shop/order', reply(200, checkoutData())).on('/Api/Shop/verifyOrder', reply(200, PARAMS))
-    const top = await shell.open(CHECKOUT)
-    const h = top.instance.h as H
-    expect(top.instance.state).toMatchObject({ isOpening: true })
-    await h.placeOrder()
-    shell.clock.advance(OPENING_TAP_MS - 1)
-    await h.placeOrder()
-    expect(placeRequests(shell)).toEqual([])
-    shell.clock.advance(1)
-    expect(top.instance.state).toMatchObject({ isOpening: false })
-    await h.placeOrder()
-    expect(placeRequests(shell)).toHaveLength(1)
-  })
 
   it.each<[string, ScriptedReply, number]>([
     ['still on its way', 'hang', 1],

@@ -72,14 +72,6 @@ export function deliveryText(expressPrice: LooseValue): string {
   return displayText(expressPrice) + CHARGE_GAP + '元'
 }
 
-/**
- * How long the checkout takes no order after it opens. "我要兑换" on the goods
- * detail sits where "提交订单" sits here, so the second tap of a double tap on
- * it would land on this button and place the order unseen; a phone's own page
- * transition holds taps for about as long.
- */
-export const OPENING_TAP_MS = 500
-
 export default definePage({
   state: () => ({
     /** The goods to order: the stored `details`. */
@@ -90,13 +82,10 @@ export default definePage({
     address_id: '' as LooseValue,
     /** The place-order reply's data once this checkout has placed its order; null before. */
     placed: null as StoredValue | null,
-    /** Just opened: "提交订单" takes no tap yet (OPENING_TAP_MS). */
-    isOpening: true,
   }),
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
 
-    let openingTimer: number | undefined
     let loading: Promise<void> | null = null
 
     async function loadCheckout() {
@@ -129,7 +118,6 @@ export default definePage({
 
     // A second tap while the first is under way would place (and charge) a second order.
     const placeOrder = oneAtATime(async () => {
-      if (state.isOpening) return
       // Without the checkout's figures nothing has been shown to order, nor is it known
       // which page follows: the tap asks for them again instead.
       if (state.data === null) {
@@ -155,11 +143,7 @@ export default definePage({
 
     return {
       onMounted() {
-        openingTimer = shell.clock.setTimeout(() => (state.isOpening = false), OPENING_TAP_MS)
         loading = loadCheckout().finally(() => (loading = null))
-      },
-      onUnload() {
-        shell.clock.clearTimeout(openingTimer)
       },
 
       loadCheckout,
