@@ -131,10 +131,10 @@ export function splitModule(code: string, roots: readonly string[], paths: { isl
 const nameOf = (n: ESTree.Identifier | ESTree.Literal) => (n.type === 'Identifier' ? n.name : String(n.value))
 
 /** One imported binding, as its import names it (`a`, `a as b`), with where it comes from. */
-function importedBinding(code: string, spec: Ranged, decl: ESTree.ImportDeclaration): { source: string; text: string } {
-  const text = code.slice(spec.range[0], spec.range[1])
-  if (spec.type === 'ImportNamespaceSpecifier') return { source: String(decl.source.value), text: '' }
-  return { source: String(decl.source.value), text: spec.type === 'ImportSpecifier' ? text : `default as ${text}` }
+function importedBinding(code: string, specifier: Ranged, decl: ESTree.ImportDeclaration): { source: string; text: string } {
+  const text = code.slice(specifier.range[0], specifier.range[1])
+  if (specifier.type === 'ImportNamespaceSpecifier') return { source: String(decl.source.value), text: '' }
+  return { source: String(decl.source.value), text: specifier.type === 'ImportSpecifier' ? text : `default as ${text}` }
 }
 
 /** A use that runs as the module loads: not inside a function. */
