@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { oneAtATime } from './oneAtATime'
+import { oneAtATime, sharedRun } from './oneAtATime'
 
 /** A run whose answer the test hands over when it likes. */
 function heldRun() {
@@ -50,5 +50,30 @@ describe('one run at a time', () => {
     void payA('a')
     void payB('b')
     expect([one.calls, two.calls]).toEqual([['a'], ['b']])
+  })
+})
+
+describe('a shared run', () => {
+  it('lets every call while it runs wait on that one run, and runs again once it has ended', async () => {
+    const held = heldRun()
+    const load = sharedRun(() => held.run('load'))
+    const waiting = [load(), load()]
+    expect(held.calls).toEqual(['load'])
+    held.answer('goods')
+    expect(await Promise.all(waiting)).toEqual(['goods', 'goods'])
+    const again = load()
+    expect(held.calls).toEqual(['load', 'load'])
+    held.answer('goods again')
+    expect(await again).toBe('goods again')
+  })
+
+  it('runs again after a run that failed', async () => {
+    let calls = 0
+    const load = sharedRun(() => {
+      calls += 1
+      return calls === 1 ? Promise.reject(new Error('lost')) : Promise.resolve('goods')
+    })
+    await expect(load()).rejects.toThrow('lost')
+    expect(await load()).toBe('goods')
   })
 })

@@ -27,3 +27,15 @@ export function oneAtATime<A extends unknown[], R>(run: (...args: A) => Promise<
   }
   return Object.defineProperty(guarded, 'isBusy', { get: () => isBusy }) as OneAtATime<A, R>
 }
+
+/**
+ * A load whose callers, while it runs, all wait on that one run: a tap that
+ * needs what the page is still loading waits for the load under way instead of
+ * sending it again. The next call after the run has ended runs again.
+ * @example const loadGoods = sharedRun(fetchGoods)
+ *          exchange: async () => { await loadGoods(); open() }
+ */
+export function sharedRun<R>(run: () => Promise<R>): () => Promise<R> {
+  let running: Promise<R> | null = null
+  return () => (running ??= run().finally(() => (running = null)))
+}

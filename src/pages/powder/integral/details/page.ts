@@ -3,7 +3,7 @@ import { readGoods } from '../../../../common/mall/mallGoods'
 import { QQkef } from '../../../../common/mall/qqContact'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
 import { globalRequest } from '../../../../common/net/request'
-import { oneAtATime } from '../../../../common/net/oneAtATime'
+import { oneAtATime, sharedRun } from '../../../../common/net/oneAtATime'
 import { definePage } from '../../../../runtime/page'
 
 /** "库存：" shows 0 for an empty or zero stock. */
@@ -34,11 +34,7 @@ export default definePage({
     }
 
     // One detail request at a time: a tap on "我要兑换" during the load waits for it.
-    let loading: Promise<void> | null = null
-    function loadGoods(): Promise<void> {
-      loading ??= fetchGoods().finally(() => (loading = null))
-      return loading
-    }
+    const loadGoods = sharedRun(fetchGoods)
 
     return {
       onMounted() {

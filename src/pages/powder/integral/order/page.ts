@@ -4,7 +4,7 @@ import { looseEquals } from '../../../../common/values/loose'
 import { isMoneyPay, readGoods, type Goods } from '../../../../common/mall/mallGoods'
 import { looseValue, recordOf, type LooseValue } from '../../../../common/mall/orderDetail'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
-import { oneAtATime } from '../../../../common/net/oneAtATime'
+import { oneAtATime, sharedRun } from '../../../../common/net/oneAtATime'
 import { globalRequest } from '../../../../common/net/request'
 import { toStoredValue } from './storedValue'
 import { definePage } from '../../../../runtime/page'
@@ -86,8 +86,6 @@ export default definePage({
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
 
-    let loading: Promise<void> | null = null
-
     async function loadCheckout() {
       state.id = looseValue(shell.storage.get('details'))
       shell.ui.showLoading('加载中')
@@ -101,6 +99,8 @@ export default definePage({
       state.address_id = state.data.address ? state.data.address.id : ''
       shell.storage.set('wxtext', toStoredValue(state.data.goods))
     }
+    // A tap that needs the figures while they are on their way waits for that load, not a second one.
+    const loadFigures = sharedRun(loadCheckout)
 
     async function addAddress() {
       shell.ui.showLoading('加载中')
@@ -121,7 +121,7 @@ export default definePage({
       // Without the checkout's figures nothing has been shown to order, nor is it known
       // which page follows: the tap asks for them again instead.
       if (state.data === null) {
-        loading ??= loadCheckout().finally(() => (loading = null))
+        void loadFigures()
         return
       }
       // The order is placed and its beans are spent: a user back from a cancelled
@@ -143,7 +143,7 @@ export default definePage({
 
     return {
       onMounted() {
-        loading = loadCheckout().finally(() => (loading = null))
+        void loadFigures()
       },
 
       loadCheckout,
