@@ -1,3 +1,4 @@
+import { oneAtATime } from '../../../common/net/oneAtATime'
 import { isSuccess, messageOf } from '../../../common/net/envelope'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
@@ -28,10 +29,13 @@ export default definePage({
     bili: '',
   }),
   setup(state, { shell }) {
+    let isGone = false
     // Taps that came before the first answer each get a success of their own; one
     // modal says so, and none is raised once the page has gone to the team screen.
-    let isConfirming = false
-    let isGone = false
+    const saySaved = oneAtATime(async () => {
+      const answer = await shell.ui.modal({ title: '修改成功', content: '修改比例成功', showCancel: false })
+      if (answer.confirm && !isGone) shell.nav.reLaunch(TEAM_PAGE)
+    })
     return {
       onUnload() {
         isGone = true
@@ -59,11 +63,7 @@ export default definePage({
           shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })
           return
         }
-        if (isConfirming || isGone) return
-        isConfirming = true
-        const answer = await shell.ui.modal({ title: '修改成功', content: '修改比例成功', showCancel: false })
-        isConfirming = false
-        if (answer.confirm && !isGone) shell.nav.reLaunch(TEAM_PAGE)
+        if (!isGone) await saySaved()
       },
     }
   },

@@ -3,6 +3,7 @@ import { isEnvelope, isSuccess, messageOf } from '../../../../common/net/envelop
 import { isFullMode } from '../../../../common/session/fullMode'
 import { looseEquals } from '../../../../common/values/loose'
 import { globalRequest } from '../../../../common/net/request'
+import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { playRewardedVideo } from '../../../../common/play/rewardFlow'
 import { videoLogPositions } from '../../../../common/net/signedCalls'
 import { signedRequest } from '../../../../common/net/signedRequest'
@@ -102,12 +103,6 @@ export default definePage({
     let left = false
     /** While the next song is on its way, the old answers take no taps. */
     let loading = false
-    /**
-     * From the tap that starts a video until the video is done, the answers take no taps:
-     * the popup that held the video's button is gone at once, and the second tap of a
-     * double tap landed on the answer below it, answering a song the user never chose.
-     */
-    let watching = false
 
     const token = () => shell.storage.get('token')
     const isFull = () => isFullMode(state.levels, app.$versionlist)
@@ -210,6 +205,22 @@ export default definePage({
       shell.nav.reLaunch(LEVEL_HUB)
     }
 
+    /**
+     * From the tap that starts a video until the video is done, the answers take no taps
+     * (`showVideo.isBusy`): the popup that held the video's button is gone at once, and the
+     * second tap of a double tap landed on the answer below it, answering a song the user
+     * never chose.
+     */
+    const showVideo = oneAtATime(async (reason: VideoReason) => {
+      destroySong()
+      closePopups()
+      await playRewardedVideo(shell, {
+        unit: adpid || settings.rewardedUnit,
+        step: { run: rewardOf(reason) },
+        position: reason,
+      })
+    })
+
     return {
       onMounted() {
         state.levels = shell.storage.get('tabber')
@@ -232,7 +243,7 @@ export default definePage({
       async choose(index: number) {
         const answer = state.datalistdata === '' ? undefined : state.datalistdata.answer[index]
         // A popup over the question, or the next song on its way, means this tap came too late.
-        if (!answer || loading || watching || state.datasuccess || state.datafail || state.teshu || state.xia) return
+        if (!answer || loading || showVideo.isBusy || state.datasuccess || state.datafail || state.teshu || state.xia) return
         destroySong()
         if (!looseEquals(answer.correct, 1)) {
           state.datafail = true
@@ -244,18 +255,7 @@ export default definePage({
         await saveProgress()
       },
 
-      async showVideo(reason: VideoReason) {
-        if (watching) return
-        watching = true
-        destroySong()
-        closePopups()
-        await playRewardedVideo(shell, {
-          unit: adpid || settings.rewardedUnit,
-          step: { run: rewardOf(reason) },
-          position: reason,
-        })
-        watching = false
-      },
+      showVideo,
 
       nextSong() {
         closePopups()
