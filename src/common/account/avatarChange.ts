@@ -1,5 +1,5 @@
 import type { Shell } from '../../shell/types'
-import { doUpload } from '../net/doUpload'
+import { doUpload, REUPLOAD_TOAST } from '../net/doUpload'
 import { isSuccess, messageOf } from '../net/envelope'
 import { globalRequest } from '../net/request'
 import { TOAST_MS } from '../feedback/toastDurations'
@@ -15,9 +15,6 @@ export async function pickAvatar(shell: Pick<Shell, 'pickers'>): Promise<string 
   const paths = await shell.pickers.chooseImage({ count: 1, crop: { ...AVATAR_CROP } })
   return paths[0] || null
 }
-
-/** Said when the new picture did not become the avatar and nothing else tells the user so. */
-const REUPLOAD = '请重新上传'
 
 /**
  * The avatar change of both "me" pages, once the cropper has given a picture:
@@ -36,7 +33,7 @@ export async function changeAvatar(
   if (!picture) return
   // The server takes only its own path as an avatar; an upload that gave none cannot become one.
   if (!picture.path) {
-    shell.ui.toast({ title: REUPLOAD, icon: 'none', duration: TOAST_MS })
+    shell.ui.toast({ title: REUPLOAD_TOAST, icon: 'none', duration: TOAST_MS })
     return
   }
   const res = await globalRequest(shell, '/Api/Member/edit_img', 'POST', { token: shell.storage.get('token'), head_img: picture.path }, 1)
@@ -45,5 +42,5 @@ export async function changeAvatar(
     return
   }
   // No reply, the login-expired marker and odd bodies carry no text of their own.
-  shell.ui.toast({ title: messageOf(res) || REUPLOAD, icon: 'none', duration: TOAST_MS })
+  shell.ui.toast({ title: messageOf(res) || REUPLOAD_TOAST, icon: 'none', duration: TOAST_MS })
 }

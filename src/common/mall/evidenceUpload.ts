@@ -1,5 +1,5 @@
 import type { Shell } from '../../shell/types'
-import { doUpload } from '../net/doUpload'
+import { doUpload, REUPLOAD_TOAST } from '../net/doUpload'
 import { SHORT_TOAST_MS, TOAST_MS } from '../feedback/toastDurations'
 
 /** Said when the form is sent while a picture is still on its way: sent then, the picture would be lost. */
@@ -34,9 +34,19 @@ export async function uploadEvidence(
         return
       }
       failed.push(path)
-      if (picture) shell.ui.toast({ title: '请重新上传', icon: 'none', duration: TOAST_MS })
+      if (picture) shell.ui.toast({ title: REUPLOAD_TOAST, icon: 'none', duration: TOAST_MS })
     }),
   )
+}
+
+/**
+ * The picker's list has changed (a failed picture taken out): `failed` keeps
+ * only the paths still in it. In place, as uploads still on their way hold
+ * this very list.
+ */
+export function keepFailedIn(failed: string[], paths: readonly string[]): void {
+  const kept = failed.filter((path) => paths.includes(path))
+  failed.splice(0, failed.length, ...kept)
 }
 
 /**

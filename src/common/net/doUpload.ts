@@ -17,6 +17,9 @@ export interface UploadedPicture {
 const UPLOAD_PATH = '/Api/Upload/upload'
 const FILE_PART = 'img'
 
+/** Said when a picture did not reach the server's store. */
+export const REUPLOAD_TOAST = '请重新上传'
+
 export interface UploadOptions {
   /**
    * Also say "请重新上传" when no readable reply came (a lost connection, a body
@@ -40,7 +43,7 @@ export async function doUpload(
   filePath: string,
   options: UploadOptions = {},
 ): Promise<UploadedPicture | null> {
-  const sayReupload = () => shell.ui.toast({ title: '请重新上传', icon: 'none', duration: TOAST_MS })
+  const sayReupload = () => shell.ui.toast({ title: REUPLOAD_TOAST, icon: 'none', duration: TOAST_MS })
   const res = await shell.http.upload({
     url: baseUrl + UPLOAD_PATH,
     filePath,

@@ -1,6 +1,6 @@
 import { displayText } from '../../../../common/values/displayText'
 import { messageOf } from '../../../../common/net/envelope'
-import { isStillUploading, uploadEvidence } from '../../../../common/mall/evidenceUpload'
+import { isStillUploading, keepFailedIn, uploadEvidence } from '../../../../common/mall/evidenceUpload'
 import { readOrderDetail, type OrderDetail } from '../../../../common/mall/orderDetail'
 import { loadOrderRecord } from '../../../../common/mall/orderRecord'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
@@ -79,9 +79,7 @@ export default definePage({
       /** The picker's new pictures join the list at once and are uploaded one by one, side by side. */
       setImageData(paths: string[]) {
         state.imageData = [...paths]
-        // In place: uploads still on their way hold this very list.
-        const kept = state.failed.filter((path) => paths.includes(path))
-        state.failed.splice(0, state.failed.length, ...kept)
+        keepFailedIn(state.failed, paths)
       },
       ceshiChooseSuccess(paths: string[]) {
         state.imageData.push(...paths)
