@@ -22,7 +22,7 @@ const deviceGlobals = [
   'setInterval',
   'clearTimeout',
   'clearInterval',
-].map((name) => ({ name, message: 'Use the shell (src/shell/types.ts) instead.' }))
+].map((name) => ({ name, message: 'Use the shell (src/runtime/ports.ts) instead.' }))
 
 export default tseslint.config(
   { ignores: ['dist/**', '.bench/**', 'eslint/fixtures/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },

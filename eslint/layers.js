@@ -1,8 +1,8 @@
 // The app's layers, held by the linter: each file may import only from the layers below its own.
 //
-//   shell/types  <-  runtime, config  <-  common  <-  components  <-  pages
+//   runtime/ports  <-  runtime, config  <-  common  <-  components  <-  pages
 //
-// The two shell adapters (browser, memory) import the core (shell/types, runtime, config) and are imported
+// The two shell adapters (browser, memory) import the core (runtime/ports, runtime, config) and are imported
 // only by the entry and by tests.
 // No page imports another page, nothing reaches into a component's stylesheet from outside it,
 // and the app and the local server share only `contract/`.
@@ -19,11 +19,11 @@ export function layerOf(file) {
   if (rel.startsWith('e2e/')) return 'e2e'
   if (rel.startsWith('scripts/')) return 'scripts'
   if (!rel.startsWith('src/')) return null
-  if (rel === 'src/shell/types.ts') return 'types'
+  if (rel === 'src/runtime/ports.ts') return 'types'
   if (rel.startsWith('src/shell/browser/')) return 'browser'
   if (rel.startsWith('src/shell/memory/')) return 'memory'
   // The page loader, and the table of every page's loaders that it fetches after the first screen.
-  if (rel === 'src/config/pages.ts' || rel === 'src/config/pageTable.ts') return 'loader'
+  if (rel.startsWith('src/loader/')) return 'loader'
   if (rel.startsWith('src/runtime/')) return 'runtime'
   if (rel.startsWith('src/config/')) return 'config'
   if (rel.startsWith('src/common/')) return 'common'

@@ -17,7 +17,7 @@ function check(file: string, line: string): string[] {
 
 describe('layer rule', () => {
   it.each([
-    ['a page imports the shell types', 'src/pages/powder/login/page.ts', "import type { Shell } from '../../../shell/types'"],
+    ['a page imports the ports', 'src/pages/powder/login/page.ts', "import type { Shell } from '../../../runtime/ports'"],
     ['a page imports a shared module', 'src/pages/powder/login/page.ts', "import { x } from '../../../common/any.ts'"],
     ['a page imports its own helper', 'src/pages/powder/login/page.ts', "import { x } from './helper.ts'"],
     ['a component imports the runtime', 'src/components/elt-nav/x.ts', "import { x } from '../../runtime/page.ts'"],
@@ -25,7 +25,7 @@ describe('layer rule', () => {
     ['the browser shell imports the runtime', 'src/shell/browser/x.ts', "import { x } from '../../runtime/pageStack.ts'"],
     ['a page test drives the memory shell', 'src/pages/powder/login/page.test.ts', "import { x } from '../../../shell/memory/memoryShell.ts'"],
     ['a page test names the type of the page it opens next', 'src/pages/powder/login/page.test.ts', "import type x from '../../tabBar/task/page.ts'"],
-    ['the page loader fetches its page table', 'src/config/pages.ts', "const t = () => import('./pageTable.ts')"],
+    ['the page loader fetches its page table', 'src/loader/pages.ts', "const t = () => import('./pageTable.ts')"],
     ['the entry wires the browser shell', 'src/main.ts', "import { x } from './shell/browser/browserShell.ts'"],
     ['the server imports the contract', 'server/app.ts', "import { x } from '../contract/index.ts'"],
     ['a package', 'src/common/x.ts', "import { ref } from 'vue'"],
@@ -34,7 +34,7 @@ describe('layer rule', () => {
   })
 
   it.each([
-    ['the shell types import anything', 'src/shell/types.ts', "import { x } from '../runtime/page.ts'", 'types layer'],
+    ['the ports import anything', 'src/runtime/ports.ts', "import { x } from '../runtime/page.ts'", 'types layer'],
     ['the runtime imports a shared module', 'src/runtime/page.ts', "import { x } from '../common/any.ts'", 'runtime layer may not import from the common'],
     ['the runtime imports an adapter', 'src/runtime/app.ts', "import { x } from '../shell/browser/browserShell.ts'", 'from the browser layer'],
     ['a shared module imports a component', 'src/common/x.ts', "import C from '../components/elt-nav/ENav.vue'", 'from the components layer'],
@@ -46,8 +46,8 @@ describe('layer rule', () => {
       'browser layer may not import from the common',
     ],
     ['a page imports an adapter', 'src/pages/powder/login/page.ts', "import { x } from '../../../shell/browser/ads.ts'", 'from the browser layer'],
-    ['the runtime imports the page table', 'src/runtime/app.ts', "import { x } from '../config/pageTable.ts'", 'from the loader layer'],
-    ['a page imports the page loader', 'src/pages/powder/login/page.ts', "import { x } from '../../../config/pages.ts'", 'from the loader layer'],
+    ['the runtime imports the page table', 'src/runtime/app.ts', "import { x } from '../loader/pageTable.ts'", 'from the loader layer'],
+    ['a page imports the page loader', 'src/pages/powder/login/page.ts', "import { x } from '../../../loader/pages.ts'", 'from the loader layer'],
     ['a page imports another page', 'src/pages/powder/login/page.ts', "import { x } from '../../tabBar/task/page.ts'", "another page's files"],
     ['a page test loads another page', 'src/pages/powder/login/page.test.ts', "import '../../tabBar/task/page.ts'", "another page's files"],
     ["a page imports a component's stylesheet", 'src/pages/powder/login/view.ts', "import '../../../components/elt-nav/elt-nav.css'", 'stylesheet'],

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { appConfig } from './config/appConfig'
-import { loadedView, preloadPage, resolveScript, resolveView } from './config/pages'
+import { loadedView, preloadPage, resolveScript, resolveView } from './loader/pages'
 import { entryRoute, findRoute } from './config/routes'
 import { settings } from './config/settings'
 import { createBrowserShell } from './shell/browser/browserShell'

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { firstScreenRoutes } from '../../src/config/pages'
+import { firstScreenRoutes } from '../../src/loader/pages'
 import {
   firstPagePreloads,
   firstScreenChunks,

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { isPageBuilt } from '../../src/config/pageTable'
+import { isPageBuilt } from '../../src/loader/pageTable'
 import { builtRoutes, importsOf, namedImportsOf, pageNeighbours, routeConstantsOf, routesNamedIn } from './pageNeighbours'
 
 describe('routes named in a page source', () => {

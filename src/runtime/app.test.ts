@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { RouteEntry } from '../config/routes'
-import type { AudioPlayer, Navigation, Shell } from '../shell/types'
+import type { AudioPlayer, Navigation, Shell } from './ports'
 import { createApp, type PageLoader, type RouteTable, type StackHost } from './app'
 import { definePage, type PageContext } from './page'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { RouteEntry } from '../config/routes'
-import type { Shell } from '../shell/types'
+import type { Shell } from './ports'
 import { createAppGlobals, type AppGlobals } from './appGlobals'
 import type { AnyPageScript } from './page'
 import { createPageStack, type PageKind, type PageStack, type PageStackOptions } from './pageStack'

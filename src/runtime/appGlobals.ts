@@ -1,5 +1,5 @@
 import { settings } from '../config/settings'
-import type { AudioPlayer, Shell } from '../shell/types'
+import type { AudioPlayer, Shell } from './ports'
 
 /** Values every page can read: the edition-gate constant and the background-music switch. */
 export interface AppGlobals {

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { AppGlobals } from './appGlobals'
-import type { Shell } from '../shell/types'
+import type { Shell } from './ports'
 
 export interface RuntimeContext {
   shell: Shell

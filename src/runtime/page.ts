@@ -1,4 +1,4 @@
-import type { Query, Shell } from '../shell/types'
+import type { Query, Shell } from './ports'
 import type { AppGlobals } from './appGlobals'
 
 /** What a page script gets besides its state: the shell, the app-wide values and its own route. */

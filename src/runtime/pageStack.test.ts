@@ -5,7 +5,7 @@ import { createAppGlobals } from './appGlobals'
 import { definePage, type AnyPageScript, type PageContext } from './page'
 import { createMemoryShell } from '../shell/memory/memoryShell'
 import { createPageStack, formatUrl, parseUrl, type PageKind, type PageStackOptions } from './pageStack'
-import type { Query } from '../shell/types'
+import type { Query } from './ports'
 
 /** A page that writes down the events it gets, and navigates on request. */
 function recordingPage(log: string[]): AnyPageScript {

@@ -1,7 +1,7 @@
 import { markRaw, shallowRef } from 'vue'
 import type { RouteEntry } from '../config/routes'
 import type { AnyPageScript, PageContext, PageEvents, PageInstance } from './page'
-import type { Navigation, Query } from '../shell/types'
+import type { Navigation, Query } from './ports'
 
 export type PageKind = 'page' | 'placeholder' | 'notFound'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StoredValue } from '../shell/types'
+import type { StoredValue } from './ports'
 import { createStorage, mapBackend, SHELL_KEY_PREFIX } from './storage'
 
 describe('storage', () => {

@@ -1,4 +1,4 @@
-import type { Storage, StoredValue, StorageWriteResult } from '../shell/types'
+import type { Storage, StoredValue, StorageWriteResult } from './ports'
 
 /**
  * Where stored keys physically live: localStorage in the browser, a map in tests.

@@ -1,4 +1,4 @@
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { isSuccess, messageOf } from '../net/envelope'
 import { globalRequest } from '../net/request'
 import { SHORT_TOAST_MS } from '../feedback/toastDurations'

@@ -1,4 +1,4 @@
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { doUpload, REUPLOAD_TOAST } from '../net/doUpload'
 import { isSuccess, messageOf } from '../net/envelope'
 import { globalRequest } from '../net/request'

@@ -1,4 +1,4 @@
-import type { Shell, StoredValue } from '../../shell/types'
+import type { Shell, StoredValue } from '../../runtime/ports'
 import { displayText } from '../values/displayText'
 import { isEnvelope, isSuccess, messageOf } from '../net/envelope'
 import { readRequestResult } from '../net/requestResult'

@@ -1,4 +1,4 @@
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 
 /** The loading indicator as one page holds it. */
 export interface PageLoading {

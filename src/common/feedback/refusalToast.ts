@@ -1,4 +1,4 @@
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { isSuccess, messageOf, type Envelope } from '../net/envelope'
 import type { RequestResult } from '../net/request'
 import { TOAST_MS } from './toastDurations'

@@ -1,4 +1,4 @@
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { doUpload, REUPLOAD_TOAST } from '../net/doUpload'
 import { SHORT_TOAST_MS, TOAST_MS } from '../feedback/toastDurations'
 

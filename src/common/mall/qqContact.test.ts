@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../config/settings'
 import { createMemoryShell, type MemoryShellOptions } from '../../shell/memory/memoryShell'
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 import { QQ_MISSING_PROMPT, QQkef, qqChatAddress } from './qqContact'
 
 function contactShell(osName: string, qq: StoredValue | undefined, opts: MemoryShellOptions = {}) {

@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings'
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 
 /** What an iPhone without QQ is asked; confirming opens QQ's App Store page. */
 export const QQ_MISSING_PROMPT = '检查到您未安装qq，请先到appstore搜索下载？'

@@ -1,5 +1,5 @@
 import { appConfig } from '../../config/appConfig'
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { baseUrl } from './baseUrl'
 import { displayText } from '../values/displayText'
 import { isSuccess } from './envelope'

@@ -1,4 +1,4 @@
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 
 /**
  * Where a paged list stands: `idle` while more pages may come, `loading` while

@@ -1,5 +1,5 @@
 import { appConfig } from '../../config/appConfig'
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { baseUrl } from './baseUrl'
 import { isEnvelope, LOGIN_EXPIRED } from './envelope'
 import { looseEquals } from '../values/loose'

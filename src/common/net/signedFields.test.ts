@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { settings } from '../../config/settings'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
 import { reply } from '../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 import { signedFields } from './signedFields'
 import { signedRequest } from './signedRequest'
 

@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5'
 import { signedText, signedTimestamp } from '../../../contract'
 import { settings } from '../../config/settings'
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 
 /** The three fields every signed call carries besides its own. */
 export interface SignedFields {

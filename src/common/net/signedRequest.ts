@@ -1,4 +1,4 @@
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { globalRequest, type RequestResult } from './request'
 import type { SignedCalls, SignedEndpoint } from './signedCalls'
 import { signedFields } from './signedFields'

@@ -1,4 +1,4 @@
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { globalRequest } from '../net/request'
 import { TOAST_MS } from '../feedback/toastDurations'
 

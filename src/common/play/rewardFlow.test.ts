@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
 import { reply } from '../../shell/memory/scriptedServer'
-import type { RewardedOutcome } from '../../shell/types'
+import type { RewardedOutcome } from '../../runtime/ports'
 import { grantReward, playRewardedVideo } from './rewardFlow'
 import { videoLogPositions } from '../net/signedCalls'
 

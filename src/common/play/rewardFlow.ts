@@ -1,4 +1,4 @@
-import type { RewardedOutcome, Shell } from '../../shell/types'
+import type { RewardedOutcome, Shell } from '../../runtime/ports'
 import type { RequestResult } from '../net/request'
 import type { SignedCalls, SignedEndpoint, VideoLogPosition } from '../net/signedCalls'
 import { signedRequest } from '../net/signedRequest'

@@ -1,4 +1,4 @@
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 
 /**
  * Full mode when the version constant is at most the edition value (the stored

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
 import { reply } from '../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 import { fullSignOut } from './fullSignOut'
 
 const SIGNED_IN: Record<string, StoredValue> = {

@@ -1,4 +1,4 @@
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { LOGIN_PAGE } from '../../config/routes'
 
 /** Every level the server hands out. Compared strictly as text: a level stored as the number 1 is no level. */

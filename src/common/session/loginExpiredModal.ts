@@ -1,4 +1,4 @@
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { LOGIN_PAGE } from '../../config/routes'
 
 /**

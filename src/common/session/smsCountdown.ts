@@ -1,4 +1,4 @@
-import type { Clock, Shell } from '../../shell/types'
+import type { Clock, Shell } from '../../runtime/ports'
 
 /** Seconds a send-code button is held back after an accepted request. */
 export const SMS_COUNTDOWN_S = 60

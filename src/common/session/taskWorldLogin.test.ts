@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 import { clearLogin } from './clearLogin'
 import { levelGuard } from './levelGuard'
 import { loginExpiredModal } from './loginExpiredModal'

@@ -1,7 +1,7 @@
 import { displayText } from '../values/displayText'
 import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../net/envelope'
 import { globalRequest } from '../net/request'
-import type { Shell, StoredValue } from '../../shell/types'
+import type { Shell, StoredValue } from '../../runtime/ports'
 import { plainRecord as record } from '../values/plainRecord'
 import { createPagedList, type PagedListState } from '../net/pagedList'
 import { BRIEF_TOAST_MS } from '../feedback/toastDurations'

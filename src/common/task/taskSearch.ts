@@ -1,4 +1,4 @@
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 import { displayText } from '../values/displayText'
 import { isEnvelope } from '../net/envelope'
 import { plainRecord as record } from '../values/plainRecord'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
-import type { AuthOutcome } from '../../shell/types'
+import type { AuthOutcome } from '../../runtime/ports'
 import { serviceCheck, signInWithApple } from './appleButton'
 import { appleLogin, getThirdService } from './thirdLogin'
 

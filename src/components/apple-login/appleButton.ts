@@ -1,4 +1,4 @@
-import type { Shell, StoredValue } from '../../shell/types'
+import type { Shell, StoredValue } from '../../runtime/ports'
 import { APPLE, appleLogin, getThirdService } from './thirdLogin'
 import { AppleLoginError, type AppleAuthResult } from './types'
 import { TOAST_MS } from '../../common/feedback/toastDurations'

@@ -1,4 +1,4 @@
-import type { Shell, StoredValue } from '../../shell/types'
+import type { Shell, StoredValue } from '../../runtime/ports'
 import { AppleLoginError, type ThirdService } from './types'
 
 export const APPLE = 'apple'

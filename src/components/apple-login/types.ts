@@ -1,4 +1,4 @@
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 
 /** A sign-in service the phone offers, by its id ("weixin", "apple", ...). */
 export interface ThirdService {

@@ -1,7 +1,7 @@
 import { isSuccess, messageOf } from '../../common/net/envelope'
 import { globalRequest } from '../../common/net/request'
 import { countDown, SMS_COUNTDOWN_S } from '../../common/session/smsCountdown'
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import { TOAST_MS } from '../../common/feedback/toastDurations'
 
 /** `action` of `/Api/Login/getcode` for checks of an existing account (reset, phone change, cash-out). */

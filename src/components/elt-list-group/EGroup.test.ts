@@ -3,7 +3,7 @@ import { createApp, h, nextTick } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import { runtimeKey } from '../../runtime/context'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 import EGroup from './EGroup.vue'
 import type { TeamMember } from './types'
 

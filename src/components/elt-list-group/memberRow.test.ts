@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '../../runtime/pageStack'
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 import { commissionRoute, hasCommissionButton, memberLayout, showsContribution, shown } from './memberRow'
 
 describe('layout by the member kind', () => {

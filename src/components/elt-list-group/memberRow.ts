@@ -1,5 +1,5 @@
 import { looseEquals } from '../../common/values/loose'
-import type { Shell, StoredValue } from '../../shell/types'
+import type { Shell, StoredValue } from '../../runtime/ports'
 import type { MemberLayout, TeamMember } from './types'
 
 export const COMMISSION_SPLIT_PAGE = '/pages/group/anchor'

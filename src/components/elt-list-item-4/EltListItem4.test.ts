@@ -3,7 +3,7 @@ import { renderToString } from 'vue/server-renderer'
 import { describe, expect, it } from 'vitest'
 import { runtimeKey } from '../../runtime/context'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 import EltListItem4 from './EltListItem4.vue'
 
 async function render(storage: Record<string, StoredValue>, ind: number) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
-import type { StoredValue } from '../../shell/types'
+import type { StoredValue } from '../../runtime/ports'
 import { measurePlayTabBar, playLayout, playTabs, readPlayTabBar } from '../powder/new_file/playTabBar'
 import { readTaskTabBar, taskTabs } from './taskTabBar'
 

@@ -1,6 +1,6 @@
 import type { AppGlobals } from '../../runtime/appGlobals'
 import { isFullMode } from '../../common/session/fullMode'
-import type { Shell, StoredValue } from '../../shell/types'
+import type { Shell, StoredValue } from '../../runtime/ports'
 import type { TaskTab, TaskTabId } from './types'
 import { TASK_HOME } from '../../config/routes'
 

@@ -1,5 +1,5 @@
 import { looseEquals } from '../../common/values/loose'
-import type { Shell, StoredValue } from '../../shell/types'
+import type { Shell, StoredValue } from '../../runtime/ports'
 import type { NavWorld } from './types'
 import { PLAY_HOME, PLAY_ME } from '../../config/routes'
 

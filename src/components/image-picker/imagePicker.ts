@@ -1,4 +1,4 @@
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 
 /**
  * How many pictures one more choice may take: no more than `chooseNum` at once

@@ -2,7 +2,7 @@ import { baseUrl } from '../../common/net/baseUrl'
 import { parseJsonReply } from '../../common/net/jsonReply'
 import { appConfig } from '../../config/appConfig'
 import { settings } from '../../config/settings'
-import type { Shell } from '../../shell/types'
+import type { Shell } from '../../runtime/ports'
 import type { AddressResult, AreaRecord } from './types'
 
 const PROVINCE_PATH = '/Api/Public/getArea'

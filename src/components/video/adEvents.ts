@@ -1,4 +1,4 @@
-import type { Logger } from '../../shell/types'
+import type { Logger } from '../../runtime/ports'
 import type { AdEventHandlers } from './types'
 
 const TAG = 'viewvideo'

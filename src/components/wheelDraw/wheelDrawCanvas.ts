@@ -1,4 +1,4 @@
-import type { Clock } from '../../shell/types'
+import type { Clock } from '../../runtime/ports'
 import { faceTurn, labelTurn, sectorColor } from './wheelAngles'
 
 /** The drawing calls the wheel makes; a browser canvas's 2D context has them all. */

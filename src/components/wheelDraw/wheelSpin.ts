@@ -1,4 +1,4 @@
-import type { Clock } from '../../shell/types'
+import type { Clock } from '../../runtime/ports'
 import { rotationOf, spinAngle, START_ANGLE, winNumber } from './wheelAngles'
 
 /** The count-down ticks once a second; `routingFinish` comes one tick after it reaches 0. */

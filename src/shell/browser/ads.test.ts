@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RewardedOutcome } from '../types'
+import type { RewardedOutcome } from '../../runtime/ports'
 import { createBrowserAds } from './ads'
 import { defaultStandIns, type StandIns } from './standIns'
 

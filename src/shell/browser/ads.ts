@@ -1,4 +1,4 @@
-import type { Ads, RewardedOutcome } from '../types'
+import type { Ads, RewardedOutcome } from '../../runtime/ports'
 import { el, standInLayer } from './standInLayer'
 import { defaultStandIns, type StandIns } from './standIns'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sharedDefaults } from '../../../contract'
-import type { AuthOutcome } from '../types'
+import type { AuthOutcome } from '../../runtime/ports'
 import { createBrowserAuth, DEMO_WEIXIN_OPENID } from './auth'
 import { defaultStandIns, type StandIns } from './standIns'
 

@@ -1,5 +1,5 @@
 import { sharedDefaults } from '../../../contract'
-import type { Auth, AuthOutcome, StoredValue } from '../types'
+import type { Auth, AuthOutcome, StoredValue } from '../../runtime/ports'
 import type { StandIns } from './standIns'
 
 /** The WeChat account the stand-in signs in as: the local server's seeded play-world user. */

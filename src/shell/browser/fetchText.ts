@@ -1,4 +1,4 @@
-import type { HttpResult } from '../types'
+import type { HttpResult } from '../../runtime/ports'
 
 /** One request's text, or why there is none: a time-out reads 'timeout', whether the reply or its body was late. */
 export async function fetchText(input: RequestInfo, init: RequestInit, timeoutMs: number): Promise<HttpResult> {

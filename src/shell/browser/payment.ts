@@ -1,4 +1,4 @@
-import type { Payment, PaymentOutcome, StoredValue } from '../types'
+import type { Payment, PaymentOutcome, StoredValue } from '../../runtime/ports'
 import type { StandIns } from './standIns'
 
 /** Where the stand-in reports a WeChat payment, as WeChat Pay reports one to the merchant's server. */

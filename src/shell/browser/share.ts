@@ -1,4 +1,4 @@
-import type { Share } from '../types'
+import type { Share } from '../../runtime/ports'
 import { el, standInLayer } from './standInLayer'
 import type { StandIns } from './standIns'
 

@@ -1,4 +1,4 @@
-import type { Clock } from '../types'
+import type { Clock } from '../../runtime/ports'
 
 interface Timer {
   id: number

@@ -1,4 +1,4 @@
-import type { HttpResult } from '../types'
+import type { HttpResult } from '../../runtime/ports'
 import type { MemoryShell } from './memoryShell'
 
 /**

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResult } from '../types'
+import type { HttpRequest, HttpResult } from '../../runtime/ports'
 
 /** What a scripted endpoint answers: a JSON body, a raw text body, a failed transport, or no answer at all. */
 export type ScriptedReply = { status?: number; json: unknown } | { status?: number; text: string } | 'fail' | 'hang'

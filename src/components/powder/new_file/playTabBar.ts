@@ -1,5 +1,5 @@
 import type { AppGlobals } from '../../../runtime/appGlobals'
-import type { Shell, StoredValue } from '../../../shell/types'
+import type { Shell, StoredValue } from '../../../runtime/ports'
 import type { PlayLayout, PlayTab, PlayTabId } from './types'
 import { LEVEL_HUB, PLAY_HOME } from '../../../config/routes'
 import { editionNumber } from '../../../common/session/fullMode'

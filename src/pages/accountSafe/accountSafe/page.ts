@@ -1,7 +1,7 @@
 import { accountRows } from '../../../common/account/accountRows'
 import { isFullMode } from '../../../common/session/fullMode'
 import { definePage } from '../../../runtime/page'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 
 /** Account safety: the sound settings (full mode), nickname, phone and the play-world documents, for both worlds. */
 export default definePage({

@@ -1,7 +1,7 @@
 import { accountRows } from '../../../common/account/accountRows'
 import { isFullMode } from '../../../common/session/fullMode'
 import { definePage } from '../../../runtime/page'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 
 /** Mall management: my orders and the address book, in full mode only. */
 export default definePage({

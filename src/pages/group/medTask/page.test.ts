@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { MemberTaskRow } from '../../../common/task/taskSearch'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { HttpResult, StoredValue } from '../../../shell/types'
+import type { HttpResult, StoredValue } from '../../../runtime/ports'
 import type { SearchProfile } from './page'
 
 const MED_TASK = '/pages/group/medTask'

@@ -4,7 +4,7 @@ import { requestMemberInfo } from '../../../common/account/memberInfo'
 import { globalRequest } from '../../../common/net/request'
 import { memberTaskPageOf, pickedRange, USER_TASK_PATH, type MemberTaskPage, type MemberTaskRow } from '../../../common/task/taskSearch'
 import { definePage } from '../../../runtime/page'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import { createPagedList, pagedListState } from '../../../common/net/pagedList'
 import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
 

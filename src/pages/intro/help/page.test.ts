@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 
 describe('FAQ', () => {
   it.each<[string, Record<string, StoredValue>]>([

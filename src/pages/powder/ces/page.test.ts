@@ -3,7 +3,7 @@ import { settings } from '../../../config/settings'
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import {
   CACHE_FLUSH_MS,
   CACHE_MAX_WAIT_MS,

@@ -5,7 +5,7 @@ import { playRewardedVideo } from '../../../common/play/rewardFlow'
 import { videoLogPositions } from '../../../common/net/signedCalls'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
-import type { Query, SocketTask, StoredValue } from '../../../shell/types'
+import type { Query, SocketTask, StoredValue } from '../../../runtime/ports'
 import { recordOf as record } from '../../../common/values/plainRecord'
 import { PLAY_HOME } from '../../../config/routes'
 

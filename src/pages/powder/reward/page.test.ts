@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import type pageScript from './page'
 
 const REWARD = '/pages/powder/reward'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { MemberInfo } from '../../../common/account/memberInfo'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import { isFullMode } from '../../../common/session/fullMode'
 import { PROFILE_KEYS, routes } from './page'
 

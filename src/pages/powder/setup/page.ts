@@ -5,7 +5,7 @@ import { fullSignOut } from '../../../common/session/fullSignOut'
 import { levelGuard } from '../../../common/session/levelGuard'
 import { emptyMemberInfo, requestMemberInfo } from '../../../common/account/memberInfo'
 import { definePage } from '../../../runtime/page'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 export const routes = {

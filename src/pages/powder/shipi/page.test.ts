@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { resolveScript } from '../../../config/pages'
+import { resolveScript } from '../../../loader/pages'
 import { settings } from '../../../config/settings'
 import { createMemoryShell } from '../../../shell/memory/memoryShell'
 import { reply } from '../../../shell/memory/scriptedServer'
-import type { RewardedOutcome } from '../../../shell/types'
+import type { RewardedOutcome } from '../../../runtime/ports'
 
 const SHIPI = '/pages/powder/shipi'
 const MD_RECEIVE = '/pages/powder/ranking/MDreceive'

@@ -3,7 +3,7 @@ import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../../../commo
 import { looseEquals } from '../../../common/values/loose'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
-import type { Query } from '../../../shell/types'
+import type { Query } from '../../../runtime/ports'
 import { picturesOf } from '../../../common/task/goodsList'
 import { plainRecord as record } from '../../../common/values/plainRecord'
 import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { HttpResult } from '../../../shell/types'
+import type { HttpResult } from '../../../runtime/ports'
 import type { RetailGoodsRow } from '../../../common/task/goodsList'
 
 const RETAILERS = '/pages/tabBar/retailers'

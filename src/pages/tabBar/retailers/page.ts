@@ -1,6 +1,6 @@
 import { definePage } from '../../../runtime/page'
 import { pagedListState } from '../../../common/net/pagedList'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import { createGoodsList, type RetailGoodsRow } from '../../../common/task/goodsList'
 
 export default definePage({

@@ -3,7 +3,7 @@ import { clearLogin } from '../../../common/session/clearLogin'
 import { levelGuard } from '../../../common/session/levelGuard'
 import { emptyMemberInfo, requestMemberInfo } from '../../../common/account/memberInfo'
 import { definePage } from '../../../runtime/page'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
 import { PRIVACY_POLICY, USER_AGREEMENT } from '../../../config/routes'
 

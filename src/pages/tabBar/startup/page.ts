@@ -3,7 +3,7 @@ import { isSuccess } from '../../../common/net/envelope'
 import { globalRequest } from '../../../common/net/request'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
-import type { Shell } from '../../../shell/types'
+import type { Shell } from '../../../runtime/ports'
 import { LOGIN_PAGE, PLAY_HOME, TASK_HOME } from '../../../config/routes'
 
 /** Channel codes whose Android build is sold through the app markets. */

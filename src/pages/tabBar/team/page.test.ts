@@ -7,7 +7,7 @@ import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memor
 import { holdReplies } from '../../../shell/memory/holdReplies.testing'
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { json, reply, type Handler, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import type script from './page'
 import type { TeamCard, TeamRow } from './page'
 import View from './view.vue'

@@ -7,7 +7,7 @@ import { plainRecord } from '../../../common/values/plainRecord'
 import { replyData } from '../../../common/net/replyData'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import { createPagedList, pagedListState, type PagedList } from '../../../common/net/pagedList'
 import { BRIEF_TOAST_MS } from '../../../common/feedback/toastDurations'
 

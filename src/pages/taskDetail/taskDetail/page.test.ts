@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { navigateBackByRule } from '../../../components/elt-nav/navRules'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import { examplePlayers, type TaskDetail } from './page'
 
 const DETAIL = '/pages/taskDetail/taskDetail'

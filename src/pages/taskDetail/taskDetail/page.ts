@@ -2,7 +2,7 @@ import { isEnvelope } from '../../../common/net/envelope'
 import { looseEquals } from '../../../common/values/loose'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
-import type { Query } from '../../../shell/types'
+import type { Query } from '../../../runtime/ports'
 import { displayText as text } from '../../../common/values/displayText'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
 

@@ -3,7 +3,7 @@ import { expectCountdownToRunOut } from '../../../common/session/smsCountdown.te
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 import type { PageOf } from '../../../runtime/page'
 import type pageScript from './page'
 

@@ -1,6 +1,6 @@
 import { looseEquals } from '../../../common/values/loose'
 import { definePage } from '../../../runtime/page'
-import type { StoredValue } from '../../../shell/types'
+import type { StoredValue } from '../../../runtime/ports'
 
 /**
  * A stored switch as the play world reads it: loosely 0 (false, or nothing

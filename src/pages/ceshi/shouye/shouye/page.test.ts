@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../../../config/settings'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
-import type { RewardedOutcome } from '../../../../shell/types'
+import type { RewardedOutcome } from '../../../../runtime/ports'
 import { GAME_ADDRESS } from './page'
 
 const PAGE = '/pages/ceshi/shouye/shouye'

@@ -6,7 +6,7 @@ import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
 import { globalRequest } from '../../../../common/net/request'
 import { readReturnDetail } from '../../../../common/mall/returnDetail'
 import { definePage } from '../../../../runtime/page'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { TOAST_MS } from '../../../../common/feedback/toastDurations'
 import { PLAY_ME } from '../../../../config/routes'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
-import type { PaymentOutcome, StoredValue } from '../../../../shell/types'
+import type { PaymentOutcome, StoredValue } from '../../../../runtime/ports'
 import { wxOrderInfo } from './page'
 
 const PAY = '/pages/powder/exchange/wx'

@@ -2,7 +2,7 @@ import { displayText } from '../../../../common/values/displayText'
 import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { recordOf } from '../../../../common/mall/orderDetail'
 import { definePage } from '../../../../runtime/page'
-import type { Shell } from '../../../../shell/types'
+import type { Shell } from '../../../../runtime/ports'
 
 /**
  * The order information WeChat Pay's app payment takes, as JSON text with its

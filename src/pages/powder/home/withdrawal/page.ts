@@ -8,7 +8,7 @@ import { globalRequest, type RequestResult } from '../../../../common/net/reques
 import { appConfig } from '../../../../config/appConfig'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { recordOf as record } from '../../../../common/values/plainRecord'
 import { displayText as textOf } from '../../../../common/values/displayText'
 import { SHORT_TOAST_MS, TOAST_MS } from '../../../../common/feedback/toastDurations'

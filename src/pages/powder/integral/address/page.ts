@@ -5,7 +5,7 @@ import { globalRequest } from '../../../../common/net/request'
 import { readShopAddress } from '../../../../common/mall/shopAddress'
 import type { RegionRecord } from '../../../../components/region-picker/types'
 import { definePage } from '../../../../runtime/page'
-import type { Query } from '../../../../shell/types'
+import type { Query } from '../../../../runtime/ports'
 import { isPhoneNumber } from '../../../../common/values/phoneNumber'
 import { SHORT_TOAST_MS, TOAST_MS } from '../../../../common/feedback/toastDurations'
 

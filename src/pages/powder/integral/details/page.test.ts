@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import type { Goods } from '../../../../common/mall/mallGoods'
 import { stockText } from './page'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { deliveryText, type Checkout } from './page'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'

@@ -8,7 +8,7 @@ import { oneAtATime, sharedRun } from '../../../../common/net/oneAtATime'
 import { globalRequest } from '../../../../common/net/request'
 import { toStoredValue } from './storedValue'
 import { definePage } from '../../../../runtime/page'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 
 /** The delivery address as the checkout reply carries it. */
 export interface CheckoutAddress {

@@ -1,4 +1,4 @@
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 
 /**
  * A server value in the form storage keeps: what JSON can carry, nothing else

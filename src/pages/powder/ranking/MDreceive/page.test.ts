@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { resolveScript } from '../../../../config/pages'
+import { resolveScript } from '../../../../loader/pages'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { rewardOf } from './page'
 
 const MD_RECEIVE = '/pages/powder/ranking/MDreceive'

@@ -3,7 +3,7 @@ import { createWheelSpin, initialSpinState, type WheelSpinState } from '../../..
 import { settings } from '../../../../config/settings'
 import { createMemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { itemStatus, pickWinIndex, PRIZE_NOT_GRANTED, usesSecondList, type Scalar } from './page'
 import type { PageOf } from '../../../../runtime/page'
 import type pageScript from './page'

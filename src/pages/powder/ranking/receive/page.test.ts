@@ -1,10 +1,10 @@
 import { md5 } from 'js-md5'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { resolveScript } from '../../../../config/pages'
+import { resolveScript } from '../../../../loader/pages'
 import { settings } from '../../../../config/settings'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { RewardedOutcome, StoredValue } from '../../../../shell/types'
+import type { RewardedOutcome, StoredValue } from '../../../../runtime/ports'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { abilitiesOf, editionMode } from './page'
 

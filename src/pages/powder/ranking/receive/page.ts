@@ -8,7 +8,7 @@ import { videoLogPositions } from '../../../../common/net/signedCalls'
 import { signedRequest } from '../../../../common/net/signedRequest'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { isPlainRecord as isRecord } from '../../../../common/values/plainRecord'
 
 /** Windows wider than this get the wide layout. */

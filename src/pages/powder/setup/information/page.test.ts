@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import type { RegionChoice } from '../../../../components/region-picker/types'
 import { PLAY_ME as ME_PAGE } from '../../../../config/routes'
 import type { PageOf } from '../../../../runtime/page'

@@ -5,7 +5,7 @@ import { globalRequest } from '../../../../common/net/request'
 import type { RegionChoice } from '../../../../components/region-picker/types'
 import type { AddressResult } from '../../../../components/sanji/types'
 import { definePage } from '../../../../runtime/page'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { SHORT_TOAST_MS } from '../../../../common/feedback/toastDurations'
 import { PLAY_ME } from '../../../../config/routes'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { RewardedOutcome } from '../../../../shell/types'
+import type { RewardedOutcome } from '../../../../runtime/ports'
 import { progressOf, walkRecordOf, type WalkMilestone, type WalkRecord } from './page'
 import type { PageOf } from '../../../../runtime/page'
 import type pageScript from './page'

@@ -6,7 +6,7 @@ import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
 import { livePlayers } from '../../../../shell/memory/livePlayers.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { RewardedOutcome } from '../../../../shell/types'
+import type { RewardedOutcome } from '../../../../runtime/ports'
 import { nextLevelOf, percentOf, type SongGame, type SongQuestion, type VideoReason } from './page'
 
 const MUSIC = '/pages/powder/steps/music'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settings } from '../../../../config/settings'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { RewardedOutcome } from '../../../../shell/types'
+import type { RewardedOutcome } from '../../../../runtime/ports'
 
 const BONUS_PAGE = '/pages/powder/steps/xiaoshipTV'
 const GAME_HOST = '/pages/powder/steps/xiaoxiao'

@@ -3,7 +3,7 @@ import type { WebViewMessage } from '../../../../components/web-view/types'
 import { settings } from '../../../../config/settings'
 import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { GAME_PATH, gameData } from './page'
 
 const HOST = '/pages/powder/steps/xiaoxiao'

@@ -5,7 +5,7 @@ import { globalRequest } from '../../../../common/net/request'
 import type { WebViewMessage } from '../../../../components/web-view/types'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { isPlainRecord as isRecord } from '../../../../common/values/plainRecord'
 
 /** Where the web host serves the game; the level's values follow "data=". */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { familyBadge, type MemberRow } from './page'
 
 const FAMILY = '/pages/powder/user/index'

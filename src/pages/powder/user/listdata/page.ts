@@ -1,6 +1,6 @@
 import { inviteShare } from '../../../../common/play/inviteShare'
 import { definePage } from '../../../../runtime/page'
-import type { StoredValue } from '../../../../shell/types'
+import type { StoredValue } from '../../../../runtime/ports'
 import { LOGIN_PAGE } from '../../../../config/routes'
 
 const KNOWN_LEVELS = ['0', '1', '2', '3']

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { AnyPageScript } from '../runtime/page'
 import type { PageKind } from '../runtime/pageStack'
-import { pagelessRoutes } from './routes'
+import { pagelessRoutes } from '../config/routes'
 
 type Loaders<T> = Record<string, () => Promise<{ default: T }>>
 

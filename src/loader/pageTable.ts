@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { AnyPageScript } from '../runtime/page'
 import { fileOf } from './pages'
-import { pagelessRoutes } from './routes'
+import { pagelessRoutes } from '../config/routes'
 
 /**
  * Every page's loaders: its script and its view, each with the files it

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isPageBuilt } from './pageTable'
-import { routeTable } from './routes'
+import { routeTable } from '../config/routes'
 import { createMemoryShell } from '../shell/memory/memoryShell'
 import { json, type ScriptedReply } from '../shell/memory/scriptedServer'
 import { BGM_SOURCE } from '../runtime/appGlobals'
