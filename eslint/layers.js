@@ -1,6 +1,8 @@
 // The app's layers, held by the linter: each file may import only from the layers below its own.
 //
-//   runtime/ports  <-  runtime, config  <-  common  <-  components  <-  pages
+//   runtime/ports  <-  runtime, config (routes, settings)  <-  common  <-  components  <-  pages
+//
+// The runtime reads no settings: the entry and the memory shell hand them in.
 //
 // The two shell adapters (browser, memory) import the core (runtime/ports, runtime, config) and are imported
 // only by the entry and by tests.
@@ -25,7 +27,9 @@ export function layerOf(file) {
   // The page loader, and the table of every page's loaders that it fetches after the first screen.
   if (rel.startsWith('src/loader/')) return 'loader'
   if (rel.startsWith('src/runtime/')) return 'runtime'
-  if (rel.startsWith('src/config/')) return 'config'
+  // The route table apart from the build settings: the runtime reads the table's types, never the settings.
+  if (rel === 'src/config/routes.ts') return 'routes'
+  if (rel.startsWith('src/config/')) return 'settings'
   if (rel.startsWith('src/common/')) return 'common'
   if (rel.startsWith('src/components/')) return 'components'
   if (rel.startsWith('src/pages/')) return 'pages'
@@ -33,7 +37,7 @@ export function layerOf(file) {
   return 'entry'
 }
 
-const core = ['types', 'runtime', 'config', 'contract']
+const core = ['types', 'runtime', 'routes', 'settings', 'contract']
 /**
  * What each layer's own code may import. The page loader finds the pages by a glob, not by imports;
  * the entry (src/main.ts) and the memory shell, which is the tests' entry, are the only ones that wire it to an adapter.
@@ -41,9 +45,11 @@ const core = ['types', 'runtime', 'config', 'contract']
 const allowed = {
   types: [],
   contract: ['contract'],
-  runtime: ['types', 'runtime', 'config', 'contract'],
-  config: ['types', 'runtime', 'config', 'contract'],
-  loader: ['types', 'runtime', 'config', 'loader'],
+  // The settings are read from the build's environment; whoever builds the app hands them to the runtime.
+  runtime: ['types', 'runtime', 'routes'],
+  routes: ['routes'],
+  settings: ['settings', 'routes', 'contract'],
+  loader: ['types', 'runtime', 'routes', 'loader'],
   common: [...core, 'common'],
   components: [...core, 'common', 'components', 'styles'],
   pages: [...core, 'common', 'components', 'pages', 'styles'],

@@ -1,5 +1,6 @@
 import { resolveScript } from '../../loader/pages'
 import { entryRoute, findRoute } from '../../config/routes'
+import { settings } from '../../config/settings'
 import { createApp } from '../../runtime/app'
 import type { AppGlobals } from '../../runtime/appGlobals'
 import type { AnyPageScript, PageOf } from '../../runtime/page'
@@ -176,6 +177,7 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
   const { app, stack } = createApp({
     shell,
     routes: { entryRoute, findRoute },
+    settings,
     pages: {
       resolveScript: (route) =>
         realPages && !realPages.has(route) ? Promise.resolve({ script: placeholderScript, kind: 'placeholder' as const }) : resolveScript(route),
