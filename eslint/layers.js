@@ -54,7 +54,7 @@ const allowed = {
   components: [...core, 'common', 'components', 'styles'],
   pages: [...core, 'common', 'components', 'pages', 'styles'],
   browser: [...core, 'browser', 'styles'],
-  memory: [...core, 'memory', 'loader'],
+  memory: [...core, 'memory'],
   entry: [...core, 'browser', 'loader', 'styles'],
   styles: ['styles'],
   server: ['server', 'contract'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../shell/memory/memoryShell'
+import { createMemoryShell } from '../loader/memoryShell.testing'
 import { BGM_SOURCE, createAppGlobals } from './appGlobals'
 
 const settings = { versionList: 1.8 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { findRoute } from '../config/routes'
 import { createAppGlobals } from './appGlobals'
 import { definePage, type AnyPageScript, type PageContext } from './page'
-import { createMemoryShell } from '../shell/memory/memoryShell'
+import { createMemoryShell } from '../loader/memoryShell.testing'
 import { createPageStack, formatUrl, parseUrl, type PageKind, type PageStackOptions } from './pageStack'
 import type { Query } from './ports'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { BGM_SOURCE } from '../../../../runtime/appGlobals'
-import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../loader/memoryShell.testing'
 import { json, reply, type Handler } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
 import { reactive } from 'vue'
