@@ -32,6 +32,8 @@ describe('layer rule', () => {
     ['a page test names the type of the page it opens next', 'src/pages/powder/login/page.test.ts', "import type x from '../../tabBar/task/page.ts'"],
     ['the page loader fetches its page table', 'src/loader/pages.ts', "const t = () => import('./pageTable.ts')"],
     ['the entry wires the browser shell', 'src/main.ts', "import { x } from './shell/browser/browserShell.ts'"],
+    ['the entry wires the page loader', 'src/main.ts', "import { x } from './loader/pages.ts'"],
+    ['the memory shell fills in the ports', 'src/shell/memory/memoryShell.ts', "import type { Shell } from '../../runtime/ports.ts'"],
     ['the server imports the contract', 'server/app.ts', "import { x } from '../contract/index.ts'"],
     ['a package', 'src/common/x.ts', "import { ref } from 'vue'"],
   ])('allows: %s', (_case, file, line) => {
@@ -39,7 +41,13 @@ describe('layer rule', () => {
   })
 
   it.each([
-    ['the ports import anything', 'src/runtime/ports.ts', "import { x } from '../runtime/page.ts'", 'types layer'],
+    ['the ports import anything', 'src/runtime/ports.ts', "import { x } from '../runtime/page.ts'", 'ports layer may not import from the runtime'],
+    [
+      'the ports import the route table',
+      'src/runtime/ports.ts',
+      "import type { RouteEntry } from '../config/routes.ts'",
+      'ports layer may not import from the routes',
+    ],
     ['the runtime imports a shared module', 'src/runtime/page.ts', "import { x } from '../common/any.ts'", 'runtime layer may not import from the common'],
     [
       'the runtime imports the settings',
