@@ -1,9 +1,13 @@
 // The app's layers, held by the linter: each file may import only from the layers below its own.
 //
-//   runtime/ports  <-  runtime, config  <-  common  <-  components  <-  pages
+//   runtime/ports  <-  runtime  <-  common  <-  components  <-  pages
+//                      config (routes, settings) beside the runtime, below common
 //
-// The two shell adapters (browser, memory) import the core (runtime/ports, runtime, config) and are imported
-// only by the entry and by tests.
+// The ports are the core's contract: they import nothing, and the adapters fill them in. The runtime reads the
+// route table's types and no settings: whoever builds the app (the entry, the memory shell) hands the settings in.
+// The two shell adapters (browser, memory) import only the core (runtime/ports, runtime, config). The page loader
+// sits above the runtime; only the entry and tests import it, or an adapter: the entry wires the loader into the
+// browser shell, and the tests' wiring (src/loader/memoryShell.testing.ts) into the memory shell.
 // No page imports another page, nothing reaches into a component's stylesheet from outside it,
 // and the app and the local server share only `contract/`.
 import { existsSync } from 'node:fs'
@@ -19,13 +23,15 @@ export function layerOf(file) {
   if (rel.startsWith('e2e/')) return 'e2e'
   if (rel.startsWith('scripts/')) return 'scripts'
   if (!rel.startsWith('src/')) return null
-  if (rel === 'src/runtime/ports.ts') return 'types'
+  if (rel === 'src/runtime/ports.ts') return 'ports'
   if (rel.startsWith('src/shell/browser/')) return 'browser'
   if (rel.startsWith('src/shell/memory/')) return 'memory'
   // The page loader, and the table of every page's loaders that it fetches after the first screen.
   if (rel.startsWith('src/loader/')) return 'loader'
   if (rel.startsWith('src/runtime/')) return 'runtime'
-  if (rel.startsWith('src/config/')) return 'config'
+  // The route table apart from the build settings: the runtime reads the table's types, never the settings.
+  if (rel === 'src/config/routes.ts') return 'routes'
+  if (rel.startsWith('src/config/')) return 'settings'
   if (rel.startsWith('src/common/')) return 'common'
   if (rel.startsWith('src/components/')) return 'components'
   if (rel.startsWith('src/pages/')) return 'pages'
@@ -33,22 +39,24 @@ export function layerOf(file) {
   return 'entry'
 }
 
-const core = ['types', 'runtime', 'config', 'contract']
+const core = ['ports', 'runtime', 'routes', 'settings', 'contract']
 /**
  * What each layer's own code may import. The page loader finds the pages by a glob, not by imports;
- * the entry (src/main.ts) and the memory shell, which is the tests' entry, are the only ones that wire it to an adapter.
+ * the entry (src/main.ts) is the only code that wires it to an adapter, and tests wire it to the memory shell.
  */
 const allowed = {
-  types: [],
+  ports: [],
   contract: ['contract'],
-  runtime: ['types', 'runtime', 'config', 'contract'],
-  config: ['types', 'runtime', 'config', 'contract'],
-  loader: ['types', 'runtime', 'config', 'loader'],
+  // The settings are read from the build's environment; whoever builds the app hands them to the runtime.
+  runtime: ['ports', 'runtime', 'routes'],
+  routes: ['routes'],
+  settings: ['settings', 'routes', 'contract'],
+  loader: ['ports', 'runtime', 'routes', 'loader'],
   common: [...core, 'common'],
   components: [...core, 'common', 'components', 'styles'],
   pages: [...core, 'common', 'components', 'pages', 'styles'],
   browser: [...core, 'browser', 'styles'],
-  memory: [...core, 'memory', 'loader'],
+  memory: [...core, 'memory'],
   entry: [...core, 'browser', 'loader', 'styles'],
   styles: ['styles'],
   server: ['server', 'contract'],

@@ -8,12 +8,13 @@ import AppRoot from './shell/browser/host/AppRoot.vue'
 import './styles/base.css'
 import './styles/app.css'
 
-// The set-up, and the one place that wires it: the app's routes and pages into
+// The set-up, and the one place that wires it: the app's routes, pages and settings into
 // the browser shell (which makes the app over them), then the root that draws the page stack.
 const runtime = createBrowserShell({
   routes: { entryRoute, findRoute },
   pages: { resolveScript, resolveView, preloadPage, loadedView },
   baseUrl: settings.baseUrl,
+  settings,
 })
 const { statusBarHeight, safeAreaBottom } = runtime.shell.device.systemInfo()
 document.documentElement.style.setProperty('--tv-status-bar-height', statusBarHeight + 'px')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isPageBuilt } from './pageTable'
 import { routeTable } from '../config/routes'
-import { createMemoryShell } from '../shell/memory/memoryShell'
+import { createMemoryShell } from './memoryShell.testing'
 import { json, type ScriptedReply } from '../shell/memory/scriptedServer'
 import { BGM_SOURCE } from '../runtime/appGlobals'
 

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { AnyPageScript } from '../runtime/page'
-import { fileOf } from './pages'
+import { fileOf } from './pageFile'
 import { pagelessRoutes } from '../config/routes'
 
 /**

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { AnyPageScript } from '../runtime/page'
 import type { PageKind } from '../runtime/pageStack'
 import { pagelessRoutes } from '../config/routes'
+import { fileOf } from './pageFile'
 
 type Loaders<T> = Record<string, () => Promise<{ default: T }>>
 
@@ -33,11 +34,6 @@ function pageTable(): Promise<PageTable> {
     throw err
   })
   return table
-}
-
-/** "/pages/powder/login" -> "../pages/powder/login/page.ts", as the globs name the files. */
-export function fileOf(route: string, file: string): string {
-  return '..' + route + '/' + file
 }
 
 async function scriptLoader(route: string) {

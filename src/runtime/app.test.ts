@@ -14,6 +14,9 @@ const routes: RouteTable = (() => {
   return { entryRoute: '/first', findRoute: (path) => table.get(path) }
 })()
 
+/** Not the build's own edition constant, so a test shows the app reads the settings it is handed. */
+const settings = { versionList: 2.3 }
+
 function makeApp(opts: { pages?: PageLoader; navigation?: (nav: Navigation) => Navigation } = {}) {
   const contexts: PageContext[] = []
   const unknown: string[] = []
@@ -42,6 +45,7 @@ function makeApp(opts: { pages?: PageLoader; navigation?: (nav: Navigation) => N
     shell,
     routes,
     pages: opts.pages ?? { resolveScript: () => Promise.resolve({ script, kind: 'page' as const }) },
+    settings,
     host,
     navigation: opts.navigation,
   })
@@ -62,7 +66,7 @@ describe('createApp', () => {
     expect(app.unknown).toEqual(unknown)
   })
 
-  it('hands every page the adapter’s own shell record, the app-wide values and its route', async () => {
+  it('hands every page the adapter’s own shell record, the app-wide values made from the given settings, and its route', async () => {
     const app = makeApp()
     await app.stack.start('/first')
     expect(app.contexts).toHaveLength(1)
@@ -70,6 +74,7 @@ describe('createApp', () => {
     expect(ctx.shell).toBe(app.shell)
     expect(ctx.shell.nav).toBe(app.stack)
     expect(ctx.app).toBe(app.app)
+    expect(ctx.app.$versionlist).toBe(2.3)
     expect(ctx.route).toBe('/first')
   })
 

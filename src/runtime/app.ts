@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { RouteEntry } from '../config/routes'
 import type { Shell } from './ports'
-import { createAppGlobals, type AppGlobals } from './appGlobals'
+import { createAppGlobals, type AppGlobals, type AppSettings } from './appGlobals'
 import type { AnyPageScript } from './page'
 import { createPageStack, type PageKind, type PageStack, type PageStackOptions } from './pageStack'
 
@@ -29,6 +29,8 @@ export interface AppPorts<S extends Shell> {
   shell: S
   routes: RouteTable
   pages: PageLoader
+  /** The build's settings, read once by whoever builds the app (the entry, the memory shell). */
+  settings: AppSettings
   host: StackHost
   /** What pages navigate through, when the adapter puts something in front of the stack (the memory shell records). */
   navigation?(stack: PageStack): S['nav']
@@ -44,12 +46,12 @@ export interface App<S extends Shell> {
  * One app over an adapter's ports: the page stack over the given routes and
  * pages, each page's context (the shell, the app-wide values, its route), and
  * page state the views follow.
- * @example const { shell, stack } = createApp({ shell: {} as Shell, routes, pages, host })
+ * @example const { shell, stack } = createApp({ shell: {} as Shell, routes, pages, settings, host })
  */
 export function createApp<S extends Shell>(ports: AppPorts<S>): App<S> {
   const { shell } = ports
   // Through the shell, so an adapter that fills its record in later still gives the music its player.
-  const app = createAppGlobals({ audio: { create: () => shell.audio.create() } })
+  const app = createAppGlobals({ audio: { create: () => shell.audio.create() } }, ports.settings)
   const stack = createPageStack({
     ...ports.host,
     findRoute: ports.routes.findRoute,

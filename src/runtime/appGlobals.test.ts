@@ -1,17 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../shell/memory/memoryShell'
+import { createMemoryShell } from '../loader/memoryShell.testing'
 import { BGM_SOURCE, createAppGlobals } from './appGlobals'
+
+const settings = { versionList: 1.8 }
 
 function music() {
   const shell = createMemoryShell()
-  const app = createAppGlobals(shell)
+  const app = createAppGlobals(shell, settings)
   const audio = () => shell.eventsOf('audio').map((e) => e.action)
   return { shell, app, audio }
 }
 
 describe('$versionlist', () => {
-  it('is 1.8', () => {
-    expect(music().app.$versionlist).toBe(1.8)
+  it.each([1.8, 2.5])('is the edition constant of the settings handed in (%s)', (versionList) => {
+    expect(createAppGlobals(createMemoryShell(), { versionList }).$versionlist).toBe(versionList)
+  })
+
+  it('is the build’s edition constant, 1.8, in the app the memory shell makes', () => {
+    expect(createMemoryShell().app.$versionlist).toBe(1.8)
   })
 })
 
@@ -32,15 +38,18 @@ describe('$now, the background-music switch', () => {
   it('sets the player to loop', () => {
     const shell = createMemoryShell()
     const made: { loop: boolean; src: string }[] = []
-    const app = createAppGlobals({
-      audio: {
-        create() {
-          const p = shell.audio.create()
-          made.push(p)
-          return p
+    const app = createAppGlobals(
+      {
+        audio: {
+          create() {
+            const p = shell.audio.create()
+            made.push(p)
+            return p
+          },
         },
       },
-    })
+      settings,
+    )
     app.$now('2', true)
     expect(made).toEqual([expect.objectContaining({ loop: true, src: '/static/about/bgm.mp3' })])
   })

@@ -1,5 +1,13 @@
-import { settings } from '../config/settings'
 import type { AudioPlayer, Shell } from './ports'
+
+/**
+ * The build settings the app-wide values are made from. The entry and the
+ * memory shell hand them in, so the core reads no build environment of its own.
+ */
+export interface AppSettings {
+  /** The edition-gate constant (`versionList` of the build settings). */
+  readonly versionList: number
+}
 
 /** Values every page can read: the edition-gate constant and the background-music switch. */
 export interface AppGlobals {
@@ -23,7 +31,7 @@ const isMusicCall = (tab: unknown, music: unknown): boolean => tab == 2 && music
 
 export const BGM_SOURCE = '/static/about/bgm.mp3'
 
-export function createAppGlobals(shell: Pick<Shell, 'audio'>): AppGlobals {
+export function createAppGlobals(shell: Pick<Shell, 'audio'>, settings: AppSettings): AppGlobals {
   let player: AudioPlayer | null = null
   return {
     $versionlist: settings.versionList,

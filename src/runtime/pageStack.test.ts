@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { findRoute } from '../config/routes'
 import { createAppGlobals } from './appGlobals'
 import { definePage, type AnyPageScript, type PageContext } from './page'
-import { createMemoryShell } from '../shell/memory/memoryShell'
+import { createMemoryShell } from '../loader/memoryShell.testing'
 import { createPageStack, formatUrl, parseUrl, type PageKind, type PageStackOptions } from './pageStack'
 import type { Query } from './ports'
 
@@ -41,7 +41,7 @@ function makeStack() {
   const stack = createPageStack({
     findRoute,
     resolveScript: () => Promise.resolve({ script, kind: 'page' as PageKind }),
-    makeContext: (route) => ({ shell: { ...shell, nav: stack }, app: createAppGlobals(shell), route }),
+    makeContext: (route) => ({ shell: { ...shell, nav: stack }, app: createAppGlobals(shell, { versionList: 1.8 }), route }),
     makeState: (s) => reactive(s) as typeof s,
     autoMount: true,
     onChange: () => {},
@@ -61,7 +61,7 @@ function stackOver(resolveScript: PageStackOptions['resolveScript'], errors: str
   return createPageStack({
     findRoute,
     resolveScript,
-    makeContext: (route) => ({ shell: createMemoryShell(), app: createAppGlobals(createMemoryShell()), route }),
+    makeContext: (route) => ({ shell: createMemoryShell(), app: createAppGlobals(createMemoryShell(), { versionList: 1.8 }), route }),
     makeState: (s) => reactive(s) as typeof s,
     autoMount: true,
     onChange: () => {},

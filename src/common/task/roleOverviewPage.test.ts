@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell, type MemoryShell } from '../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../loader/memoryShell.testing'
 import type { StoredValue } from '../../runtime/ports'
 
 type Page = { state: { list: string[]; cur: number }; h: { tapTab(i: number): void; invite(): void } }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../loader/memoryShell.testing'
 import type { AuthOutcome } from '../../runtime/ports'
 import { serviceCheck, signInWithApple } from './appleButton'
 import { appleLogin, getThirdService } from './thirdLogin'

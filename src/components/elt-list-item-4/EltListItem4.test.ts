@@ -2,7 +2,7 @@ import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { describe, expect, it } from 'vitest'
 import { runtimeKey } from '../../runtime/context'
-import { createMemoryShell } from '../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../loader/memoryShell.testing'
 import type { StoredValue } from '../../runtime/ports'
 import EltListItem4 from './EltListItem4.vue'
 

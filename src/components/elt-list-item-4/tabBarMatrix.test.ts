@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../loader/memoryShell.testing'
 import type { StoredValue } from '../../runtime/ports'
 import { measurePlayTabBar, playLayout, playTabs, readPlayTabBar } from '../powder/new_file/playTabBar'
 import { readTaskTabBar, taskTabs } from './taskTabBar'

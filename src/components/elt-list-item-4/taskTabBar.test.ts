@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../loader/memoryShell.testing'
 import { openTaskTab, readTaskTabBar, taskTabs } from './taskTabBar'
 
 const full = { levels: '1', tabber: 1.8 }

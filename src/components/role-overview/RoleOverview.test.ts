@@ -2,7 +2,7 @@
 import { createApp, h, nextTick } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import { runtimeKey } from '../../runtime/context'
-import { createMemoryShell } from '../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../loader/memoryShell.testing'
 import RoleOverview from './RoleOverview.vue'
 
 let unmount: (() => void) | undefined

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { createApp, type PageLoader, type RouteTable } from '../../runtime/app'
-import type { AppGlobals } from '../../runtime/appGlobals'
+import type { AppGlobals, AppSettings } from '../../runtime/appGlobals'
 import { formatUrl, parseUrl, type PageStack } from '../../runtime/pageStack'
 import { createStorage, type StorageBackend } from '../../runtime/storage'
 import type { AudioPlayer, Shell, SocketTask, StoredValue, SystemInfo, Ui } from '../../runtime/ports'
@@ -163,6 +163,8 @@ export interface BrowserPorts {
   }
   /** The API server's scheme and host, where the payment stand-in reports a payment. */
   baseUrl: string
+  /** The build's settings the app-wide values are made from. */
+  settings: AppSettings
 }
 
 export interface BrowserApp {
@@ -244,6 +246,7 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
     shell,
     routes: ports.routes,
     pages: ports.pages,
+    settings: ports.settings,
     host: {
       autoMount: false,
       onChange(entries, op) {

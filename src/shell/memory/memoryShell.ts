@@ -1,6 +1,6 @@
-import { resolveScript } from '../../loader/pages'
 import { entryRoute, findRoute } from '../../config/routes'
-import { createApp } from '../../runtime/app'
+import { settings } from '../../config/settings'
+import { createApp, type PageLoader } from '../../runtime/app'
 import type { AppGlobals } from '../../runtime/appGlobals'
 import type { AnyPageScript, PageOf } from '../../runtime/page'
 import placeholderScript from '../../runtime/placeholder/page'
@@ -133,7 +133,12 @@ const defaultSystem: SystemInfo = {
   safeAreaBottom: 0,
 }
 
-export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
+/**
+ * An app over the in-memory adapter, opening its routes through the page loader handed in.
+ * Tests take `createMemoryShell` from `src/loader/memoryShell.testing.ts`, which hands in the app's own loader.
+ * @example const shell = createMemoryShellWith({ resolveScript }, { storage: { token: 'tok' } })
+ */
+export function createMemoryShellWith(pages: PageLoader, opts: MemoryShellOptions = {}): MemoryShell {
   const events: ShellEvent[] = []
   const logs: MemoryShell['logs'] = []
   const problems: string[] = []
@@ -172,13 +177,14 @@ export function createMemoryShell(opts: MemoryShellOptions = {}): MemoryShell {
 
   const shell = {} as MemoryShell
   const realPages = opts.realPages === undefined || opts.realPages === 'all' ? null : new Set(opts.realPages)
-  // The test's composition root: the app's own routes and pages over this shell.
+  // The app's own routes and settings, and the pages handed in, over this shell.
   const { app, stack } = createApp({
     shell,
     routes: { entryRoute, findRoute },
+    settings,
     pages: {
       resolveScript: (route) =>
-        realPages && !realPages.has(route) ? Promise.resolve({ script: placeholderScript, kind: 'placeholder' as const }) : resolveScript(route),
+        realPages && !realPages.has(route) ? Promise.resolve({ script: placeholderScript, kind: 'placeholder' as const }) : pages.resolveScript(route),
     },
     host: {
       autoMount: true,

@@ -2,7 +2,7 @@ import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { describe, expect, it } from 'vitest'
 import { runtimeKey } from '../../../runtime/context'
-import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import NewFile from './NewFile.vue'
 
 async function render(opts: MemoryShellOptions, ind: number) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../loader/memoryShell.testing'
 import { measurePlayTabBar, openPlayTab, playLayout, playTabs, readPlayTabBar, type PlayTabBarState } from './playTabBar'
 
 const android: PlayTabBarState = { win: 'android', levels: 1.8, windowWidth: false }

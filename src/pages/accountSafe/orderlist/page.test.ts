@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import type { StoredValue } from '../../../runtime/ports'
 import type { PageOf } from '../../../runtime/page'
 import type pageScript from './page'

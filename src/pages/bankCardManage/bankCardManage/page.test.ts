@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../loader/memoryShell.testing'
 import { holdReplies } from '../../../shell/memory/holdReplies.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { PageOf } from '../../../runtime/page'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import { PUZZLE, type Slot } from './page'
 
 const PAGE = '/pages/ceshi/ceshi'

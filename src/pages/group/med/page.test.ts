@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberTaskRow } from '../../../common/task/taskSearch'
-import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { HttpResult, StoredValue } from '../../../runtime/ports'
 import { isSearchLevel, taskRowOf, type OwnTask, type TaskCountView } from './page'

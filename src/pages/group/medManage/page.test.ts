@@ -2,7 +2,7 @@
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { mountedPageViews } from '../../../shell/memory/pageView.testing'
-import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../loader/memoryShell.testing'
 import type { PageOf } from '../../../runtime/page'
 import type script from './page'
 import View from './view.vue'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../loader/memoryShell.testing'
 
 // What all three overview pages share is tested in src/common/roleOverviewPage.test.ts.
 describe('media agent overview', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBackByRule } from '../../../components/elt-nav/navRules'
-import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../loader/memoryShell.testing'
 
 describe('user agreement, task-world look', () => {
   it('opens from the login page with no login and no network, touches nothing, and its back returns there', async () => {

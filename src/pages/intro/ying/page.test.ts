@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../loader/memoryShell.testing'
 
 describe('privacy policy, task-world look', () => {
   it('opens by push for a signed-in user without a request or a stored key', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../../config/settings'
-import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../runtime/ports'

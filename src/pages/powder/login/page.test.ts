@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../../config/settings'
-import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { AuthOutcome, StoredValue } from '../../../runtime/ports'

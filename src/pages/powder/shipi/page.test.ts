@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { resolveScript } from '../../../loader/pages'
 import { settings } from '../../../config/settings'
-import { createMemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../loader/memoryShell.testing'
 import { reply } from '../../../shell/memory/scriptedServer'
 import type { RewardedOutcome } from '../../../runtime/ports'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { expectCountdownToRunOut } from '../../../common/session/smsCountdown.testing'
-import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { leavingRoads } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { ResetForm } from './page'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import { isFreeDelivery, isPromotionLink, KWAI_PACKAGE_ID, type RetailGoodsDetail } from './page'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settlementRowView } from '../../../components/elt-list-item-2/settlementRow'
-import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { MyTask } from './page'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell, type MemoryShell } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import { reply } from '../../../shell/memory/scriptedServer'
 import { clearLogin } from '../../../common/session/clearLogin'
 import { fullSignOut } from '../../../common/session/fullSignOut'

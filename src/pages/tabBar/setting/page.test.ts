@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberInfo } from '../../../common/account/memberInfo'
-import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../runtime/ports'
 import { hasPaymentBinding, routes } from './page'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { reply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../runtime/ports'
 import { cutIdentifier } from '../../../common/values/cutIdentifier'

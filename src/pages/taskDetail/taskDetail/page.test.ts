@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBackByRule } from '../../../components/elt-nav/navRules'
-import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../runtime/ports'
 import { examplePlayers, type TaskDetail } from './page'

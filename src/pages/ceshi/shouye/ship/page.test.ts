@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { BOARD_SIZE, clearLines, EMPTY, fall, markLines, PICTURES, randomPicture, type Board } from './page'
 
 const PAGE = '/pages/ceshi/shouye/ship'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../../../config/settings'
-import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../../loader/memoryShell.testing'
 import type { RewardedOutcome } from '../../../../runtime/ports'
 import { GAME_ADDRESS } from './page'
 

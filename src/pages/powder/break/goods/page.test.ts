@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'

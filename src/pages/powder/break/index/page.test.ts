@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
-import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShellOptions } from '../../../../loader/memoryShell.testing'
 import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import { afterSalesPageOf, badgeOf, FILTER, readOrderRow, routes } from './page'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { readReturnDetail } from '../../../../common/mall/returnDetail'
-import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply } from '../../../../shell/memory/scriptedServer'
 import { caseKindOf } from './page'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'

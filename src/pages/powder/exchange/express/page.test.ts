@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply } from '../../../../shell/memory/scriptedServer'
 import { holdUploads } from '../../../../shell/memory/holdReplies.testing'
 import { STILL_UPLOADING } from '../../../../common/mall/evidenceUpload'

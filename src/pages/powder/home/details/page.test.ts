@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../loader/memoryShell.testing'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
 import type { RegionRecord } from '../../../../components/region-picker/types'

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { readOrderDetail } from '../../../../common/mall/orderDetail'
-import { createMemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShellOptions } from '../../../../loader/memoryShell.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import { hasConfirmReceipt } from './page'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'

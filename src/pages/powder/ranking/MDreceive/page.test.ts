@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { resolveScript } from '../../../../loader/pages'
-import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
 import { rewardOf } from './page'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWheelSpin, initialSpinState, type WheelSpinState } from '../../../../components/wheelDraw/wheelSpin'
 import { settings } from '../../../../config/settings'
-import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
 import { itemStatus, pickWinIndex, PRIZE_NOT_GRANTED, usesSecondList, type Scalar } from './page'

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { BGM_SOURCE } from '../../../../runtime/appGlobals'
-import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../loader/memoryShell.testing'
 import { json, reply, type Handler } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
 import { reactive } from 'vue'
-import { createAppGlobals } from '../../../../runtime/appGlobals'
 import type { AnyPageScript, PageContext } from '../../../../runtime/page'
 import script, { boardPlace, ownPlace, pageCount, RANKING_PAGE_SIZE, type HubLayout } from './page'
 
@@ -122,7 +121,7 @@ describe('layout by platform, window width and mode', () => {
     const shell = hubShell({ system: { platform: 'android' }, storage: { tabber: '1.7' } })
     // Loaded and set up as the runtime does, with no view and no mount yet.
     const hub: AnyPageScript = script
-    const ctx: PageContext = { shell, app: createAppGlobals(shell), route: HUB }
+    const ctx: PageContext = { shell, app: shell.app, route: HUB }
     const h = hub.setup(reactive(hub.state()), ctx) as Record<string, (...a: unknown[]) => unknown>
     h.onLoad({})
     expect(h.layout()).toMatchObject({ kind: 'android', songCard: false })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../../loader/memoryShell.testing'
 
 describe('privacy policy, play-world look', () => {
   it('shows without a network: it sends nothing and stores nothing', async () => {

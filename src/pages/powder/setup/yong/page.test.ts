@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { navigateBackByRule } from '../../../../components/elt-nav/navRules'
-import { createMemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../../../loader/memoryShell.testing'
 
 describe('user agreement, play-world look', () => {
   it('follows the header’s back rule: with retrogression set it re-launches the play home', async () => {

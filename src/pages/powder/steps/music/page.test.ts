@@ -1,7 +1,7 @@
 import { md5 } from 'js-md5'
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../../../config/settings'
-import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../loader/memoryShell.testing'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
 import { livePlayers } from '../../../../shell/memory/livePlayers.testing'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '../../../../config/settings'
-import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { RewardedOutcome } from '../../../../runtime/ports'
 

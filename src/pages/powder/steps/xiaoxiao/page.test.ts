@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { WebViewMessage } from '../../../../components/web-view/types'
 import { settings } from '../../../../config/settings'
-import { createMemoryShell, type MemoryShell } from '../../../../shell/memory/memoryShell'
+import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
 import { GAME_PATH, gameData } from './page'
