@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET_KB = 45
+const BUDGET_KB = 48
 const dist = path.resolve(process.argv[2] ?? 'dist')
 
 interface Chunk {

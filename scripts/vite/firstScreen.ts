@@ -81,18 +81,9 @@ export function firstScreenChunks(entry: string, first: readonly string[], homes
  * The kit's helpers that nearly every one of its components imports (its
  * utilities and composables), in one chunk: split by the bundler by who
  * imports each, they came as a handful of files of a few hundred bytes on
- * any screen that draws a kit component, the play home's among them. The
- * framework's pop-up features, cut out of its files for the kit, join them.
+ * any screen that draws a kit component, the play home's among them.
  */
-export const KIT_HELPERS_GROUP = {
-  name: 'kit-helpers',
-  test: /[\\/]node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables)|@vant[\\/]use)[\\/]|\?island$/,
-  // Before the entry's group: the framework's cut-out features (see `frameworkIslands`), which the kit
-  // alone uses, are named by the entry's framework modules, and would be taken into the entry with them.
-  priority: 3,
-  // The framework the helpers import stays in the entry.
-  includeDependenciesRecursively: false,
-}
+export const KIT_HELPERS_GROUP = { name: 'kit-helpers', test: /[\\/]node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables)|@vant[\\/]use)[\\/]/ }
 
 /** The chunk groups of the first screen's pages (see `firstScreenChunks`). */
 export function firstScreenGroup(srcDir: string) {
