@@ -28,6 +28,7 @@ describe('layer rule', () => {
     ['the page loader fetches its page table', 'src/loader/pages.ts', "const t = () => import('./pageTable.ts')"],
     ['the entry wires the browser shell', 'src/main.ts', "import { x } from './shell/browser/browserShell.ts'"],
     ['the server imports the contract', 'server/app.ts', "import { x } from '../contract/index.ts'"],
+    ["the build reads the first screen's table", 'scripts/vite/firstScreen.ts', "import { x } from '../../src/config/firstScreen.ts'"],
     ['a package', 'src/common/x.ts', "import { ref } from 'vue'"],
   ])('allows: %s', (_case, file, line) => {
     expect(check(file, line)).toEqual([])
@@ -54,6 +55,7 @@ describe('layer rule', () => {
     ['the server imports the app', 'server/app.ts', "import { x } from '../src/config/settings.ts'", 'server layer'],
     ['the app imports the server', 'src/common/x.ts', "import { x } from '../../server/app.ts'", 'from the server layer'],
     ['an end-to-end test imports the server', 'e2e/x.test.ts', "import { x } from '../server/app.ts'", 'e2e layer'],
+    ['the build imports the settings', 'scripts/vite/x.ts', "import { x } from '../../src/config/settings.ts'", 'scripts layer may not import from the config'],
   ])('refuses: %s', (_case, file, line, message) => {
     const messages = check(file, line)
     expect(messages).toHaveLength(1)

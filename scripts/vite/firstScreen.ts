@@ -2,20 +2,25 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { firstScreenPages, LOGIN_PAGE, NEXT_BY_LEVEL, STARTUP_PAGE, type NextPage } from '../../src/config/firstScreen.ts'
 
 /**
  * The first screen in one round trip after the HTML. The start-up page opens
  * at once the page the stored level names (the play home, the task home, or
  * the login page), so the HTML names their files for the browser to fetch
  * beside the entry, instead of the app finding them one import at a time.
+ * Which page each level opens is the app's own table (`src/config/firstScreen.ts`).
  */
 
-export const STARTUP = '/pages/tabBar/startup'
 /** The chunk of the start-up and login pages with what only they import. */
 export const FIRST_SCREEN_GROUP = 'first-screen'
-/** Where the start-up page sends each stored level (compared as its JSON text), the login page for any other. */
-export const NEXT_BY_LEVEL = { '"0"': '/pages/powder/break/index', '"1"': '/pages/tabBar/task' } as const
-export const LOGIN = '/pages/powder/login'
+/**
+ * The page each stored level opens, by the level's text in storage: the app
+ * keeps its values JSON-encoded, and the hint lines read storage before the app runs.
+ */
+export const NEXT_BY_STORED_LEVEL: Readonly<Record<string, NextPage>> = Object.fromEntries(
+  Object.entries(NEXT_BY_LEVEL).map(([level, route]) => [JSON.stringify(level), route]),
+)
 
 const PAGE_FILES = ['page.ts', 'view.vue']
 /** A route's script and view, as files under `srcDir`. */
@@ -35,7 +40,7 @@ export function picturesOf(viewSource: string): string[] {
 }
 
 /** The chunk of each home with what it alone imports, by its route. */
-export const HOME_GROUPS: Record<string, string> = { [NEXT_BY_LEVEL['"0"']]: 'play-home', [NEXT_BY_LEVEL['"1"']]: 'task-home' }
+export const HOME_GROUPS: Record<NextPage, string> = { [NEXT_BY_LEVEL['0']]: 'play-home', [NEXT_BY_LEVEL['1']]: 'task-home' }
 
 type ModuleInfo = { importedIds: readonly string[] } | null
 
@@ -95,7 +100,7 @@ export function firstScreenGroup(srcDir: string) {
     // Their imports that the entry carries (the framework, the shell) stay in the entry.
     includeDependenciesRecursively: false,
     name(id: string, ctx: { getModuleInfo(id: string): ModuleInfo }): string | null {
-      chunks ??= firstScreenChunks(path.join(srcDir, 'main.ts'), [STARTUP, LOGIN].flatMap(files), homes, (m) => ctx.getModuleInfo(m))
+      chunks ??= firstScreenChunks(path.join(srcDir, 'main.ts'), [STARTUP_PAGE, LOGIN_PAGE].flatMap(files), homes, (m) => ctx.getModuleInfo(m))
       return chunks.get(id) ?? null
     },
   }
@@ -154,7 +159,7 @@ export function pullsToRefresh(routesSource: string, route: string): boolean {
 
 /** The script and view files of the start-up page and of every page it can send a user to. */
 export function firstPageFiles(srcDir: string): Set<string> {
-  return new Set([STARTUP, LOGIN, ...Object.values(NEXT_BY_LEVEL)].flatMap((r) => pageFilesOf(srcDir, r)))
+  return new Set(firstScreenPages().flatMap((r) => pageFilesOf(srcDir, r)))
 }
 
 /**
@@ -220,7 +225,7 @@ export function firstScreenPlugin(srcDir: string): Plugin {
           got.styles.forEach((s) => entry.add(s))
           entryStyles.push(...got.styles)
         }
-        const startup = filesBeyond(bundle, routeChunks(bundle, srcDir, STARTUP), entry)
+        const startup = filesBeyond(bundle, routeChunks(bundle, srcDir, STARTUP_PAGE), entry)
         startup.scripts.forEach((s) => entry.add(s))
         startup.styles.forEach((s) => entry.add(s))
         const routesSource = readFileSync(path.join(srcDir, 'config', 'routes.ts'), 'utf8')
@@ -236,8 +241,8 @@ export function firstScreenPlugin(srcDir: string): Plugin {
             pictures: pictures ? picturesOf(readFileSync(path.join(srcDir, route, 'view.vue'), 'utf8')) : [],
           }
         }
-        const byLevel = Object.fromEntries(Object.entries(NEXT_BY_LEVEL).map(([level, route]) => [level, next(route, false)]))
-        const login = next(LOGIN, true)
+        const byLevel = Object.fromEntries(Object.entries(NEXT_BY_STORED_LEVEL).map(([level, route]) => [level, next(route, false)]))
+        const login = next(LOGIN_PAGE, true)
         const tags: HtmlTagDescriptor[] = [
           ...startup.styles.map((s) => ({
             tag: 'link',
