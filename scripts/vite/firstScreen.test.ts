@@ -72,11 +72,14 @@ describe('the hints the HTML adds by the stored level', () => {
     ['the login page for level "2"', '"2"', LOGIN],
     ['the login page when nothing is stored', null, LOGIN],
     ['the login page for a corrupt value', '{"0"', LOGIN],
+    // Written by hand, these name what every record inherits: the lines must not take that for a page.
+    ['the login page for the text constructor', 'constructor', LOGIN],
+    ['the login page for the text __proto__', '__proto__', LOGIN],
   ])('names %s', (_, stored, want) => {
     expect(hintsFor(stored)).toEqual(want)
   })
 
-  it.each(['"0"', '"1"', '"2"', '0', '1', 'null', '""', '{"0"', '"constructor"', null])(
+  it.each(['"0"', '"1"', '"2"', '0', '1', 'null', '""', '{"0"', '"constructor"', 'constructor', '__proto__', null])(
     'name the page the start-up page opens for the stored text %s',
     (stored) => {
       // Each page's hints name the page itself, so the script they preload tells which page was guessed.

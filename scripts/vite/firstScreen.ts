@@ -291,8 +291,9 @@ type Hints = { scripts: string[]; styles: string[]; pictures: string[] }
  * asked for after the entry they would be the last to arrive. The app's sheets
  * are named as preloads, which the browser fetches first, ahead of the
  * scripts: the HTML's own links to them, kept off the first paint, are fetched
- * last, and every page waits for them.
+ * last, and every page waits for them. The level is looked up among the
+ * table's own keys: a text stored by hand may name what every record inherits.
  */
 export function hintScript(sheets: string[], startup: string[], byLevel: Record<string, Hints>, login: Hints): string {
-  return `(function(){var f=${JSON.stringify(startup)},n=${JSON.stringify(byLevel)},l=${JSON.stringify(login)},v=null,c=${JSON.stringify(sheets)};try{v=localStorage.getItem('level')}catch(e){}var h=n[v]||l;function a(r,u,s){var k=document.createElement('link');k.rel=r;k.href=u;if(s)k.as=s;if(s!=='image')k.crossOrigin='';document.head.appendChild(k);return k}c.forEach(function(u){a('preload',u,'style')});var w=f.length,d=false;function p(){if(d||--w>0)return;d=true;h.pictures.forEach(function(u){a('preload',u,'image')})}f.forEach(function(u){var k=a('modulepreload',u);k.onload=k.onerror=p});if(!w){w=1;p()}h.scripts.forEach(function(u){a('modulepreload',u)});h.styles.forEach(function(u){a('preload',u,'style')})})()`
+  return `(function(){var f=${JSON.stringify(startup)},n=${JSON.stringify(byLevel)},l=${JSON.stringify(login)},v=null,c=${JSON.stringify(sheets)};try{v=localStorage.getItem('level')}catch(e){}var h={}.hasOwnProperty.call(n,v)?n[v]:l;function a(r,u,s){var k=document.createElement('link');k.rel=r;k.href=u;if(s)k.as=s;if(s!=='image')k.crossOrigin='';document.head.appendChild(k);return k}c.forEach(function(u){a('preload',u,'style')});var w=f.length,d=false;function p(){if(d||--w>0)return;d=true;h.pictures.forEach(function(u){a('preload',u,'image')})}f.forEach(function(u){var k=a('modulepreload',u);k.onload=k.onerror=p});if(!w){w=1;p()}h.scripts.forEach(function(u){a('modulepreload',u)});h.styles.forEach(function(u){a('preload',u,'style')})})()`
 }
