@@ -20,7 +20,6 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    manifest: true,
     chunkSizeWarningLimit: 400,
     // The phones' browsers know module preloads; the polyfill would only add bytes to the entry.
     modulePreload: { polyfill: false },

@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { firstScreenPages, LOGIN_PAGE, NEXT_BY_LEVEL, STARTUP_PAGE, type NextPage } from '../../src/config/firstScreen.ts'
+import { FIRST_SCREEN_MANIFEST, firstScreenManifest } from './firstScreenManifest.ts'
 
 /**
  * The first screen in one round trip after the HTML. The start-up page opens
@@ -186,6 +187,8 @@ export function firstScreenPlugin(srcDir: string): Plugin {
   const pageFiles = firstPageFiles(srcDir)
   const entries = new Set<string>()
   const firstPageChunks = new Set<string>()
+  /** A new user's first screen, as the HTML and its hints fetch it; written once the build is. */
+  let newUserFiles: string[] | null = null
   return {
     name: 'tolvara-first-screen',
     apply: 'build',
@@ -243,6 +246,7 @@ export function firstScreenPlugin(srcDir: string): Plugin {
         }
         const byLevel = Object.fromEntries(Object.entries(NEXT_BY_STORED_LEVEL).map(([level, route]) => [level, next(route, false)]))
         const login = next(LOGIN_PAGE, true)
+        newUserFiles = [ctx.path.replace(/^\//, ''), ...entry, ...[...login.scripts, ...login.styles].map((f) => f.slice(base.length))]
         const tags: HtmlTagDescriptor[] = [
           ...startup.styles.map((s) => ({
             tag: 'link',
@@ -263,6 +267,13 @@ export function firstScreenPlugin(srcDir: string): Plugin {
         ]
         return { html: nonBlockingStyles(html), tags }
       },
+    },
+    // For the size check after the build, which counts these files and fails without them.
+    writeBundle(options) {
+      if (!newUserFiles || !options.dir) return
+      const at = path.join(options.dir, FIRST_SCREEN_MANIFEST)
+      mkdirSync(path.dirname(at), { recursive: true })
+      writeFileSync(at, firstScreenManifest(newUserFiles))
     },
   }
 }
