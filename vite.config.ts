@@ -2,7 +2,6 @@ import path from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { compileHintsPlugin } from './scripts/vite/compileHints.ts'
-import { frameworkIslandsPlugin } from './scripts/vite/frameworkIslands.ts'
 import { FIRST_SCREEN_GROUP, firstScreenGroup, firstScreenPlugin, KIT_HELPERS_GROUP } from './scripts/vite/firstScreen.ts'
 import { pageNeighboursPlugin } from './scripts/vite/pageNeighbours.ts'
 import { precompressPlugin } from './scripts/vite/precompress.ts'
@@ -11,14 +10,7 @@ const apiPort = Number(process.env.API_PORT || 4174)
 const srcDir = path.resolve(import.meta.dirname, 'src')
 
 export default defineConfig({
-  plugins: [
-    vue(),
-    frameworkIslandsPlugin(),
-    pageNeighboursPlugin(srcDir),
-    firstScreenPlugin(srcDir),
-    compileHintsPlugin(FIRST_SCREEN_GROUP),
-    precompressPlugin(),
-  ],
+  plugins: [vue(), pageNeighboursPlugin(srcDir), firstScreenPlugin(srcDir), compileHintsPlugin(FIRST_SCREEN_GROUP), precompressPlugin()],
   // Every view is <script setup>: the options API, the devtools hooks and the
   // hydration details would only weigh on the first screen.
   define: {
@@ -28,7 +20,6 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    manifest: true,
     chunkSizeWarningLimit: 400,
     // The phones' browsers know module preloads; the polyfill would only add bytes to the entry.
     modulePreload: { polyfill: false },

@@ -65,6 +65,12 @@ const allowed = {
 }
 /** Tests drive the app through the memory shell and may open every page through the loader. */
 const testExtras = ['memory', 'loader']
+/**
+ * The one app module the build reads: the first screen's pages, which the start-up page routes by and the HTML
+ * names ahead. It imports only the route table's names, so it runs in Node as it does in the app.
+ */
+const buildReads = new Set(['src/config/firstScreen.ts'])
+const relativeOf = (file) => path.relative(root, file).split(path.sep).join('/')
 
 const isTest = (file) => /\.(test|testing)\.ts$/.test(file)
 
@@ -107,7 +113,7 @@ const imports = {
       const target = resolveFile(path.resolve(path.dirname(file), spec))
       const to = layerOf(target)
       if (!to) return
-      const ok = allowed[from].includes(to) || (isTest(file) && testExtras.includes(to))
+      const ok = allowed[from].includes(to) || (isTest(file) && testExtras.includes(to)) || (from === 'scripts' && buildReads.has(relativeOf(target)))
       if (!ok) {
         context.report({ node, message: `The ${from} layer may not import from the ${to} layer (${spec}).` })
         return

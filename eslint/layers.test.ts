@@ -35,6 +35,7 @@ describe('layer rule', () => {
     ['the entry wires the page loader', 'src/main.ts', "import { x } from './loader/pages.ts'"],
     ['the memory shell fills in the ports', 'src/shell/memory/memoryShell.ts', "import type { Shell } from '../../runtime/ports.ts'"],
     ['the server imports the contract', 'server/app.ts', "import { x } from '../contract/index.ts'"],
+    ["the build reads the first screen's table", 'scripts/vite/firstScreen.ts', "import { x } from '../../src/config/firstScreen.ts'"],
     ['a package', 'src/common/x.ts', "import { ref } from 'vue'"],
   ])('allows: %s', (_case, file, line) => {
     expect(check(file, line)).toEqual([])
@@ -101,6 +102,7 @@ describe('layer rule', () => {
     ['the server imports the app', 'server/app.ts', "import { x } from '../src/config/settings.ts'", 'server layer'],
     ['the app imports the server', 'src/common/x.ts', "import { x } from '../../server/app.ts'", 'from the server layer'],
     ['an end-to-end test imports the server', 'e2e/x.test.ts', "import { x } from '../server/app.ts'", 'e2e layer'],
+    ['the build imports the settings', 'scripts/vite/x.ts', "import { x } from '../../src/config/settings.ts'", 'scripts layer may not import from the config'],
   ])('refuses: %s', (_case, file, line, message) => {
     const messages = check(file, line)
     expect(messages).toHaveLength(1)

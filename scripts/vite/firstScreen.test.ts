@@ -2,18 +2,17 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
+import { firstScreenPages, LOGIN_PAGE, NEXT_BY_LEVEL, nextPageOf } from '../../src/config/firstScreen'
 import { firstScreenRoutes } from '../../src/loader/pages'
 import {
   firstPagePreloads,
   firstScreenChunks,
   hintScript,
   KIT_HELPERS_GROUP,
-  LOGIN,
-  NEXT_BY_LEVEL,
+  NEXT_BY_STORED_LEVEL,
   nonBlockingStyles,
   picturesOf,
   pullsToRefresh,
-  STARTUP,
 } from './firstScreen'
 
 describe('the pictures of a first screen', () => {
@@ -40,7 +39,7 @@ describe('the hints the HTML adds by the stored level', () => {
   const LOGIN = ['preload style /app.css', 'modulepreload /startup.js', 'modulepreload /login.js', '--- start-up page arrived', 'preload image /static/bg.jpg']
 
   /** Runs the hint script against a stored level; the links it added, then those it added once the start-up page's file had come. */
-  function hintsFor(stored: string | null, storageThrows = false) {
+  function hintsFor(stored: string | null, storageThrows = false, next: Parameters<typeof hintScript>[2] = byLevel, other = login) {
     const links: Record<string, unknown>[] = []
     const document = {
       head: { appendChild: (l: Record<string, unknown>) => links.push(l) },
@@ -53,7 +52,7 @@ describe('the hints the HTML adds by the stored level', () => {
       },
     }
     // Run as the page runs it: a script whose globals are the document and the storage.
-    runInNewContext(hintScript(['/app.css'], ['/startup.js'], byLevel, login), { document, localStorage })
+    runInNewContext(hintScript(['/app.css'], ['/startup.js'], next, other), { document, localStorage })
     const text = () => links.map((l) => [l.rel, l.as ?? '', l.href].map(String).join(' ').replace(/\s+/g, ' '))
     const before = text()
     const startup = links.find((l) => l.href === '/startup.js') as { onload?: () => void; onerror?: () => void } | undefined
@@ -73,9 +72,30 @@ describe('the hints the HTML adds by the stored level', () => {
     ['the login page for level "2"', '"2"', LOGIN],
     ['the login page when nothing is stored', null, LOGIN],
     ['the login page for a corrupt value', '{"0"', LOGIN],
+    // Written by hand, these name what every record inherits: the lines must not take that for a page.
+    ['the login page for the text constructor', 'constructor', LOGIN],
+    ['the login page for the text __proto__', '__proto__', LOGIN],
   ])('names %s', (_, stored, want) => {
     expect(hintsFor(stored)).toEqual(want)
   })
+
+  it.each(['"0"', '"1"', '"2"', '0', '1', 'null', '""', '{"0"', '"constructor"', 'constructor', '__proto__', null])(
+    'name the page the start-up page opens for the stored text %s',
+    (stored) => {
+      // Each page's hints name the page itself, so the script they preload tells which page was guessed.
+      const pageOf = (route: string) => ({ scripts: [route], styles: [], pictures: [] })
+      const next = Object.fromEntries(Object.entries(NEXT_BY_STORED_LEVEL).map(([text, route]) => [text, pageOf(route)]))
+      const guessed = hintsFor(stored, false, next, pageOf(LOGIN_PAGE)).filter((l) => l.startsWith('modulepreload /pages/'))
+      // The page reads the level through the storage codec, which takes a corrupt text for nothing stored.
+      let level: unknown
+      try {
+        level = stored === null ? undefined : JSON.parse(stored)
+      } catch {
+        level = undefined
+      }
+      expect(guessed).toEqual([`modulepreload ${nextPageOf(level)}`])
+    },
+  )
 
   it('names the login page when storage cannot be read, and does not stop the HTML', () => {
     expect(hintsFor('"0"', true)).toEqual(LOGIN)
@@ -98,7 +118,7 @@ describe('the style sheets of the HTML', () => {
 
 describe('the pages of the first screen', () => {
   it('are the pages whose loaders the entry carries, so none waits for the page table', () => {
-    expect([...firstScreenRoutes].sort()).toEqual([STARTUP, LOGIN, ...Object.values(NEXT_BY_LEVEL)].sort())
+    expect([...firstScreenRoutes].sort()).toEqual(firstScreenPages().sort())
   })
 })
 

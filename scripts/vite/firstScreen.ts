@@ -1,21 +1,27 @@
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { firstScreenPages, LOGIN_PAGE, NEXT_BY_LEVEL, STARTUP_PAGE, type NextPage } from '../../src/config/firstScreen.ts'
+import { FIRST_SCREEN_MANIFEST, firstScreenManifest } from './firstScreenManifest.ts'
 
 /**
  * The first screen in one round trip after the HTML. The start-up page opens
  * at once the page the stored level names (the play home, the task home, or
  * the login page), so the HTML names their files for the browser to fetch
  * beside the entry, instead of the app finding them one import at a time.
+ * Which page each level opens is the app's own table (`src/config/firstScreen.ts`).
  */
 
-export const STARTUP = '/pages/tabBar/startup'
 /** The chunk of the start-up and login pages with what only they import. */
 export const FIRST_SCREEN_GROUP = 'first-screen'
-/** Where the start-up page sends each stored level (compared as its JSON text), the login page for any other. */
-export const NEXT_BY_LEVEL = { '"0"': '/pages/powder/break/index', '"1"': '/pages/tabBar/task' } as const
-export const LOGIN = '/pages/powder/login'
+/**
+ * The page each stored level opens, by the level's text in storage: the app
+ * keeps its values JSON-encoded, and the hint lines read storage before the app runs.
+ */
+export const NEXT_BY_STORED_LEVEL: Readonly<Record<string, NextPage>> = Object.fromEntries(
+  Object.entries(NEXT_BY_LEVEL).map(([level, route]) => [JSON.stringify(level), route]),
+)
 
 const PAGE_FILES = ['page.ts', 'view.vue']
 /** A route's script and view, as files under `srcDir`. */
@@ -35,7 +41,7 @@ export function picturesOf(viewSource: string): string[] {
 }
 
 /** The chunk of each home with what it alone imports, by its route. */
-export const HOME_GROUPS: Record<string, string> = { [NEXT_BY_LEVEL['"0"']]: 'play-home', [NEXT_BY_LEVEL['"1"']]: 'task-home' }
+export const HOME_GROUPS: Record<NextPage, string> = { [NEXT_BY_LEVEL['0']]: 'play-home', [NEXT_BY_LEVEL['1']]: 'task-home' }
 
 type ModuleInfo = { importedIds: readonly string[] } | null
 
@@ -81,18 +87,9 @@ export function firstScreenChunks(entry: string, first: readonly string[], homes
  * The kit's helpers that nearly every one of its components imports (its
  * utilities and composables), in one chunk: split by the bundler by who
  * imports each, they came as a handful of files of a few hundred bytes on
- * any screen that draws a kit component, the play home's among them. The
- * framework's pop-up features, cut out of its files for the kit, join them.
+ * any screen that draws a kit component, the play home's among them.
  */
-export const KIT_HELPERS_GROUP = {
-  name: 'kit-helpers',
-  test: /[\\/]node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables)|@vant[\\/]use)[\\/]|\?island$/,
-  // Before the entry's group: the framework's cut-out features (see `frameworkIslands`), which the kit
-  // alone uses, are named by the entry's framework modules, and would be taken into the entry with them.
-  priority: 3,
-  // The framework the helpers import stays in the entry.
-  includeDependenciesRecursively: false,
-}
+export const KIT_HELPERS_GROUP = { name: 'kit-helpers', test: /[\\/]node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables)|@vant[\\/]use)[\\/]/ }
 
 /** The chunk groups of the first screen's pages (see `firstScreenChunks`). */
 export function firstScreenGroup(srcDir: string) {
@@ -104,7 +101,7 @@ export function firstScreenGroup(srcDir: string) {
     // Their imports that the entry carries (the framework, the shell) stay in the entry.
     includeDependenciesRecursively: false,
     name(id: string, ctx: { getModuleInfo(id: string): ModuleInfo }): string | null {
-      chunks ??= firstScreenChunks(path.join(srcDir, 'main.ts'), [STARTUP, LOGIN].flatMap(files), homes, (m) => ctx.getModuleInfo(m))
+      chunks ??= firstScreenChunks(path.join(srcDir, 'main.ts'), [STARTUP_PAGE, LOGIN_PAGE].flatMap(files), homes, (m) => ctx.getModuleInfo(m))
       return chunks.get(id) ?? null
     },
   }
@@ -163,7 +160,7 @@ export function pullsToRefresh(routesSource: string, route: string): boolean {
 
 /** The script and view files of the start-up page and of every page it can send a user to. */
 export function firstPageFiles(srcDir: string): Set<string> {
-  return new Set([STARTUP, LOGIN, ...Object.values(NEXT_BY_LEVEL)].flatMap((r) => pageFilesOf(srcDir, r)))
+  return new Set(firstScreenPages().flatMap((r) => pageFilesOf(srcDir, r)))
 }
 
 /**
@@ -190,6 +187,8 @@ export function firstScreenPlugin(srcDir: string): Plugin {
   const pageFiles = firstPageFiles(srcDir)
   const entries = new Set<string>()
   const firstPageChunks = new Set<string>()
+  /** A new user's first screen, as the HTML and its hints fetch it; written once the build is. */
+  let newUserFiles: string[] | null = null
   return {
     name: 'tolvara-first-screen',
     apply: 'build',
@@ -229,7 +228,7 @@ export function firstScreenPlugin(srcDir: string): Plugin {
           got.styles.forEach((s) => entry.add(s))
           entryStyles.push(...got.styles)
         }
-        const startup = filesBeyond(bundle, routeChunks(bundle, srcDir, STARTUP), entry)
+        const startup = filesBeyond(bundle, routeChunks(bundle, srcDir, STARTUP_PAGE), entry)
         startup.scripts.forEach((s) => entry.add(s))
         startup.styles.forEach((s) => entry.add(s))
         const routesSource = readFileSync(path.join(srcDir, 'config', 'routes.ts'), 'utf8')
@@ -245,8 +244,9 @@ export function firstScreenPlugin(srcDir: string): Plugin {
             pictures: pictures ? picturesOf(readFileSync(path.join(srcDir, route, 'view.vue'), 'utf8')) : [],
           }
         }
-        const byLevel = Object.fromEntries(Object.entries(NEXT_BY_LEVEL).map(([level, route]) => [level, next(route, false)]))
-        const login = next(LOGIN, true)
+        const byLevel = Object.fromEntries(Object.entries(NEXT_BY_STORED_LEVEL).map(([level, route]) => [level, next(route, false)]))
+        const login = next(LOGIN_PAGE, true)
+        newUserFiles = [ctx.path.replace(/^\//, ''), ...entry, ...[...login.scripts, ...login.styles].map((f) => f.slice(base.length))]
         const tags: HtmlTagDescriptor[] = [
           ...startup.styles.map((s) => ({
             tag: 'link',
@@ -267,6 +267,13 @@ export function firstScreenPlugin(srcDir: string): Plugin {
         ]
         return { html: nonBlockingStyles(html), tags }
       },
+    },
+    // For the size check after the build, which counts these files and fails without them.
+    writeBundle(options) {
+      if (!newUserFiles || !options.dir) return
+      const at = path.join(options.dir, FIRST_SCREEN_MANIFEST)
+      mkdirSync(path.dirname(at), { recursive: true })
+      writeFileSync(at, firstScreenManifest(newUserFiles))
     },
   }
 }
@@ -295,8 +302,9 @@ type Hints = { scripts: string[]; styles: string[]; pictures: string[] }
  * asked for after the entry they would be the last to arrive. The app's sheets
  * are named as preloads, which the browser fetches first, ahead of the
  * scripts: the HTML's own links to them, kept off the first paint, are fetched
- * last, and every page waits for them.
+ * last, and every page waits for them. The level is looked up among the
+ * table's own keys: a text stored by hand may name what every record inherits.
  */
 export function hintScript(sheets: string[], startup: string[], byLevel: Record<string, Hints>, login: Hints): string {
-  return `(function(){var f=${JSON.stringify(startup)},n=${JSON.stringify(byLevel)},l=${JSON.stringify(login)},v=null,c=${JSON.stringify(sheets)};try{v=localStorage.getItem('level')}catch(e){}var h=n[v]||l;function a(r,u,s){var k=document.createElement('link');k.rel=r;k.href=u;if(s)k.as=s;if(s!=='image')k.crossOrigin='';document.head.appendChild(k);return k}c.forEach(function(u){a('preload',u,'style')});var w=f.length,d=false;function p(){if(d||--w>0)return;d=true;h.pictures.forEach(function(u){a('preload',u,'image')})}f.forEach(function(u){var k=a('modulepreload',u);k.onload=k.onerror=p});if(!w){w=1;p()}h.scripts.forEach(function(u){a('modulepreload',u)});h.styles.forEach(function(u){a('preload',u,'style')})})()`
+  return `(function(){var f=${JSON.stringify(startup)},n=${JSON.stringify(byLevel)},l=${JSON.stringify(login)},v=null,c=${JSON.stringify(sheets)};try{v=localStorage.getItem('level')}catch(e){}var h={}.hasOwnProperty.call(n,v)?n[v]:l;function a(r,u,s){var k=document.createElement('link');k.rel=r;k.href=u;if(s)k.as=s;if(s!=='image')k.crossOrigin='';document.head.appendChild(k);return k}c.forEach(function(u){a('preload',u,'style')});var w=f.length,d=false;function p(){if(d||--w>0)return;d=true;h.pictures.forEach(function(u){a('preload',u,'image')})}f.forEach(function(u){var k=a('modulepreload',u);k.onload=k.onerror=p});if(!w){w=1;p()}h.scripts.forEach(function(u){a('modulepreload',u)});h.styles.forEach(function(u){a('preload',u,'style')})})()`
 }

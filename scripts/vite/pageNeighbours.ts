@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { firstScreenPages } from '../../src/config/firstScreen.ts'
 
 /**
  * The pages each page can open next, read from the pages' own sources at build
@@ -15,6 +16,8 @@ const NAMED_IMPORT = /\bimport\s+(?:type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['
 const ROUTE_CONSTANT = /export\s+const\s+([A-Za-z_$][\w$]*)\s*=\s*['"`](\/pages\/[^'"`?]*)/g
 /** The shared route constants, for the pages opened from many places. */
 const ROUTE_CONSTANTS_FILE = path.join('config', 'routes.ts')
+/** The first screen's table: a page that routes by it can open each of its pages. */
+const FIRST_SCREEN_FILE = path.join('config', 'firstScreen.ts')
 const ROUTE_TEXT = /['"`]((?:\.{1,2}\/|\/?pages\/)[A-Za-z0-9_./-]*)/g
 
 /** The route constants a module exports: `export const NAME = '/pages/...'`. */
@@ -92,6 +95,7 @@ export function pageNeighbours(srcDir: string): Record<string, string[]> {
   const known = new Set(builtRoutes(srcDir))
   const constantsFile = path.join(srcDir, ROUTE_CONSTANTS_FILE)
   const constants = existsSync(constantsFile) ? routeConstantsOf(readFileSync(constantsFile, 'utf8')) : new Map<string, string>()
+  const firstScreenFile = path.join(srcDir, FIRST_SCREEN_FILE)
   const table: Record<string, string[]> = {}
   for (const route of known) {
     const folder = path.join(srcDir, route)
@@ -107,8 +111,10 @@ export function pageNeighbours(srcDir: string): Record<string, string[]> {
       }
       routesNamedIn(source, route).forEach(add)
       for (const { from, names: imported } of namedImportsOf(source)) {
-        if (from.startsWith('.') && resolveSource(path.resolve(path.dirname(file), from)) === constantsFile)
-          imported.forEach((n) => constants.has(n) && add(constants.get(n)!))
+        if (!from.startsWith('.')) continue
+        const target = resolveSource(path.resolve(path.dirname(file), from))
+        if (target === constantsFile) imported.forEach((n) => constants.has(n) && add(constants.get(n)!))
+        if (target === firstScreenFile) firstScreenPages().forEach(add)
       }
       for (const spec of importsOf(source)) {
         if (!spec.startsWith('.')) continue

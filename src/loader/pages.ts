@@ -7,8 +7,10 @@ import { fileOf } from './pageFile'
 type Loaders<T> = Record<string, () => Promise<{ default: T }>>
 
 // Pages load lazily: each route's script and view are fetched when the route is first opened.
-// The first screen's pages (the start-up page and the three it opens by the stored level) have
-// their loaders here, in the entry; every other page's are in the page table, fetched on demand.
+// The first screen's pages (`FIRST_SCREEN_ROUTES` of config/firstScreen.ts: the start-up page and
+// those it opens by the stored level) have their loaders here, in the entry; every other page's are
+// in the page table, fetched on demand. The bundler takes only literal patterns, so the pages are
+// written out, and a test of the build's first-screen step holds the list equal to the table.
 const firstScripts: Loaders<AnyPageScript> = import.meta.glob<{ default: AnyPageScript }>([
   '../pages/tabBar/startup/page.ts',
   '../pages/powder/login/page.ts',

@@ -4,7 +4,7 @@ import { globalRequest } from '../../../common/net/request'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
 import type { Shell } from '../../../runtime/ports'
-import { LOGIN_PAGE, PLAY_HOME, TASK_HOME } from '../../../config/routes'
+import { nextPageOf } from '../../../config/firstScreen'
 
 /** Channel codes whose Android build is sold through the app markets. */
 const MARKET_CHANNELS = [1, 2, 3, 4, 5]
@@ -24,12 +24,6 @@ export function storeAddress(osName: string, channel: number): { how: 'open' | '
   }
   if (channel === IOS_WEB_CHANNEL) return { how: 'open', url: settings.downloadPage }
   return { how: 'launch', url: `itms-apps://${settings.packageId}/cn/app/id${settings.appStoreId}?mt=8` }
-}
-
-function routeByLevel(level: unknown): string {
-  if (level === '0') return PLAY_HOME
-  if (level === '1') return TASK_HOME
-  return LOGIN_PAGE
 }
 
 function editionOf(data: unknown): unknown {
@@ -74,7 +68,7 @@ export default definePage({
     return {
       onMounted() {
         // The navigation takes effect after this handler, so the steps below still run.
-        shell.nav.reLaunch(routeByLevel(shell.storage.get('level')))
+        shell.nav.reLaunch(nextPageOf(shell.storage.get('level')))
 
         const platform = shell.device.systemInfo().platform
         if (platform === 'android') {
