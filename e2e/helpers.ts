@@ -173,12 +173,12 @@ export async function holdReplies(page: Page, path: string): Promise<{ sent: Req
 }
 
 /**
- * Waits until no page a tap has just opened still holds taps off. A locator's tap waits
- * for that of itself; raw taps at a point (`page.touchscreen`, `page.mouse`) and clicks in
- * a web view's frame do not.
+ * Waits until no page holds taps off: neither one a tap has just opened nor one on its
+ * way out. A locator's tap waits for that of itself; raw taps at a point
+ * (`page.touchscreen`, `page.mouse`) and clicks in a web view's frame do not.
  */
 export async function pageSettled(page: Page): Promise<void> {
-  await expect(page.locator('.page-host--settling')).toHaveCount(0)
+  await expect(page.locator('.page-host--settling, .page-host--leaving')).toHaveCount(0)
 }
 
 /**
@@ -204,4 +204,14 @@ export async function fastTapsOn(page: Page, control: Locator, count: number): P
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   await Promise.all(Array.from({ length: count }, () => page.touchscreen.tap(x, y)))
+}
+
+/**
+ * A phone that is never idle: the app fetches no page ahead of its first open, so a
+ * test can hold or fail the next page's script on its way. Set before the app loads.
+ */
+export async function neverIdle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0
+  })
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { apiLogin, fastTapsOn, holdReplies, holdScripts, postForm, routeOf, seedStorage } from './helpers'
+import { apiLogin, fastTapsOn, holdReplies, holdScripts, neverIdle, postForm, routeOf, seedStorage } from './helpers'
 
 const PAY = '/pages/powder/exchange/wx'
 const MALL = '/pages/powder/integral/index'
@@ -83,6 +83,8 @@ test.describe('WeChat payment', () => {
   })
 
   test('ten fast taps on "确认支付" with the payment going through pay once, while the mall home is on its way', async ({ page, baseURL }) => {
+    // Nothing fetched ahead: the mall home's script comes only once the paid page asks for it.
+    await neverIdle(page)
     const { statusOfOrder } = await openPaymentOf(page, baseURL!)
     const notices: Request[] = []
     page.on('request', (r) => {
