@@ -173,10 +173,45 @@ export async function holdReplies(page: Page, path: string): Promise<{ sent: Req
 }
 
 /**
- * Waits until no page a tap has just opened still holds taps off. A locator's tap waits
- * for that of itself; raw taps at a point (`page.touchscreen`, `page.mouse`) and clicks in
- * a web view's frame do not.
+ * Waits until no page holds taps off: neither one a tap has just opened nor one on its
+ * way out. A locator's tap waits for that of itself; raw taps at a point
+ * (`page.touchscreen`, `page.mouse`) and clicks in a web view's frame do not.
  */
 export async function pageSettled(page: Page): Promise<void> {
-  await expect(page.locator('.page-host--settling')).toHaveCount(0)
+  await expect(page.locator('.page-host--settling, .page-host--leaving')).toHaveCount(0)
+}
+
+/**
+ * Holds every script file the app asks for from now on until released, as a
+ * slow line holds the next page's script while the page that opened it is still
+ * on screen. Files fetched before the call (the current page's own) are not
+ * asked for again.
+ */
+export async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+/** Touches at the control's centre, each sent without waiting for the page to answer the one before. */
+export async function fastTapsOn(page: Page, control: Locator, count: number): Promise<void> {
+  const box = await control.boundingBox()
+  if (!box) throw new Error('the control is not on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await Promise.all(Array.from({ length: count }, () => page.touchscreen.tap(x, y)))
+}
+
+/**
+ * A phone that is never idle: the app fetches no page ahead of its first open, so a
+ * test can hold or fail the next page's script on its way. Set before the app loads.
+ */
+export async function neverIdle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0
+  })
 }

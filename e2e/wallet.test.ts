@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage, stored } from './helpers'
+import { apiLogin, fastTapsOn, routeOf, seedStorage, stored } from './helpers'
 
 const WALLET = '/pages/tabBar/wallet'
 const CASH = '/pages/cash/cash'
@@ -77,6 +77,32 @@ test.describe('commission wallet', () => {
     const first = page.locator('[data-row="deposit"]').first()
     await expect(first).toContainText('￥' + amount)
     await expect(first.locator('.wallet__status--pending')).toHaveText('审核中')
+  })
+
+  test('ten fast taps on "提现" once the cash-out has gone through send it once, while its toast is read and the page goes', async ({ page, baseURL }) => {
+    await signInAnchor(page, baseURL!)
+    const cashOuts: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/Api/Member/tixian') cashOuts.push(r.url())
+    })
+    await page.goto('/#' + WALLET)
+    await page.getByRole('button', { name: '提现', exact: true }).tap()
+    await expect.poll(() => routeOf(page)).toBe(CASH)
+    await page.locator('[data-chooser]').tap()
+    await page.locator('.van-action-sheet__item').first().tap()
+    await expect(page.locator('.cash__bank-name')).toHaveText(/^.+（\d{4}）$/)
+    await page.getByLabel('提现金额').fill('1.00')
+    await page.getByRole('button', { name: '接收验证码' }).tap()
+    await expect(page.getByText('验证码已发送')).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+
+    const submit = page.getByRole('button', { name: '提现', exact: true })
+    await Promise.all([page.waitForResponse((r) => new URL(r.url()).pathname === '/Api/Member/tixian'), fastTapsOn(page, submit, 1)])
+    await expect(page.getByText(/提现申请已提交/)).toBeVisible()
+    await fastTapsOn(page, submit, 9)
+    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe(WALLET)
+    await expect(page.locator('[data-bonus="residue"]')).toBeVisible()
+    expect(cashOuts).toHaveLength(1)
   })
 
   test('the system back with the card chooser open leaves nothing of it over the wallet', async ({ page, baseURL }) => {

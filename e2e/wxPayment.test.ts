@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { apiLogin, holdReplies, postForm, routeOf, seedStorage } from './helpers'
+import { apiLogin, fastTapsOn, holdReplies, holdScripts, neverIdle, postForm, routeOf, seedStorage } from './helpers'
 
 const PAY = '/pages/powder/exchange/wx'
 const MALL = '/pages/powder/integral/index'
@@ -78,6 +78,32 @@ test.describe('WeChat payment', () => {
     await expect.poll(() => notices.length).toBe(1)
     release()
     await expect.poll(() => routeOf(page)).toBe(MALL)
+    expect(notices).toHaveLength(1)
+    expect(await statusOfOrder()).toBe(PAID)
+  })
+
+  test('ten fast taps on "确认支付" with the payment going through pay once, while the mall home is on its way', async ({ page, baseURL }) => {
+    // Nothing fetched ahead: the mall home's script comes only once the paid page asks for it.
+    await neverIdle(page)
+    const { statusOfOrder } = await openPaymentOf(page, baseURL!)
+    const notices: Request[] = []
+    page.on('request', (r) => {
+      if (isNotice(r)) notices.push(r)
+    })
+    // From the moment WeChat reports the payment, the mall home's script is slow to come, as on a
+    // phone line: the paid page stays on screen under the finger until it is drawn.
+    let releaseScripts: (() => void) | undefined
+    await page.route('**' + NOTICE_PATH, async (route) => {
+      releaseScripts ??= await holdScripts(page)
+      await route.continue()
+    })
+    const button = page.getByRole('button', { name: '确认支付' })
+    await Promise.all([page.waitForResponse((r) => isNotice(r.request())), fastTapsOn(page, button, 1)])
+    await fastTapsOn(page, button, 9)
+    expect(routeOf(page)).toBe(PAY)
+    releaseScripts!()
+    await expect.poll(() => routeOf(page)).toBe(MALL)
+    await expect(page.locator(`[data-route="${MALL}"]`)).toBeVisible()
     expect(notices).toHaveLength(1)
     expect(await statusOfOrder()).toBe(PAID)
   })

@@ -25,9 +25,10 @@ export function seedUsers(): User[] {
     makeUser({ uid: 5, phone: '13800000004', password: '123456', username: '提现体验官', level: '0', pink_bean: 0, price: '30.00' }),
     // A play-world user at the first idiom level, for trying the quiz without moving the other demo users on.
     makeUser({ uid: 11, phone: '13800000011', password: '123456', username: '成语小能手', level: '0', pink_bean: 200, price: '2.00' }),
-    // Play-world users with beans and no addresses, reserved for the mall's checkout e2e tests (one for each test).
+    // Play-world users with beans and no addresses, reserved for the mall's checkout e2e tests (one for each test); the payer has
+    // beans for hundreds of orders, so the payment tests can be run many times over against one server.
     makeUser({ uid: 22, phone: '13800000022', password: '123456', username: '商城体验官', level: '0', pink_bean: 3000, price: '0.00' }),
-    makeUser({ uid: 23, phone: '13800000023', password: '123456', username: '支付体验官', level: '0', pink_bean: 3000, price: '0.00' }),
+    makeUser({ uid: 23, phone: '13800000023', password: '123456', username: '支付体验官', level: '0', pink_bean: 30000, price: '0.00' }),
     // A play-world user with orders at every step of after-sales, reserved for the my-orders e2e tests; no beans, so not ranked.
     makeUser({ uid: 21, phone: '13800000021', password: '123456', username: '售后体验官', level: '0', pink_bean: 0, price: '0.00' }),
     // An anchor whose two wallet tabs both run past one page, reserved for the wallet's paging e2e test; no beans, so not ranked.

@@ -462,3 +462,131 @@ describe('routes without a page', () => {
     expect(top.kind).toBe('notFound')
   })
 })
+
+describe('while a navigation is on its way', () => {
+  type Road = (stack: ReturnType<typeof makeStack>['stack']) => void
+  const roads: [string, Road][] = [
+    ['a push', (s) => s.navigateTo('/pages/intro/help')],
+    ['a replace', (s) => s.redirectTo('/pages/intro/help')],
+    ['a clear-and-open', (s) => s.reLaunch('/pages/intro/help')],
+    ['a back step', (s) => s.navigateBack()],
+    ['a back step from the only page', (s) => (s.navigateBack(5), s.navigateBack())],
+    ['an unknown route', (s) => s.navigateTo('/pages/no/such')],
+  ]
+  it.each(roads)('%s holds the page from the call until it has taken effect or gone nowhere', async (_road, road) => {
+    const { stack } = makeStack()
+    await stack.start('/pages/powder/login')
+    stack.navigateTo('/pages/intro/proto')
+    await stack.idle()
+    expect(stack.isNavigating).toBe(false)
+    road(stack)
+    // At once, inside the handler that asked: the next tap may come before the stack takes the step.
+    expect(stack.isNavigating).toBe(true)
+    await stack.idle()
+    expect(stack.isNavigating).toBe(false)
+  })
+
+  /** A stack whose loader waits until the test lets each load through, or fails it. */
+  function heldLoaderStack() {
+    const errors: string[] = []
+    const script = recordingPage([])
+    const held: { route: string; go(): void; fail(): void }[] = []
+    const stack = stackOver(
+      (route) =>
+        new Promise((resolve, reject) =>
+          held.push({ route, go: () => resolve({ script, kind: 'page' as PageKind }), fail: () => reject(new Error('chunk gone')) }),
+        ),
+      errors,
+    )
+    /** The i-th load the stack has asked for, once it has. */
+    const load = async (i: number) => {
+      while (!held[i]) await new Promise((r) => setTimeout(r, 1))
+      return held[i]
+    }
+    return { stack, errors, load }
+  }
+
+  it.each<[string, 'go' | 'fail', string[]]>([
+    ['comes', 'go', ['/pages/powder/login', '/pages/intro/proto']],
+    ['fails to load', 'fail', ['/pages/powder/login']],
+  ])('holds the page while the next page’s script is on its way, and lets go once it %s', async (_n, outcome, after) => {
+    const { stack, load } = heldLoaderStack()
+    const starting = stack.start('/pages/powder/login')
+    ;(await load(0)).go()
+    await starting
+    stack.navigateTo('/pages/intro/proto')
+    const next = await load(1)
+    expect(stack.isNavigating).toBe(true)
+    next[outcome]()
+    await stack.idle()
+    expect(stack.isNavigating).toBe(false)
+    expect(stack.entries.map((e) => e.route)).toEqual(after)
+  })
+
+  it('holds the page until the last of several queued navigations has taken effect', async () => {
+    const { stack, load } = heldLoaderStack()
+    const starting = stack.start('/pages/powder/login')
+    ;(await load(0)).go()
+    await starting
+    stack.navigateTo('/pages/intro/proto')
+    stack.navigateTo('/pages/intro/ying')
+    ;(await load(1)).go()
+    const last = await load(2)
+    expect(stack.top()?.route).toBe('/pages/intro/proto')
+    expect(stack.isNavigating).toBe(true)
+    last.go()
+    await stack.idle()
+    expect(stack.isNavigating).toBe(false)
+  })
+
+  it('a view that reads it follows it', async () => {
+    const { stack } = makeStack()
+    await stack.start('/pages/powder/login')
+    const held = computed(() => stack.isNavigating)
+    expect(held.value).toBe(false)
+    stack.redirectTo('/pages/intro/proto')
+    expect(held.value).toBe(true)
+    await stack.idle()
+    expect(held.value).toBe(false)
+  })
+
+  describe('a page that says it leaves shortly', () => {
+    it('is held from then until its own step has been taken', async () => {
+      const { stack } = makeStack()
+      await stack.start('/pages/powder/login')
+      stack.navigateTo('/pages/intro/proto')
+      await stack.idle()
+      stack.leaveSoon()
+      await stack.idle()
+      expect(stack.isNavigating).toBe(true)
+      stack.navigateBack()
+      await stack.idle()
+      expect(stack.top()?.route).toBe('/pages/powder/login')
+      expect(stack.isNavigating).toBe(false)
+    })
+
+    it('takes taps again when its step goes nowhere (a back step from the only page)', async () => {
+      const { stack } = makeStack()
+      await stack.start('/pages/powder/login')
+      stack.leaveSoon()
+      stack.navigateBack()
+      await stack.idle()
+      expect(stack.top()?.route).toBe('/pages/powder/login')
+      expect(stack.isNavigating).toBe(false)
+    })
+
+    it('holds no page that comes on top after it was left by another road', async () => {
+      const { stack } = makeStack()
+      await stack.start('/pages/powder/login')
+      stack.navigateTo('/pages/intro/proto')
+      await stack.idle()
+      stack.leaveSoon()
+      // The system back, before the page's own step.
+      stack.navigateBack()
+      await stack.idle()
+      stack.navigateTo('/pages/intro/ying')
+      await stack.idle()
+      expect(stack.isNavigating).toBe(false)
+    })
+  })
+})

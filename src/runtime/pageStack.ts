@@ -101,6 +101,13 @@ export interface PageStack extends Navigation {
   openTyped(url: string): boolean
   /** Resolves when every queued navigation has taken effect. */
   idle(): Promise<void>
+  /**
+   * A navigation has been asked for (or announced by `leaveSoon`) and has not yet
+   * taken effect or failed: the page on top is on its way out (or another is on
+   * its way over it), and a host holds its taps off meanwhile. A view that reads
+   * it follows it.
+   */
+  readonly isNavigating: boolean
   /** The app went to the background or is closing: the top page gets its hide event. */
   appHidden(): void
 }
@@ -112,6 +119,12 @@ export function createPageStack(opts: PageStackOptions): PageStack {
   const list = shallowRef<StackEntry[]>([])
   let nextKey = 1
   let chain: Promise<void> = Promise.resolve()
+  // Navigations asked for and not yet settled, counted from the call itself: the
+  // next page's script may take a while to arrive, and until it is on top the
+  // page that asked is still on screen.
+  const asked = shallowRef(0)
+  // The page that said it leaves shortly, by its key; 0: none.
+  const leavingSoon = shallowRef(0)
   let refreshing = false
   // A route's script never changes once loaded. Asking the loader again would
   // still cost a dynamic import's round through the event loop (tasks, not
@@ -134,11 +147,19 @@ export function createPageStack(opts: PageStackOptions): PageStack {
   }
 
   // Navigations run after the calling handler has finished, one after the other.
+  // One that fails (a script that does not load) or goes nowhere (a back step from
+  // the only page) settles all the same, so the page that asked takes taps again.
   function enqueue(op: () => void | Promise<void>) {
+    asked.value++
     chain = chain
       .then(() => Promise.resolve())
       .then(op)
       .catch((err) => opts.onPageError(err, 'navigation'))
+      .finally(() => {
+        asked.value--
+        // Whatever became of it, the announced step has been taken: a page still on top takes taps again.
+        if (asked.value === 0) leavingSoon.value = 0
+      })
   }
 
   async function createEntry(url: string): Promise<StackEntry | null> {
@@ -206,6 +227,9 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     get refreshing() {
       return refreshing
     },
+    get isNavigating() {
+      return asked.value > 0 || (leavingSoon.value !== 0 && leavingSoon.value === top()?.key)
+    },
     top,
     start(url) {
       go('reLaunch', url)
@@ -215,6 +239,9 @@ export function createPageStack(opts: PageStackOptions): PageStack {
     redirectTo: (url) => go('redirectTo', url),
     reLaunch: (url) => go('reLaunch', url),
     pageCount: () => list.value.length,
+    leaveSoon() {
+      leavingSoon.value = top()?.key ?? 0
+    },
     navigateBack(delta = 1) {
       enqueue(() => {
         const current = top()

@@ -19,6 +19,13 @@ export interface Navigation {
   /** Close the top `delta` pages (default 1). On the quit page this leaves the app. */
   navigateBack(delta?: number): void
   /**
+   * The page on top leaves shortly by a step of its own, taken once a toast has
+   * been read, say: from now until a navigation has taken effect or gone nowhere,
+   * it takes no taps, as from a navigation asked for at once.
+   * @example shell.nav.leaveSoon(); shell.clock.setTimeout(() => shell.nav.navigateBack(), TOAST_MS)
+   */
+  leaveSoon(): void
+  /**
    * How many pages are open, the top one included. A page opened by its
    * address alone is 1: a back step from it goes nowhere.
    */

@@ -108,8 +108,23 @@ export interface MemoryShell extends Shell {
   settle(): Promise<void>
   /** Move the fake clock, then settle. */
   advance(ms: number): Promise<void>
-  /** The user's own roads, which no page takes: the system back, and an address typed by hand. */
-  user: { back(): void; typeAddress(url: string): void }
+  /**
+   * The user's own roads, which no page takes: the system back, and an address typed by hand;
+   * and a tap on a control of a page, which runs `handler` as the browser's page host lets
+   * a touch through: not while the page is covered or gone, nor while it is on its way out
+   * (a navigation asked for and not yet taken, see `PageStack.isNavigating`).
+   * @example await shell.user.tap(page, () => page.h.pay())
+   */
+  user: {
+    back(): void
+    typeAddress(url: string): void
+    tap<R>(page: { key: number }, handler: () => R): R | undefined
+  }
+  /**
+   * Holds the scripts of the pages opened from now on, as a slow line holds the next
+   * page's script, until the returned function lets them through.
+   */
+  holdPageLoads(): () => void
   /** Clear-and-open a route and settle; returns the new top page, typed by its script when one is named. */
   open<P extends AnyPageScript = never>(url: string): Promise<OpenedPage<P>>
   /** The top page now (after a navigation the page did), typed by its script when one is named. */
@@ -177,14 +192,17 @@ export function createMemoryShellWith(pages: PageLoader, opts: MemoryShellOption
 
   const shell = {} as MemoryShell
   const realPages = opts.realPages === undefined || opts.realPages === 'all' ? null : new Set(opts.realPages)
+  // Page loads wait on this while a test holds them (see holdPageLoads).
+  let loadGate: Promise<void> | null = null
+  const loadScript = (route: string) =>
+    realPages && !realPages.has(route) ? Promise.resolve({ script: placeholderScript, kind: 'placeholder' as const }) : pages.resolveScript(route)
   // The app's own routes and settings, and the pages handed in, over this shell.
   const { app, stack } = createApp({
     shell,
     routes: { entryRoute, findRoute },
     settings,
     pages: {
-      resolveScript: (route) =>
-        realPages && !realPages.has(route) ? Promise.resolve({ script: placeholderScript, kind: 'placeholder' as const }) : pages.resolveScript(route),
+      resolveScript: (route) => (loadGate ? loadGate.then(() => loadScript(route)) : loadScript(route)),
     },
     host: {
       autoMount: true,
@@ -453,6 +471,22 @@ export function createMemoryShellWith(pages: PageLoader, opts: MemoryShellOption
       typeAddress(url: string) {
         if (!stack.openTyped(url)) logs.push({ tag: 'nav', detail: ['typed address ignored', url] })
       },
+      tap<R>(page: { key: number }, handler: () => R): R | undefined {
+        if (stack.top()?.key !== page.key || stack.isNavigating) {
+          logs.push({ tag: 'tap', detail: ['not taken', stack.top()?.route] })
+          return undefined
+        }
+        return handler()
+      },
+    },
+    holdPageLoads() {
+      let release!: () => void
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      loadGate = gate
+      return () => {
+        if (loadGate === gate) loadGate = null
+        release()
+      }
     },
     settle,
     async advance(ms: number) {

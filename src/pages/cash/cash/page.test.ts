@@ -247,7 +247,8 @@ describe('cash-out', () => {
     const page = await openFromWallet(shell)
     await choose(shell, page, 0)
     await Promise.all([page.h.cash({ price: '10', code: '1234' }), page.h.cash({ price: '10', code: '1234' })])
-    await page.h.cash({ price: '10', code: '1234' })
+    // A tap once it has gone through reaches a page on its way out, which takes none.
+    await shell.user.tap(shell.top(), () => page.h.cash({ price: '10', code: '1234' }))
     expect(sent(shell, TIXIAN)).toHaveLength(1)
     await shell.advance(2000)
     expect(shell.nav.top()?.route).toBe(WALLET)

@@ -39,7 +39,6 @@ export default definePage({
       if (title) shell.ui.toast({ title, icon: 'none', duration })
     }
     let requestingCode = false
-    let leaving = false
     /** Left by the system back or any other road: what is still under way must not act on the page below. */
     let isGone = false
     /** The back step after a cash-out; a page left before it must not take the page below back with it. */
@@ -51,7 +50,8 @@ export default definePage({
       toast(messageOf(res), TOAST_MS)
       // The back step is this page's own; once it is gone, it would take the wallet back with it.
       if (!isSuccess(res) || isGone) return
-      leaving = true
+      // The money has moved: no tap reaches the page while its toast is read and it goes.
+      shell.nav.leaveSoon()
       leaveTimer = shell.clock.setTimeout(() => {
         leaveTimer = null
         shell.ui.hideToast()
@@ -121,8 +121,6 @@ export default definePage({
 
       async cash(form: CashForm) {
         if (state.id === '') return toast('请先选择银行卡', SHORT_TOAST_MS)
-        // None once one has gone through: a second submit would move the money twice.
-        if (leaving) return
         await cashOut(form)
       },
     }

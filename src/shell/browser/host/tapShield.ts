@@ -6,6 +6,11 @@
  * as long as a transition lasts; the tap falls through to the empty phone
  * column. A page opened otherwise (at start, from an address, after a reply)
  * takes touches at once.
+ *
+ * The page that is going is held apart from this: from the moment it asks to
+ * leave until the next page is on top it takes no touch at all (the page host
+ * follows `PageStack.isNavigating`), so a tap after a "确认支付" has paid never
+ * reaches it while the next page's script is on its way.
  */
 
 /** How long (ms) a page opened by a tap takes no touch, and how soon after the tap it must come on top to count as opened by it. */

@@ -5,6 +5,7 @@ import { readOrderDetail, type OrderDetail } from '../../../../common/mall/order
 import { loadOrderRecord } from '../../../../common/mall/orderRecord'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
 import { globalRequest } from '../../../../common/net/request'
+import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { optionByLabel, pickerEntries, readReturnStatus, type ReturnOption } from '../../../../common/mall/returnStatus'
 import { definePage } from '../../../../runtime/page'
 import { TOAST_MS } from '../../../../common/feedback/toastDurations'
@@ -86,7 +87,8 @@ export default definePage({
         return uploadEvidence(shell, paths, (url) => state.list.head_img.push(url), state.uploading, state.failed)
       },
 
-      async tijiao() {
+      // One application at a time: a second tap before the answer would apply again.
+      tijiao: oneAtATime(async () => {
         // Sent now, a picture still on its way would be missing from the application.
         if (isStillUploading(shell, state.uploading)) return
         shell.ui.showLoading('加载中')
@@ -122,7 +124,7 @@ export default definePage({
         if (!isSuccessElseToast(shell, res)) return
         toast(messageOf(res))
         shell.nav.navigateTo('/pages/powder/exchange/toexamine')
-      },
+      }),
 
       toSetting() {
         shell.nav.navigateBack()
