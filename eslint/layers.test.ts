@@ -102,7 +102,12 @@ describe('layer rule', () => {
     ['the server imports the app', 'server/app.ts', "import { x } from '../src/config/settings.ts'", 'server layer'],
     ['the app imports the server', 'src/common/x.ts', "import { x } from '../../server/app.ts'", 'from the server layer'],
     ['an end-to-end test imports the server', 'e2e/x.test.ts', "import { x } from '../server/app.ts'", 'e2e layer'],
-    ['the build imports the settings', 'scripts/vite/x.ts', "import { x } from '../../src/config/settings.ts'", 'scripts layer may not import from the config'],
+    [
+      'the build imports the settings',
+      'scripts/vite/x.ts',
+      "import { x } from '../../src/config/settings.ts'",
+      'scripts layer may not import from the settings',
+    ],
   ])('refuses: %s', (_case, file, line, message) => {
     const messages = check(file, line)
     expect(messages).toHaveLength(1)
