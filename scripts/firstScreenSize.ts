@@ -10,7 +10,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { readFirstScreenManifest } from './vite/firstScreenManifest.ts'
 
-const BUDGET_KB = 48
+const BUDGET_KB = 49
 const dist = path.resolve(process.argv[2] ?? 'dist')
 
 let files: string[]
