@@ -55,7 +55,7 @@ export const loginPasswordArea: ApiArea = (api) => {
     if (password.length < MIN_PASSWORD) return refuse(`密码至少${MIN_PASSWORD}位`)
     user.password = password
     // Whoever knew the old password may still hold a token from it.
-    for (const [token, uid] of db.tokens) if (uid === user.uid) db.tokens.delete(token)
+    db.revokeTokensOf(user.uid)
     return ok('', '密码修改成功')
   })
 }
