@@ -1,5 +1,6 @@
 import { ok, refuse } from '../envelope'
 import type { Db } from '../db'
+import { keptText } from '../keptText'
 import { MAX_REPORT_FIELD } from './public'
 import type { ApiArea } from './types'
 
@@ -54,7 +55,7 @@ export const videoArea: ApiArea = (api) => {
   api.post('/Api/Video/videoLog', { auth: true }, ({ fields, db, user }) => {
     const position = Number(fields.position)
     if (!POSITIONS.has(position)) return refuse('参数错误')
-    const equipment = (typeof fields.equipment === 'string' ? fields.equipment : '').slice(0, MAX_REPORT_FIELD)
+    const equipment = keptText(typeof fields.equipment === 'string' ? fields.equipment : '', MAX_REPORT_FIELD)
     keep(logOf(db), { uid: user.uid, position, equipment, at: Date.now() })
     return ok()
   })
