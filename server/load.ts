@@ -134,6 +134,13 @@ async function replay(refused: number, measured: number) {
   report(`${refused} signed calls in distinct milliseconds`, before)
   const after = await honestCalls(token, measured)
   console.log(`signed calls a second: fresh ${fresh.toFixed(0)}, after them ${after.toFixed(0)} (${((after / fresh) * 100).toFixed(0)}%)`)
+  // The same in whole seconds, spread over the accepted window: refused by the daily cap, not by the sign.
+  const wholeBefore = memory()
+  const window = Math.floor(start / 1000) * 1000
+  await inParallel(refused, (i) => post('/Api/Game/videoBonus', signed(token, window + (i % 480) * 1000)))
+  report(`${refused} signed calls over 480 whole seconds`, wholeBefore)
+  const afterWhole = await honestCalls(token, measured)
+  console.log(`signed calls a second: fresh ${fresh.toFixed(0)}, after them ${afterWhole.toFixed(0)} (${((afterWhole / fresh) * 100).toFixed(0)}%)`)
 }
 
 async function signIns(app: TolvaraServer, count: number) {
