@@ -63,6 +63,14 @@ export const serverConfig = {
     /** TOLVARA_CAP_SYSTEM_BONUS: bonuses of system messages (each message pays once besides). */
     systemBonus: countSetting('TOLVARA_CAP_SYSTEM_BONUS', 20),
   },
+  /**
+   * TOLVARA_SIGN_INS_PER_USER: live sign-ins each user keeps (at least 1); a
+   * newer one ends the oldest, so signing in again and again keeps no more.
+   * Enough for a user on a few devices and for the end-to-end tests.
+   */
+  signInsPerUser: countSetting('TOLVARA_SIGN_INS_PER_USER', 10),
+  /** TOLVARA_BANK_CARDS_PER_ACCOUNT: bank cards one account may bind at once. */
+  bankCardsPerAccount: countSetting('TOLVARA_BANK_CARDS_PER_ACCOUNT', 10),
   /** TOLVARA_CHAT_MESSAGES_PER_SECOND: what one chat member may send a second; the excess is dropped. */
   chatMessagesPerSecond: countSetting('TOLVARA_CHAT_MESSAGES_PER_SECOND', 3),
   /** TOLVARA_QUIET=1 silences request logging. */

@@ -5,7 +5,7 @@ import { giftUserOf } from './api/gift'
 import { QUIZ_HINT_PRICE } from './api/ranking'
 import { DAILY_CAP_REFUSAL } from './dailyCap'
 import { makeUser, type User } from './user'
-import { acceptedCallCount, REPLAY_REFUSAL, SIGN_MAX_SKEW_MS } from './signCheck'
+import { acceptedCallCount, acceptedSeconds, REPLAY_REFUSAL, SIGN_MAX_SKEW_MS } from './signCheck'
 import { laterSecond, postAs, signedAs } from './testing'
 
 // What a script with the shipped salt can do to the paying signed calls, and
@@ -96,6 +96,96 @@ describe('a signature the server has paid', () => {
     expect((await post('/Api/Game/videoBonus', signedAt(NOW))).msg).toBe('请求已过期，请重试')
     expect((await post('/Api/Eliminate/videoBonus', signedAt(Date.now()))).code).toBe(200)
     expect(acceptedCallCount(app.db)).toBe(1)
+  })
+})
+
+describe('one signature with a field spelled several ways', () => {
+  // The handlers trim and parse what they read, so these spellings name one
+  // and the same prize, reward, message or level: the signature pays once.
+  it.each<[string, string, string[], Record<string, string | number>, () => void]>([
+    ['/Api/Gift/setGift', 'type', ['0', '00', ' 0', '0 ', '000', '\t0'], { title: '谢谢参与' }, () => withDraws(10)],
+    ['/Api/Gift/setGift', 'title', ['谢谢参与', ' 谢谢参与', '谢谢参与 '], { type: 0 }, () => withDraws(10)],
+    ['/Api/Task/walkBonus', 'type', ['2', '02', ' 2', '2 ', '002'], {}, () => {}],
+    ['/Api/BlessingBag/systemVideoBonus', 'id', ['101', '0101', ' 101', '101 '], {}, () => {}],
+    ['/Api/Game/getGamePinkBean', 'customs', ['2', '02', ' 2', '2 ', '0002'], {}, () => {}],
+  ])('%s pays once whichever way %s is spelled', async (path, field, spellings, extra, setup) => {
+    setup()
+    const draws = giftUserOf(app.db, player).draws
+    const answers = []
+    for (const spelling of spellings) answers.push(await post(path, signedAt(NOW, { ...extra, [field]: spelling })))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+    if (path === '/Api/Gift/setGift') expect(giftUserOf(app.db, player).draws).toBe(draws - 1)
+  })
+})
+
+describe('the replay memory', () => {
+  beforeEach(() => {
+    serverConfig.dailyCaps.gameVideoBonus = 100_000
+    serverConfig.dailyCaps.eliminationBonus = 100_000
+  })
+  const paidAt = async (at: number, path = '/Api/Game/videoBonus') => expect((await post(path, signedAt(at))).code).toBe(200)
+  /** A signed call its handler refuses: it prunes like any other and keeps nothing. */
+  const refusedAt = async (at: number) => {
+    withDraws(0)
+    expect((await post('/Api/Gift/setGift', signedAt(at, { title: '谢谢参与', type: 0 }))).msg).toBe('抽奖次数已用完')
+  }
+  const second = (at: number) => at / 1000
+
+  it('leaves no second behind for calls it refused', async () => {
+    serverConfig.dailyCaps.gameVideoBonus = 0
+    for (let s = 0; s < 50; s++) {
+      expect((await post('/Api/Game/videoBonus', signedAt(NOW + s * 1000))).msg).toBe(DAILY_CAP_REFUSAL)
+      await refusedAt(NOW - s * 1000)
+    }
+    expect(acceptedSeconds(app.db)).toEqual([])
+    expect(acceptedCallCount(app.db)).toBe(0)
+  })
+
+  it('keeps the other calls of a second when one of them is refused', async () => {
+    await paidAt(NOW)
+    await refusedAt(NOW)
+    expect(acceptedSeconds(app.db)).toEqual([second(NOW)])
+    expect(await post('/Api/Game/videoBonus', signedAt(NOW))).toMatchObject({ code: 400, msg: REPLAY_REFUSAL })
+  })
+
+  it('forgets each second as it leaves the window, and only those', async () => {
+    const offsets = [-300, -240, -60, 0, 60, 240, 300].map((s) => s * 1000)
+    for (const offset of offsets) await paidAt(NOW + offset)
+    expect(acceptedSeconds(app.db)).toEqual(offsets.map((o) => second(NOW + o)))
+    vi.setSystemTime(NOW + 1000)
+    await refusedAt(Date.now())
+    expect(acceptedSeconds(app.db)).toEqual(offsets.slice(1).map((o) => second(NOW + o)))
+    // Half a second later than 60 s on, the call of 240 s before NOW lies 300.5 s back.
+    vi.setSystemTime(NOW + 60_500)
+    await refusedAt(Date.now())
+    expect(acceptedSeconds(app.db)).toEqual(offsets.slice(2).map((o) => second(NOW + o)))
+    vi.setSystemTime(NOW + DAY_MS)
+    await refusedAt(Date.now())
+    expect(acceptedSeconds(app.db)).toEqual([])
+  })
+
+  it('never holds more seconds than a timestamp may lie apart from the clock, as the clock runs', async () => {
+    const windowSeconds = (2 * SIGN_MAX_SKEW_MS) / 1000 + 1
+    for (let s = 0; s < 700; s++) {
+      vi.setSystemTime(NOW + s * 1000)
+      await paidAt(Date.now() - SIGN_MAX_SKEW_MS)
+      // Another endpoint, or the second paid here 600 s ago would be a replay.
+      await paidAt(Date.now() + SIGN_MAX_SKEW_MS, '/Api/Eliminate/videoBonus')
+    }
+    const kept = acceptedSeconds(app.db)
+    expect(kept.length).toBeLessThanOrEqual(windowSeconds)
+    expect(kept[0]).toBeGreaterThanOrEqual(second(Date.now() - SIGN_MAX_SKEW_MS))
+    expect(kept.at(-1)).toBe(second(Date.now() + SIGN_MAX_SKEW_MS))
+  })
+
+  it('still forgets what it took while the clock was set back', async () => {
+    vi.setSystemTime(NOW + 120_000)
+    await paidAt(NOW + 120_000)
+    vi.setSystemTime(NOW)
+    await paidAt(NOW - SIGN_MAX_SKEW_MS)
+    vi.setSystemTime(NOW + 2000)
+    await refusedAt(NOW + 2000)
+    expect(acceptedSeconds(app.db)).toEqual([second(NOW + 120_000)])
   })
 })
 

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, MAX_BODY_BYTES, TOO_LARGE, type TolvaraServer } from './app'
 import { deviceReportsOf, MAX_DEVICES, MAX_REPORT_FIELD } from './api/public'
@@ -81,4 +83,36 @@ describe('device reports', () => {
     expect(reports.has('dev5')).toBe(false)
     expect(reports.has('dev6')).toBe(true)
   }, 60_000)
+})
+
+describe('a long field of which a few characters are kept', () => {
+  // V8 may keep a slice of a long text as a view into it; the server must keep copies.
+  setFlagsFromString('--expose-gc')
+  const gc = runInNewContext('gc') as () => void
+  const heapMb = () => {
+    gc()
+    return process.memoryUsage().heapUsed / (1024 * 1024)
+  }
+  const long = 'e'.repeat(1000 * 1024)
+  const CALLS = 60
+
+  it.each<[string, string, (i: number) => Record<string, string>]>([
+    ['the device report', '/Api/Public/deviceInfo', (i) => ({ androidid: 'dev' + i, equipment: long })],
+    ['the video log', '/Api/Video/videoLog', () => ({ position: '2', equipment: long })],
+    ['the SMS sign-in', '/Api/Login/login', (i) => ({ username: '1390000' + String(i).padStart(4, '0'), code: serverConfig.smsCode, imei: long })],
+    [
+      'the WeChat sign-in',
+      '/Api/Login/wxLogin',
+      (i) => ({ wxlist: JSON.stringify({ authResult: { openid: 'ox' + i, access_token: 'a' } }), userInfo: JSON.stringify({ nickName: long }) }),
+    ],
+  ])('leaves the rest of it to be freed in %s', async (_n, url, fields) => {
+    const token = app.db.issueToken(app.db.userById(1)!)
+    const before = heapMb()
+    for (let i = 0; i < CALLS; i++) {
+      const res = await app.inject({ method: 'POST', url, headers: { 'content-type': FORM }, payload: new URLSearchParams({ token, ...fields(i) }).toString() })
+      expect(res.json()).toMatchObject({ code: 200 })
+    }
+    // Kept whole, the fields would hold 60 MB.
+    expect(heapMb() - before).toBeLessThan(15)
+  })
 })

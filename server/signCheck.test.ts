@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { signedText } from '../contract'
+import { serverConfig } from './config'
 import { SIGN_MAX_SKEW_MS, signRefusal } from './signCheck'
 import { signedAs } from './testing'
 
@@ -44,6 +47,16 @@ describe('sign check', () => {
     ['too far ahead', SIGN_MAX_SKEW_MS + 1000],
   ])('refuses a correctly signed timestamp %s', (_n, offset) => {
     expect(signRefusal(appSigned('tok', NOW + offset), NOW)).toMatchObject({ code: 400, data: '请求已过期，请重试' })
+  })
+
+  // The app cuts its timestamps to the second; correctly signed milliseconds
+  // would each open a second's worth of replay memory of their own.
+  it.each([1, 7, 500, 999, 1001])('refuses a correctly signed timestamp %i ms past a whole second', (ms) => {
+    const timestamp = String(NOW + ms)
+    const sign = createHash('md5')
+      .update(signedText('tok', timestamp, serverConfig.signSalt))
+      .digest('hex')
+    expect(signRefusal({ token: 'tok', timestamp, sign }, NOW)).toMatchObject({ code: 400, msg: '签名错误', data: '签名错误' })
   })
 
   it('refuses a list where a text belongs', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_BODY_BYTES } from './app'
-import { MAX_UPLOAD_BYTES, pictureKindOf } from './uploads'
+import { MAX_KEPT_BYTES, MAX_KEPT_FILES, MAX_UPLOAD_BYTES, pictureKindOf } from './uploads'
+import { DEFAULT_HEAD_IMG } from './user'
 import { useTestServer } from './testing'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])
@@ -156,7 +157,7 @@ describe('profile and avatar change', () => {
     return String(res.data.token)
   }
 
-  async function uploadAs(token: string) {
+  async function uploadAs(token: string, file = PNG) {
     const res = await (
       await server()
     ).inject({
@@ -164,11 +165,23 @@ describe('profile and avatar change', () => {
       url: '/Api/Upload/upload',
       ...multipart([
         { name: 'token', value: token },
-        { name: 'img', file: PNG },
+        { name: 'img', file },
       ]),
     })
     return res.json<{ data: { path: string } }>().data.path
   }
+
+  const served = async (path: string) => (await (await server()).inject({ method: 'GET', url: path })).statusCode
+  const kept = async () =>
+    (await server()).db.area<{ pictures: Map<string, unknown>; keptBytes: number }>('uploads', () => ({ pictures: new Map(), keptBytes: 0 }))
+  /** A new user (a new phone number signs up) whose avatar is a fresh upload. */
+  async function newUserWithAvatar(n: number, file = PNG) {
+    const token = await signIn('1390000' + String(n).padStart(4, '0'))
+    const path = await uploadAs(token, file)
+    expect(await post('/Api/Member/edit_img', { token, head_img: path })).toMatchObject({ code: 200 })
+    return { token, path }
+  }
+  const avatarOf = async (token: string) => (await post('/Api/Member/index', { token })).data.head_img
 
   it('answers the profile with balances and the personal information, without the password', async () => {
     const token = await signIn()
@@ -216,6 +229,52 @@ describe('profile and avatar change', () => {
     expect(await post('/Api/Member/edit_img', { token, head_img: path() })).toMatchObject({ code: 400 })
     expect((await post('/Api/Member/index', { token })).data.head_img).toBe('/static/about/avatar.png')
   })
+
+  it('lets go of a replaced avatar at once, and keeps one set twice', async () => {
+    const token = await signIn()
+    const first = await uploadAs(token)
+    await post('/Api/Member/edit_img', { token, head_img: first })
+    await post('/Api/Member/edit_img', { token, head_img: first })
+    expect(await served(first)).toBe(200)
+    const second = await uploadAs(token)
+    await post('/Api/Member/edit_img', { token, head_img: second })
+    expect(await served(first)).toBe(404)
+    expect(await served(second)).toBe(200)
+    expect((await kept()).pictures.size).toBe(1)
+  })
+
+  // Any new phone number signs up on the spot, so avatars alone could otherwise fill the memory.
+  it('keeps avatars of many new users within the byte bound, the oldest going back to the placeholder', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length - 1024)])
+    const users = []
+    for (let n = 0; n < 16; n++) users.push(await newUserWithAvatar(n, big))
+    const store = await kept()
+    expect(store.keptBytes).toBeLessThanOrEqual(MAX_KEPT_BYTES)
+    const fits = Math.floor(MAX_KEPT_BYTES / big.length)
+    expect(store.pictures.size).toBe(fits)
+    for (const [i, u] of users.entries()) {
+      const isKept = i >= users.length - fits
+      expect(await avatarOf(u.token)).toBe(isKept ? u.path : DEFAULT_HEAD_IMG)
+      expect(await served(u.path)).toBe(isKept ? 200 : 404)
+    }
+  }, 60_000)
+
+  it('keeps avatars within the count bound', async () => {
+    const users = []
+    for (let n = 0; n < MAX_KEPT_FILES + 5; n++) users.push(await newUserWithAvatar(n))
+    expect((await kept()).pictures.size).toBe(MAX_KEPT_FILES)
+    expect(await avatarOf(users[0].token)).toBe(DEFAULT_HEAD_IMG)
+    expect(await avatarOf(users[5].token)).toBe(users[5].path)
+  }, 60_000)
+
+  it('lets go of the pictures nobody shows before any avatar', async () => {
+    const early = await newUserWithAvatar(1)
+    const token = await signIn()
+    for (let i = 0; i < MAX_KEPT_FILES + 20; i++) await uploadAs(token)
+    expect((await kept()).pictures.size).toBe(MAX_KEPT_FILES)
+    expect(await avatarOf(early.token)).toBe(early.path)
+    expect(await served(early.path)).toBe(200)
+  }, 60_000)
 
   it("refuses another user's upload as the avatar", async () => {
     const other = await signIn('13800000001')

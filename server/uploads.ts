@@ -2,12 +2,16 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { expired, ok, refuse, type Envelope } from './envelope'
+import { DEFAULT_HEAD_IMG, type User } from './user'
 
 /** Largest picture the upload takes; phones send cropped avatars and evidence photos well below it. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-/** What the server keeps at most; beyond it the oldest pictures nobody uses as an avatar go first. */
-const MAX_KEPT_BYTES = 64 * 1024 * 1024
-const MAX_KEPT_FILES = 500
+/**
+ * What the server keeps at most, avatars included: beyond it the oldest
+ * pictures nobody uses as an avatar go first, then the oldest avatars.
+ */
+export const MAX_KEPT_BYTES = 64 * 1024 * 1024
+export const MAX_KEPT_FILES = 500
 /** Where stored pictures are served; a stored picture's `path` is this followed by its name. */
 export const UPLOADS_PREFIX = '/uploads/'
 const FILE_PART = 'img'
@@ -54,18 +58,44 @@ export function storedPictureOf(db: Db, path: unknown): StoredPicture | undefine
   return storeOf(db).pictures.get(path.slice(UPLOADS_PREFIX.length))
 }
 
+function forget(store: UploadStore, picture: StoredPicture): void {
+  store.pictures.delete(picture.name)
+  store.keptBytes -= picture.bytes.length
+}
+
+/**
+ * Keeps a new picture within the bound. Any new phone number signs up a user
+ * who may make an upload the avatar, so avatars cannot stand outside the
+ * bound: when they alone fill it, the oldest goes and its user is shown the
+ * placeholder again, as before the change.
+ */
 function keep(db: Db, picture: StoredPicture): void {
   const store = storeOf(db)
   store.pictures.set(picture.name, picture)
   store.keptBytes += picture.bytes.length
-  const inUse = new Set(db.users.map((u) => u.head_img))
+  const isOver = () => store.keptBytes > MAX_KEPT_BYTES || store.pictures.size > MAX_KEPT_FILES
+  if (!isOver()) return
+  const holders = new Map<string, User>()
+  for (const u of db.users) if (u.head_img.startsWith(UPLOADS_PREFIX)) holders.set(u.head_img.slice(UPLOADS_PREFIX.length), u)
   // Map order is insertion order: the oldest come first.
-  for (const old of store.pictures.values()) {
-    if (store.keptBytes <= MAX_KEPT_BYTES && store.pictures.size <= MAX_KEPT_FILES) break
-    if (old === picture || inUse.has(UPLOADS_PREFIX + old.name)) continue
-    store.pictures.delete(old.name)
-    store.keptBytes -= old.bytes.length
+  for (const spareAvatars of [true, false]) {
+    for (const old of store.pictures.values()) {
+      if (!isOver()) return
+      const holder = holders.get(old.name)
+      if (old === picture || (spareAvatars && holder)) continue
+      forget(store, old)
+      if (holder) holder.head_img = DEFAULT_HEAD_IMG
+    }
   }
+}
+
+/**
+ * Lets go of the user's own stored picture behind `path` at once (an avatar
+ * just replaced); anything else is left alone.
+ */
+export function letGoOfPicture(db: Db, user: User, path: unknown): void {
+  const picture = storedPictureOf(db, path)
+  if (picture && picture.owner === user.uid) forget(storeOf(db), picture)
 }
 
 type Received = { token: string; picture: Buffer | null; tooLarge: boolean }

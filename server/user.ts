@@ -28,6 +28,9 @@ export interface User {
 
 let nextUid = 1000
 
+/** The avatar of a user who has set none, or whose picture the server has let go. */
+export const DEFAULT_HEAD_IMG = '/static/about/avatar.png'
+
 export function makeUser(over: Partial<User> = {}): User {
   const uid = over.uid ?? nextUid++
   return {
@@ -36,7 +39,7 @@ export function makeUser(over: Partial<User> = {}): User {
     password: '',
     username: '用户' + uid,
     level: '0',
-    head_img: '/static/about/avatar.png',
+    head_img: DEFAULT_HEAD_IMG,
     pink_bean: 0,
     price: '0.00',
     is_phone: '1',

@@ -75,7 +75,7 @@ export const accountArea: ApiArea = (api) => {
 
   // Cancelling the account removes it and every sign-in of it; its phone may sign up afresh.
   api.post('/Api/Member/logout', { auth: true }, ({ db, user }) => {
-    for (const [token, uid] of db.tokens) if (uid === user.uid) db.tokens.delete(token)
+    db.revokeTokensOf(user.uid)
     db.users.splice(db.users.indexOf(user), 1)
     return ok('', '注销成功')
   })

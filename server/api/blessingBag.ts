@@ -5,7 +5,7 @@ import { ok, refuse } from '../envelope'
 import { seedLuckyBagGroups, seedSystemMessages, type LuckyBagGroup, type SystemMessage } from '../seed/fixtures'
 import { pageOf } from '../paging'
 import { signed } from '../signCheck'
-import type { ApiArea } from './types'
+import type { ApiArea, ApiContext } from './types'
 
 interface BlessingBagState {
   groups: LuckyBagGroup[]
@@ -25,6 +25,10 @@ function claimedBy(state: BlessingBagState, uid: number): Set<number> {
   if (!set) state.claimed.set(uid, (set = new Set()))
   return set
 }
+
+/** The system message a bonus claim names; its id must be sent as the list gave it. */
+const messageOf = (state: BlessingBagState, id: ApiContext['fields'][string] | undefined): SystemMessage | undefined =>
+  state.messages.find((m) => String(m.id) === id)
 
 /** Lucky-bag rooms and the system messages with their video bonus. */
 export const blessingBagArea: ApiArea = (api) => {
@@ -58,7 +62,7 @@ export const blessingBagArea: ApiArea = (api) => {
         () => serverConfig.dailyCaps.systemBonus,
         ({ db, user, fields }) => {
           const state = blessingBagOf(db)
-          const message = state.messages.find((m) => String(m.id) === fields.id)
+          const message = messageOf(state, fields.id)
           if (!message) return refuse('消息不存在', '消息不存在')
           const claimed = claimedBy(state, user.uid)
           if (claimed.has(message.id)) return refuse('该奖励已领取', '该奖励已领取')
@@ -68,7 +72,7 @@ export const blessingBagArea: ApiArea = (api) => {
         },
       ),
       // Bonuses of two messages may be claimed within one second.
-      { distinct: ({ fields }) => String(fields.id) },
+      { distinct: ({ db, fields }) => String(messageOf(blessingBagOf(db), fields.id)?.id) },
     ),
   )
 }

@@ -1,5 +1,5 @@
 import { sharedDefaults } from '../../contract'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
 import { useTestServer } from '../testing'
 
@@ -92,6 +92,56 @@ describe('phone and password sign-in', () => {
 
   it('refuses a malformed phone number', async () => {
     expect((await post('/Api/Login/login', { username: '12800000000', code })).msg).toBe('手机号格式错误')
+  })
+})
+
+describe('live sign-ins of one user', () => {
+  const kept = serverConfig.signInsPerUser
+  afterEach(() => {
+    serverConfig.signInsPerUser = kept
+  })
+  const signIn = async (fields: Record<string, string>) => String((await post('/Api/Login/login', fields)).data.token)
+  const byCode = (phone: string) => signIn({ username: phone, code })
+  const answerTo = async (token: string) => (await post('/Api/Member/index', { token })).code
+
+  it('keeps ten by default, enough for a user on two devices', () => {
+    expect(kept).toBe(10)
+  })
+
+  it.each<[string, () => Promise<string>]>([
+    ['SMS', () => byCode(PLAY_PHONE)],
+    ['password', () => signIn({ username: ANCHOR_PHONE, password: '123456' })],
+    ['WeChat', async () => String((await post('/Api/Login/wxLogin', weixin('ox-many'))).data.token)],
+  ])('by %s: past the setting each sign-in ends the oldest, which gets the login-expired answer', async (_n, signInOnce) => {
+    serverConfig.signInsPerUser = 3
+    const tokens: string[] = []
+    for (let i = 0; i < 8; i++) tokens.push(await signInOnce())
+    const answers = await Promise.all(tokens.map(answerTo))
+    expect(answers).toEqual([555, 555, 555, 555, 555, 200, 200, 200])
+    expect(await post('/Api/Member/index', { token: tokens[0] })).toEqual({ code: 555, msg: '用户验证失败', data: '' })
+  })
+
+  it('holds one phone signed in 2,000 times to the setting, and leaves the other users signed in', async () => {
+    const other = await byCode(ANCHOR_PHONE)
+    for (let i = 0; i < 2000; i++) await byCode(PLAY_PHONE)
+    const db = (await server()).db
+    const uid = db.users.find((u) => u.phone === PLAY_PHONE)!.uid
+    expect([...db.tokens.values()].filter((u) => u === uid)).toHaveLength(kept)
+    expect(await answerTo(other)).toBe(200)
+  }, 30_000)
+
+  it('counts a sign-in ended by a password reset as gone', async () => {
+    serverConfig.signInsPerUser = 2
+    await byCode(ANCHOR_PHONE)
+    await post('/Api/Login/forget', { phone: ANCHOR_PHONE, code, password: 'changed1' })
+    const a = await byCode(ANCHOR_PHONE)
+    const b = await byCode(ANCHOR_PHONE)
+    expect([await answerTo(a), await answerTo(b)]).toEqual([200, 200])
+  })
+
+  it('keeps at least one, whatever the setting says', async () => {
+    serverConfig.signInsPerUser = 0
+    expect(await answerTo(await byCode(PLAY_PHONE))).toBe(200)
   })
 })
 

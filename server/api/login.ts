@@ -1,7 +1,9 @@
 import { serverConfig } from '../config'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
+import { keptText } from '../keptText'
 import { makeUser, type User } from '../user'
+import { MAX_REPORT_FIELD } from './public'
 import type { ApiArea } from './types'
 
 const PHONE = /^1[3456789]\d{9}$/
@@ -30,9 +32,10 @@ function loginRecord(db: Db, user: User, extra: Record<string, unknown> = {}) {
   }
 }
 
-/** Device identifiers sent with each sign-in, kept on the user for the device report's sake. */
-function rememberDevice(user: User, fields: Record<string, string | string[]>) {
-  user.device = { oaid: text(fields.oaid), imei: text(fields.imei), idfa: text(fields.idfa), androidid: text(fields.androidid) }
+/** Device identifiers sent with each sign-in, kept on the user for the device report's sake, cut as the report cuts them. */
+export function rememberDevice(user: User, fields: Record<string, string | string[]>) {
+  const id = (v: string | string[] | undefined) => keptText(text(v), MAX_REPORT_FIELD)
+  user.device = { oaid: id(fields.oaid), imei: id(fields.imei), idfa: id(fields.idfa), androidid: id(fields.androidid) }
 }
 
 function parseJsonRecord(raw: string): Record<string, unknown> | null {
@@ -110,7 +113,7 @@ export const loginArea: ApiArea = (api) => {
     const info = parseJsonRecord(text(fields.userInfo)) ?? {}
     let user = db.users.find((u) => u.openid === openid)
     if (!user) {
-      const nickName = asText(info.nickName).slice(0, 20)
+      const nickName = keptText(asText(info.nickName), 20)
       user = makeUser({ openid, level: '0', is_phone: '0', ...(nickName ? { username: nickName } : {}) })
       const avatar = safeAvatar(info.avatarUrl)
       if (avatar) user.head_img = avatar

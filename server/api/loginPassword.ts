@@ -1,6 +1,7 @@
 import { ok, refuse } from '../envelope'
+import { keptText } from '../keptText'
 import { makeUser } from '../user'
-import { isValidSmsCode } from './login'
+import { isValidSmsCode, rememberDevice } from './login'
 import type { ApiArea } from './types'
 
 const PHONE = /^1[3456789]\d{9}$/
@@ -37,8 +38,8 @@ export const loginPasswordArea: ApiArea = (api) => {
     if (password.length < MIN_PASSWORD) return refuse(`密码至少${MIN_PASSWORD}位`)
     if (text(fields.role) !== ANCHOR_ROLE) return refuse('参数错误')
 
-    const user = makeUser({ phone, password, username: nickname.slice(0, MAX_NICKNAME), level: '1', is_phone: '1', inviter: inviter.uid })
-    user.device = { oaid: text(fields.oaid), imei: text(fields.imei), idfa: text(fields.idfa), androidid: text(fields.androidid) }
+    const user = makeUser({ phone, password, username: keptText(nickname, MAX_NICKNAME), level: '1', is_phone: '1', inviter: inviter.uid })
+    rememberDevice(user, fields)
     db.users.push(user)
     log(`registered ${phone} (uid ${user.uid}) invited by ${inviter.uid}`)
     return ok({ token: db.issueToken(user), uid: user.uid, level: user.level }, '注册成功')
@@ -55,7 +56,7 @@ export const loginPasswordArea: ApiArea = (api) => {
     if (password.length < MIN_PASSWORD) return refuse(`密码至少${MIN_PASSWORD}位`)
     user.password = password
     // Whoever knew the old password may still hold a token from it.
-    for (const [token, uid] of db.tokens) if (uid === user.uid) db.tokens.delete(token)
+    db.revokeTokensOf(user.uid)
     return ok('', '密码修改成功')
   })
 }

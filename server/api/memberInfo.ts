@@ -1,6 +1,6 @@
 import { ok, refuse } from '../envelope'
 import type { User } from '../user'
-import { storedPictureOf } from '../uploads'
+import { letGoOfPicture, storedPictureOf } from '../uploads'
 import type { ApiArea } from './types'
 
 /**
@@ -38,7 +38,10 @@ export const memberInfoArea: ApiArea = (api) => {
   api.post('/Api/Member/edit_img', { auth: true }, ({ db, user, fields }) => {
     const picture = storedPictureOf(db, fields.head_img)
     if (!picture || picture.owner !== user.uid) return refuse('头像上传失败，请重新上传')
+    const replaced = user.head_img
     user.head_img = String(fields.head_img)
+    // The replaced avatar is shown nowhere any more; holding it would only fill the store.
+    if (replaced !== user.head_img) letGoOfPicture(db, user, replaced)
     return ok('', '修改成功')
   })
 }

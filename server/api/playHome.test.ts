@@ -3,7 +3,9 @@ import { buildServer, type TolvaraServer } from '../app'
 import { laterSecond, postAs, signedAs } from '../testing'
 import { GAME_VIDEO_BONUS } from './game'
 import { DRAW_VIDEOS_PER_DAY, DRAWS_PER_VIDEO, START_DRAWS } from './gift'
-import { videoLogOf } from './video'
+import { makeUser } from '../user'
+import { MAX_REPORT_FIELD } from './public'
+import { VIDEO_LOG_PER_USER, VIDEO_LOG_TOTAL, videoLogOf } from './video'
 
 let app: TolvaraServer
 let token: string
@@ -137,4 +139,37 @@ describe('video log', () => {
     expect(await post('/Api/Video/videoLog', { position, equipment: 4 })).toMatchObject({ code: 400 })
     expect(videoLogOf(app.db)).toEqual([])
   })
+
+  it('cuts a long channel to the length of a device report field', async () => {
+    expect(await post('/Api/Video/videoLog', { position: 2, equipment: 'e'.repeat(1000 * 1024) })).toMatchObject({ code: 200 })
+    expect(videoLogOf(app.db)[0].equipment).toBe('e'.repeat(MAX_REPORT_FIELD))
+  })
+
+  it('keeps the latest reports of a user up to its bound', async () => {
+    for (let i = 0; i < VIDEO_LOG_PER_USER + 30; i++) await post('/Api/Video/videoLog', { position: 2, equipment: String(i) })
+    const kept = videoLogOf(app.db)
+    expect(kept).toHaveLength(VIDEO_LOG_PER_USER)
+    expect(kept[0].equipment).toBe('30')
+    expect(kept.at(-1)?.equipment).toBe(String(VIDEO_LOG_PER_USER + 29))
+  })
+
+  it('keeps a bounded number in all, letting go first of the user who reported longest ago', async () => {
+    const users = Math.ceil(VIDEO_LOG_TOTAL / VIDEO_LOG_PER_USER) + 2
+    const tokens = Array.from({ length: users }, (_, i) => {
+      const user = makeUser({ uid: 9600 + i })
+      app.db.users.push(user)
+      return app.db.issueToken(user)
+    })
+    // The first user reports once, then the others fill the log past its bound, then the first reports again.
+    await postAs(app, tokens[0], '/Api/Video/videoLog', { position: 2, equipment: 'early' })
+    for (const t of tokens.slice(1)) for (let i = 0; i < VIDEO_LOG_PER_USER; i++) await postAs(app, t, '/Api/Video/videoLog', { position: 3, equipment: '4' })
+    await postAs(app, tokens[0], '/Api/Video/videoLog', { position: 2, equipment: 'late' })
+    const kept = videoLogOf(app.db)
+    expect(kept).toHaveLength(VIDEO_LOG_TOTAL)
+    const of = (uid: number) => kept.filter((e) => e.uid === uid)
+    expect(of(9600).map((e) => e.equipment)).toEqual(['late'])
+    expect(of(9601)).toEqual([])
+    expect(of(9602)).toHaveLength(VIDEO_LOG_PER_USER - 1)
+    expect(of(9600 + users - 1)).toHaveLength(VIDEO_LOG_PER_USER)
+  }, 60_000)
 })

@@ -89,8 +89,8 @@ export const prizeWheelArea: ApiArea = (api) => {
         },
       ),
       // A spin takes seconds to turn, so two honest draws never share a second;
-      // the prize is named all the same, as the app sends it.
-      { distinct: ({ fields }) => `${String(fields.type)}\n${String(fields.title)}` },
+      // the prize is named all the same, as the handler reads it.
+      { distinct: ({ fields }) => `${String(prizeIndexOf(fields.type))}\n${String(fields.title)}` },
     ),
   )
 }

@@ -1,6 +1,7 @@
 import { serverConfig } from '../config'
 import type { Db } from '../db'
 import { ok } from '../envelope'
+import { keptText } from '../keptText'
 import type { ApiArea, ApiContext } from './types'
 
 /** The identifiers the start-up page reports; any other field is not kept. */
@@ -19,7 +20,7 @@ export type DeviceReport = Record<(typeof REPORT_FIELDS)[number], string> & { at
  */
 export const deviceReportsOf = (db: Db): Map<string, DeviceReport> => db.area('deviceReports', () => new Map<string, DeviceReport>())
 
-const fieldText = (v: ApiContext['fields'][string]): string => (typeof v === 'string' ? v : '').slice(0, MAX_REPORT_FIELD)
+const fieldText = (v: ApiContext['fields'][string]): string => keptText(typeof v === 'string' ? v : '', MAX_REPORT_FIELD)
 
 /** The device a report is from: its device id, else the first identifier it has. */
 const deviceOf = (r: DeviceReport): string => r.androidid || r.imei || r.oaid || r.idfa

@@ -96,8 +96,11 @@ function walkRecord(w: WalkDay) {
   }
 }
 
+/** The reward a claim names, as the app sends its type: a number, blanks around it allowed. */
+const rewardTypeOf = (type: unknown): number => (typeof type === 'string' && /^\d+$/.test(type.trim()) ? Number(type.trim()) : NaN)
+
 function claim(w: WalkDay, user: User, type: unknown) {
-  const t = typeof type === 'string' && /^\d+$/.test(type.trim()) ? Number(type.trim()) : NaN
+  const t = rewardTypeOf(type)
   const reward = WALK_BUBBLES.find((b) => b.type === t) ?? WALK_MILESTONES.find((m) => m.type === t)
   if (!reward) return refuse('参数错误')
   if (w.claimed.includes(reward.type)) return refuse('今日已领取')
@@ -124,7 +127,7 @@ export const walkingArea: ApiArea = (api) => {
         ({ db, user, fields }) => claim(walkDayOf(db, user), user, fields.type),
       ),
       // Two bubbles may be tapped within one second: each is its own reward.
-      { distinct: ({ fields }) => String(fields.type) },
+      { distinct: ({ fields }) => String(rewardTypeOf(fields.type)) },
     ),
   )
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { serverConfig } from '../config'
 import { makeUser } from '../user'
+import { cardLimitRefusal } from './wallet'
 import { type LooseReply, useTestServer } from '../testing'
 
 const { server, post: postEnvelope } = useTestServer()
@@ -19,6 +20,10 @@ async function freshUser(): Promise<string> {
 }
 
 const ANCHOR = 2
+const CARDS_KEPT = serverConfig.bankCardsPerAccount
+afterEach(() => {
+  serverConfig.bankCardsPerAccount = CARDS_KEPT
+})
 const CODE = serverConfig.smsCode
 const card = (over: Record<string, string> = {}) => ({
   bank_name: '招商银行',
@@ -112,11 +117,51 @@ describe('bank cards', () => {
   })
 
   it('lists at most ten cards on the first page', async () => {
+    serverConfig.bankCardsPerAccount = 12
     const token = await freshUser()
     for (let i = 0; i < 12; i++) await post('/Api/Member/addbank', { ...card({ bank_number: '62258801370012' + String(10000 + i) }), token })
     const listed = await post('/Api/Member/banklist', { token, limit: '10', page: '1' })
     expect(listed.data.list).toHaveLength(10)
     expect(listed.data.totalpage).toBe(2)
+  })
+})
+
+describe('the number of bank cards of one account', () => {
+  const numbered = (i: number) => card({ bank_number: '62258801370012' + String(10000 + i) })
+  const cardsOf = async (token: string) => (await post('/Api/Member/banklist', { token, limit: '100', page: '1' })).data.list as unknown[]
+
+  it('is ten by default', () => {
+    expect(CARDS_KEPT).toBe(10)
+  })
+
+  it('stops at the setting with a refusal in words, keeps the cards bound before, and takes one again after an unbinding', async () => {
+    serverConfig.bankCardsPerAccount = 3
+    const token = await freshUser()
+    for (let i = 0; i < 3; i++) expect(await post('/Api/Member/addbank', { ...numbered(i), token })).toMatchObject({ code: 200 })
+    expect(cardLimitRefusal()).toBe('最多只能绑定3张银行卡')
+    for (let i = 3; i < 50; i++) expect(await post('/Api/Member/addbank', { ...numbered(i), token })).toEqual({ code: 400, msg: cardLimitRefusal(), data: '' })
+    const cards = await cardsOf(token)
+    expect(cards).toHaveLength(3)
+    await post('/Api/Member/delbank', { token, bank_id: String((cards[0] as { bank_id: number }).bank_id) })
+    expect(await post('/Api/Member/addbank', { ...numbered(99), token })).toMatchObject({ code: 200 })
+    expect(await cardsOf(token)).toHaveLength(3)
+  })
+
+  it('counts the seeded cards, and every account apart', async () => {
+    serverConfig.bankCardsPerAccount = 2
+    const anchor = await tokenOf(ANCHOR)
+    expect(await cardsOf(anchor)).toHaveLength(1)
+    expect(await post('/Api/Member/addbank', { ...numbered(1), token: anchor })).toMatchObject({ code: 200 })
+    expect(await post('/Api/Member/addbank', { ...numbered(2), token: anchor })).toMatchObject({ code: 400, msg: cardLimitRefusal() })
+    const token = await freshUser()
+    expect(await post('/Api/Member/addbank', { ...numbered(1), token })).toMatchObject({ code: 200 })
+  })
+
+  it('still names what is wrong with a card before the limit', async () => {
+    serverConfig.bankCardsPerAccount = 0
+    const token = await freshUser()
+    expect(await post('/Api/Member/addbank', { ...card({ bank_number: '123' }), token })).toMatchObject({ msg: '银行卡号有误' })
+    expect(await post('/Api/Member/addbank', { ...card(), token })).toMatchObject({ msg: cardLimitRefusal() })
   })
 })
 

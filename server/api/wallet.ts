@@ -1,5 +1,6 @@
 import { BANK_NUMBER_PATTERN } from '../../contract'
 import { createHash } from 'node:crypto'
+import { serverConfig } from '../config'
 import type { Db } from '../db'
 import { ok, refuse } from '../envelope'
 import type { User } from '../user'
@@ -70,6 +71,9 @@ function cardDigest(uid: number, number: string): string {
 /** What the app gets of a card: never more of the number than its last four digits. */
 const cardRow = (c: StoredCard) => ({ bank_id: c.bank_id, bank_name: c.bank_name, four_number: c.four_number })
 
+/** The refusal past the card limit, in the words of the other refusals; the app shows it as it stands. */
+export const cardLimitRefusal = () => `最多只能绑定${serverConfig.bankCardsPerAccount}张银行卡`
+
 function addCard(db: Db, user: User, fields: ApiContext['fields']) {
   const bank_name = text(fields.bank_name)
   const subbranch_name = text(fields.subbranch_name)
@@ -85,6 +89,8 @@ function addCard(db: Db, user: User, fields: ApiContext['fields']) {
   const wallet = commissionWalletOf(db, user)
   const digest = cardDigest(user.uid, number)
   if (wallet.cards.some((c) => c.numberDigest === digest)) return refuse('该银行卡已绑定')
+  // Each card is kept with its holder's name and id number; a script could otherwise bind thousands.
+  if (wallet.cards.length >= serverConfig.bankCardsPerAccount) return refuse(cardLimitRefusal())
   wallet.cards.push({ bank_id: stateOf(db).nextCardId++, bank_name, subbranch_name, four_number: number.slice(-4), bank_user, numberDigest: digest })
   return ok('', '添加成功')
 }
