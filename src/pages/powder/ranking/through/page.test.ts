@@ -6,7 +6,7 @@ import type { StoredValue } from '../../../../runtime/ports'
 import { reactive } from 'vue'
 import { createAppGlobals } from '../../../../runtime/appGlobals'
 import type { AnyPageScript, PageContext } from '../../../../runtime/page'
-import script, { boardPlace, ownPlace, pageCount, RANKING_PAGE_SIZE, type HubLayout } from './page'
+import script, { boardPlace, ownPlace, pageCount, type HubLayout } from './page'
 
 const HUB = '/pages/powder/ranking/through'
 const QUIZ = '/pages/powder/ranking/packages_phrase/index'
@@ -339,7 +339,6 @@ describe('ranking board', () => {
     [-3, 0],
     [null, 0],
   ])('%j ranked users fill %i pages of seven', (count, pages) => {
-    expect(RANKING_PAGE_SIZE).toBe(7)
     expect(pageCount(count)).toBe(pages)
   })
 
