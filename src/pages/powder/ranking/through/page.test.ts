@@ -46,10 +46,10 @@ function hubShell(opts: MemoryShellOptions = {}, ranking: Handler = rankingOf(15
 }
 
 async function openHub(shell: MemoryShell) {
-  const top = await shell.open(HUB)
+  const top = await shell.open<typeof script>(HUB)
   return {
-    state: top.instance.state as Record<string, unknown> & { page: number; formlist: { username: string }[] },
-    h: top.instance.h as Record<string, (...a: unknown[]) => unknown>,
+    state: top.instance.state,
+    h: top.instance.h,
   }
 }
 
@@ -147,7 +147,7 @@ describe('level guard', () => {
     if (level === undefined) shell.storage.remove('level')
     // The login page that opens asks for its own things.
     shell.server.fallback(reply(400, ''))
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'reLaunch', url: '/pages/powder/login' })
     const mine = shell.eventsOf('request').filter((r) => !r.path.startsWith('/Api/System/') && !r.path.startsWith('/Api/Login/'))
     expect(mine.map((r) => r.path)).toEqual(['/Api/Game/getSecondLevel', '/Api/Member/getRankingList'])
@@ -155,7 +155,7 @@ describe('level guard', () => {
 
   it.each(['0', '1', '2', '3'])('level %s stays on the hub', async (level) => {
     const shell = hubShell({ storage: { level } })
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(shell.nav.top()?.route).toBe(HUB)
   })
 })
@@ -186,7 +186,7 @@ describe('sound switches on mount', () => {
   it('starts the looping background music with "2" and the music switch', async () => {
     const shell = hubShell({ storage: { musicbtn: false, musicback: true } })
     const now = vi.spyOn(shell.app, '$now')
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(now.mock.calls).toEqual([['2', true]])
     expect(shell.eventsOf('audio').find((a) => a.action === 'play')?.src).toBe(BGM_SOURCE)
   })
@@ -200,11 +200,11 @@ describe('sound switches on mount', () => {
 
   it('opening the hub again while its music plays stops the music, the next opening starts it', async () => {
     const shell = hubShell({ storage: { musicback: true } })
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(shell.app.isMusicPlaying).toBe(true)
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(shell.app.isMusicPlaying).toBe(false)
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(shell.app.isMusicPlaying).toBe(true)
   })
 })
@@ -214,7 +214,7 @@ describe('game cards', () => {
     ['packages', 'navigateTo', QUIZ + '?id=4'],
     ['music', 'reLaunch', '/pages/powder/steps/music'],
     ['steps', 'reLaunch', '/pages/powder/steps/xxlindex'],
-  ])('%s stops the music with "1" and false before it opens the game', async (handler, op, url) => {
+  ] as const)('%s stops the music with "1" and false before it opens the game', async (handler, op, url) => {
     const shell = hubShell({ storage: { musicback: true } })
     const { h } = await openHub(shell)
     const order: string[] = []
@@ -312,7 +312,7 @@ describe('idiom level', () => {
 describe('ranking board', () => {
   it('asks for the first page of seven with the token, behind the loading indicator', async () => {
     const shell = hubShell()
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(rankingRequests(shell)[0].fields).toEqual({ token: 'tok', page: '1', limit: '7' })
     const ui = shell.events.filter((e) => e.type === 'loading' || e.type === 'hideLoading')
     expect(ui).toEqual([{ type: 'loading', title: '排行加载中...' }, { type: 'hideLoading' }])
