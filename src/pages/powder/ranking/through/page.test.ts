@@ -121,9 +121,10 @@ describe('layout by platform, window width and mode', () => {
   it('knows its layout once loaded, before its view is first drawn, so the view is built once', () => {
     const shell = hubShell({ system: { platform: 'android' }, storage: { tabber: '1.7' } })
     // Loaded and set up as the runtime does, with no view and no mount yet.
+    // Loose while set up (the reactive state's type is too deep to spell out), typed by the script once it is.
     const hub: AnyPageScript = script
     const ctx: PageContext = { shell, app: createAppGlobals(shell), route: HUB }
-    const h = hub.setup(reactive(hub.state()), ctx) as Record<string, (...a: unknown[]) => unknown>
+    const h: ReturnType<typeof script.setup> = hub.setup(reactive(hub.state()), ctx)
     h.onLoad({})
     expect(h.layout()).toMatchObject({ kind: 'android', songCard: false })
     expect(h.isFull()).toBe(false)
