@@ -30,7 +30,6 @@ test.describe('bank cards', () => {
   test('a 16-digit card, the most common kind, is added through the form', async ({ page, baseURL }) => {
     await signInNewUser(page, baseURL!)
     const number = '6222' + String(Date.now()).slice(-8) + '1616'
-    expect(number).toHaveLength(16)
     await page.goto('/#' + CARDS)
     await expect(page.getByText('(共 0 张)')).toBeVisible()
     await page.getByRole('button', { name: '添加银行卡' }).tap()

@@ -38,16 +38,17 @@ export async function stored(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
+/** An envelope read loosely, for tests that walk deep into the server's replies. */
+export type LooseReply = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+
 /** Posts form fields to the local server as the app does, and answers the reply's envelope. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function postForm(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
+export async function postForm(baseURL: string, path: string, fields: Record<string, string>): Promise<LooseReply> {
   const res = await fetch(baseURL + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   })
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return res.json() as Promise<{ code: number; msg: string; data: any }>
+  return res.json() as Promise<LooseReply>
 }
 
 /** Signs in through the API and returns the login record, for tests that start signed in. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, freshPhone, routeOf, seedStorage, stored } from './helpers'
+import { apiLogin, freshPhone, postForm, routeOf, seedStorage, stored } from './helpers'
 
 const MALL = '/pages/powder/integral/index'
 const DETAILS = '/pages/powder/integral/details'
@@ -13,30 +13,21 @@ const BEAN_SHOPPER_PHONE = '13800000022'
 const MONEY_SHOPPER_PHONE = '13800000023'
 const SMS_CODE = '1234'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(baseURL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return res.json()
-}
-
 async function signIn(page: Page, baseURL: string, phone: string, extra: Record<string, unknown> = {}) {
   const login = await apiLogin(baseURL, phone, SMS_CODE)
   await seedStorage(page, { ...login, isphone: true, qq: '800123456', ...extra })
   return String(login.token)
 }
 
-const balanceOf = async (baseURL: string, token: string) => (await api(baseURL, '/Api/Shop/index', { token, limit: '4', page: '1' })).data.pink_bean as number
+const balanceOf = async (baseURL: string, token: string) =>
+  (await postForm(baseURL, '/Api/Shop/index', { token, limit: '4', page: '1' })).data.pink_bean as number
 
 test.describe('bean mall', () => {
   test('a first address is added at the checkout and bean goods are exchanged', async ({ page, baseURL }) => {
     const token = await signIn(page, baseURL!, BEAN_SHOPPER_PHONE)
     // The checkout offers the form only to a user without addresses.
-    for (const a of (await api(baseURL!, '/Api/Shop/addressList', { token })).data as { id: number }[])
-      await api(baseURL!, '/Api/Shop/delAddress', { token, id: String(a.id) })
+    for (const a of (await postForm(baseURL!, '/Api/Shop/addressList', { token })).data as { id: number }[])
+      await postForm(baseURL!, '/Api/Shop/delAddress', { token, id: String(a.id) })
     const before = await balanceOf(baseURL!, token)
     await page.goto('/#' + MALL)
 
@@ -99,8 +90,8 @@ test.describe('bean mall', () => {
     const run = String(Date.now()).slice(-5)
     const home = '家' + run
     const desk = '前台' + run
-    await api(baseURL!, '/Api/Shop/addAddress', { token, ...address, contacts: home, detail_address: '科技园1号', is_default: '1' })
-    await api(baseURL!, '/Api/Shop/addAddress', { token, ...address, contacts: desk, detail_address: '科技园2号', is_default: '0' })
+    await postForm(baseURL!, '/Api/Shop/addAddress', { token, ...address, contacts: home, detail_address: '科技园1号', is_default: '1' })
+    await postForm(baseURL!, '/Api/Shop/addAddress', { token, ...address, contacts: desk, detail_address: '科技园2号', is_default: '0' })
 
     await page.goto('/#' + DETAILS)
     await expect(page.getByRole('heading', { name: '蓝牙无线耳机' })).toBeVisible()
@@ -127,7 +118,7 @@ test.describe('bean mall', () => {
     await page.getByRole('button', { name: '确认支付' }).click()
 
     await expect.poll(() => routeOf(page)).toBe(MALL)
-    const orders = (await api(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as { order_no: string; status: number }[]
+    const orders = (await postForm(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as { order_no: string; status: number }[]
     expect(orders.find((o) => o.order_no === orderNo)?.status).toBe(1)
   })
 

@@ -1,20 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage } from './helpers'
+import { apiLogin, postForm, routeOf, seedStorage } from './helpers'
 
 const OLD_HOME = '/pages/tabBar/index'
 const CASH = '/pages/cash/cash'
 const DETAIL = '/pages/taskDetail/taskDetail'
 const ANCHOR_PHONE = '13800000001'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; data: any }> {
-  const res = await fetch(baseURL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return res.json()
-}
 
 /** The demo anchor, read only: other tests move its balance, so figures are read from the server as they stand. */
 async function signInAnchor(page: Page, baseURL: string): Promise<string> {
@@ -28,8 +18,8 @@ const taskRows = (page: Page) => page.getByRole('list', { name: '我的任务' }
 test.describe('older task home', () => {
   test('shows the commission figures and the first ten tasks, opens a task and the cash-out, and asks again on return', async ({ page, baseURL }) => {
     const token = await signInAnchor(page, baseURL!)
-    const figures = (await api(baseURL!, '/Api/Member/getbonus', { token })).data
-    const first = (await api(baseURL!, '/Api/Task/mytask', { token, page: '1', limit: '10' })).data.list[0]
+    const figures = (await postForm(baseURL!, '/Api/Member/getbonus', { token })).data
+    const first = (await postForm(baseURL!, '/Api/Task/mytask', { token, page: '1', limit: '10' })).data.list[0]
 
     await page.goto('/#' + OLD_HOME)
     await expect(page.locator('[data-field="residue_bonus"]')).toHaveText('￥' + figures.residue_bonus)

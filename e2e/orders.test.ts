@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, holdReplies, routeOf, seedStorage, stored } from './helpers'
+import { apiLogin, holdReplies, postForm, routeOf, seedStorage, stored } from './helpers'
 
 const ORDERS = '/pages/powder/break/order'
 /** The demo user whose orders stand at every step of after-sales; only this file uses it. */
@@ -7,16 +7,6 @@ const AFTER_SALE_PHONE = '13800000021'
 const SMS_CODE = '1234'
 /** A tiny PNG, as a photo taken on the phone. */
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(baseURL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return res.json()
-}
 
 async function signIn(page: Page, baseURL: string): Promise<string> {
   const login = await apiLogin(baseURL, AFTER_SALE_PHONE, SMS_CODE)
@@ -62,7 +52,7 @@ async function addPhotos(page: Page, count: number) {
 test.describe('my orders and after-sales', () => {
   test('an application for a received order goes to review, and my orders then shows its progress', async ({ page, baseURL }) => {
     const token = await signIn(page, baseURL!)
-    const rows = (await api(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as {
+    const rows = (await postForm(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as {
       order_no: string
       goods_name: string
       is_return: number
@@ -114,7 +104,7 @@ test.describe('my orders and after-sales', () => {
 
   test('an approved return is sent back with courier, number and parcel photos, then awaits the refund', async ({ page, baseURL }) => {
     const token = await signIn(page, baseURL!)
-    const rows = (await api(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as {
+    const rows = (await postForm(baseURL!, '/Api/Shop/myOrder', { token, status: '-1' })).data.list as {
       order_no: string
       goods_name: string
       is_return_plan: number
@@ -134,7 +124,7 @@ test.describe('my orders and after-sales', () => {
     await expect.poll(() => routeOf(page)).toBe('/pages/powder/exchange/refund')
     await expect(page.getByText('正在审核中...')).toBeVisible()
 
-    const detail = await api(baseURL!, '/Api/Shop/returnDetail', { token, order_no: order.order_no })
+    const detail = await postForm(baseURL!, '/Api/Shop/returnDetail', { token, order_no: order.order_no })
     expect(detail.data.banner_status).toBe(3)
 
     await header(page).click()
@@ -145,7 +135,7 @@ test.describe('my orders and after-sales', () => {
 
   test('a shipped order is received from its detail, and an unpaid one leads to payment', async ({ page, baseURL }) => {
     const token = await signIn(page, baseURL!)
-    const rows = (await api(baseURL!, '/Api/Shop/myOrder', { token, status: '0' })).data.list as { order_no: string; goods_name: string; status: number }[]
+    const rows = (await postForm(baseURL!, '/Api/Shop/myOrder', { token, status: '0' })).data.list as { order_no: string; goods_name: string; status: number }[]
     const shipped = rows.find((r) => r.status === 2)!
     const unpaid = rows.find((r) => r.status === 0)!
 

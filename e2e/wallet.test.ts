@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, fastTapsOn, routeOf, seedStorage, stored } from './helpers'
+import { apiLogin, fastTapsOn, postForm, routeOf, seedStorage, stored } from './helpers'
 
 const WALLET = '/pages/tabBar/wallet'
 const CASH = '/pages/cash/cash'
@@ -10,16 +10,6 @@ const ANCHOR_PHONE = '13800000001'
 /** The demo play user with cash and no beans. */
 const WITHDRAWAL_PHONE = '13800000004'
 const SMS_CODE = '1234'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function api(baseURL: string, path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(baseURL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return res.json()
-}
 
 const fen = (yuan: string) => Math.round(Number(yuan) * 100)
 const yuan = (f: number) => (f / 100).toFixed(2)
@@ -37,7 +27,7 @@ function dialog(page: Page, text: string) {
 test.describe('commission wallet', () => {
   test('an anchor cashes out to a card with an SMS code and sees the balance and the record change', async ({ page, baseURL }) => {
     const token = await signInAnchor(page, baseURL!)
-    const before = (await api(baseURL!, '/Api/Member/getbonus', { token })).data.residue_bonus as string
+    const before = (await postForm(baseURL!, '/Api/Member/getbonus', { token })).data.residue_bonus as string
     const amount = '10.50'
 
     await page.goto('/#' + WALLET)
@@ -166,7 +156,7 @@ test.describe('withdrawal to a payment-platform account', () => {
     const login = await apiLogin(baseURL!, WITHDRAWAL_PHONE, SMS_CODE)
     const token = String(login.token)
     await seedStorage(page, { ...login, isphone: true })
-    const balance = (await api(baseURL!, '/Api/Deposit/getDepositInfo', { token })).data.price as string
+    const balance = (await postForm(baseURL!, '/Api/Deposit/getDepositInfo', { token })).data.price as string
 
     await page.goto('/#' + WITHDRAWAL)
     await expect(page.locator('[data-balance]')).toHaveText(balance)
@@ -178,7 +168,7 @@ test.describe('withdrawal to a payment-platform account', () => {
     await page.getByRole('button', { name: '立即提现' }).click()
     const ask = dialog(page, '您未绑定支付宝授权，请授权支付宝')
     await ask.getByRole('button', { name: '确定' }).click()
-    await expect.poll(async () => (await api(baseURL!, '/Api/Member/get_user_ali', { token })).data).toBe(1)
+    await expect.poll(async () => (await postForm(baseURL!, '/Api/Member/get_user_ali', { token })).data).toBe(1)
     expect(await stored(page, 'alipay_id')).toMatch(/^2088\d{12}$/)
 
     await page.getByRole('button', { name: '立即提现' }).click()

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer, type TolvaraServer } from '../app'
 import { serverConfig } from '../config'
 import { QUIZ_ENTRY_PRICE, QUIZ_HINT_PRICE } from './ranking'
+import type { LooseReply } from '../testing'
 
 serverConfig.quiet = true
 
@@ -11,8 +12,6 @@ afterEach(async () => {
   await app?.close()
   app = undefined
 })
-
-type Reply = { code: number; msg: string; data: any; [k: string]: unknown } // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function server() {
   app ??= await buildServer()
@@ -24,7 +23,7 @@ async function tokenOf(uid: number): Promise<string> {
   return a.db.issueToken(a.db.userById(uid)!)
 }
 
-async function post(path: string, fields: Record<string, string>): Promise<Reply> {
+async function post(path: string, fields: Record<string, string>): Promise<LooseReply> {
   const a = await server()
   const res = await a.inject({
     method: 'POST',
@@ -32,7 +31,7 @@ async function post(path: string, fields: Record<string, string>): Promise<Reply
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
   })
-  return res.json<Reply>()
+  return res.json<LooseReply>()
 }
 
 function sign(token: string, at = Date.now()) {

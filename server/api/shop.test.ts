@@ -4,13 +4,10 @@ import { serverConfig } from '../config'
 import { makeUser, type User } from '../user'
 import { mallStore } from '../mallStore'
 import { ORDER_STATUS } from '../mallRecords'
-import { useTestServer } from '../testing'
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { code: number; msg: string; data: any }
+import { useTestServer, type LooseReply } from '../testing'
 
 const { server, post: postAs } = useTestServer()
-const post = (path: string, fields: Record<string, string>) => postAs<Reply>(path, fields)
+const post = (path: string, fields: Record<string, string>) => postAs<LooseReply>(path, fields)
 
 async function shopper(over: Partial<User> = {}) {
   const app = await server()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type TolvaraServer } from '../app'
 import { TASK_PAGE_SIZE, taskWorldOf } from './taskWorld'
+import type { LooseReply } from '../testing'
 
 let app: TolvaraServer
 
@@ -18,7 +19,7 @@ async function post(url: string, fields: Record<string, string | number>) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   })
-  return res.json<{ code: number; msg: string; data: any }>() // eslint-disable-line @typescript-eslint/no-explicit-any
+  return res.json<LooseReply>()
 }
 
 const ANCHOR = 2

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../loader/memoryShell.testing'
 import type { StoredValue } from '../../runtime/ports'
-
-type Page = { state: { list: string[]; cur: number }; h: { tapTab(i: number): void; invite(): void } }
+import type { roleOverviewPage } from './roleOverviewPage'
 
 async function open(route: string, storage: Record<string, StoredValue> = {}) {
   const shell = createMemoryShell({ realPages: [], storage })
-  const page = (await shell.open(route)).instance as unknown as Page
+  const page = (await shell.open<ReturnType<typeof roleOverviewPage>>(route)).instance
   return { shell, page }
 }
 

@@ -1,19 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
-import { PUZZLE, type Slot } from './page'
+import script, { PUZZLE } from './page'
+import type { PageOf } from '../../../runtime/page'
+
+type Puzzle = PageOf<typeof script>
 
 const PAGE = '/pages/ceshi/ceshi'
-
-type Puzzle = {
-  state: { list: string; selected: Slot[]; selectList: string[]; gold: number }
-  h: { select(i: number): void; unselect(k: number): void; reset(): void; tip(): void }
-}
 
 /** Opens the puzzle with the candidates left in the puzzle's own order, so positions are known. */
 async function openPuzzle(): Promise<{ shell: MemoryShell; page: Puzzle }> {
   vi.spyOn(Math, 'random').mockReturnValue(0.9999)
   const shell = createMemoryShell()
-  const page = (await shell.open(PAGE)).instance as unknown as Puzzle
+  const page = (await shell.open<typeof script>(PAGE)).instance
   return { shell, page }
 }
 
@@ -41,7 +39,7 @@ describe('idiom puzzle', () => {
   it('shuffles with every candidate order possible, not the puzzle’s own order only', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0)
     const shell = createMemoryShell()
-    const page = (await shell.open(PAGE)).instance as unknown as Puzzle
+    const page = (await shell.open<typeof script>(PAGE)).instance
     expect(page.state.selectList.join('')).not.toBe(PUZZLE)
   })
 

@@ -2,17 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import { holdReplies } from '../../../shell/memory/holdReplies.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import { decimalNumber } from './page'
+import script, { decimalNumber } from './page'
 
 const ANCHOR = '/pages/group/anchor?id=12&head_img=%2Fm%2F12.png&username=%E9%98%BF%E6%98%9F&bili=30'
-
-interface AnchorState {
-  id: string
-  head_img: string
-  username: string
-  bili: string
-}
-type Handlers = { changeBili(t: string): void; submit(): Promise<void> }
 
 function anchorShell(answer: ScriptedReply = reply(200, '')): MemoryShell {
   const shell = createMemoryShell({ storage: { level: '2', token: 'tok', uid: '3' } })
@@ -23,8 +15,8 @@ function anchorShell(answer: ScriptedReply = reply(200, '')): MemoryShell {
 }
 
 async function openAnchor(shell: MemoryShell, url = ANCHOR) {
-  const top = await shell.open(url)
-  return { state: top.instance.state as unknown as AnchorState, h: top.instance.h as unknown as Handlers }
+  const top = await shell.open<typeof script>(url)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 const sent = (shell: MemoryShell) => shell.eventsOf('request').filter((r) => r.path === '/Api/Member/setbili')
@@ -65,7 +57,7 @@ describe('saving the ratio', () => {
     await shell.open('/pages/tabBar/team')
     shell.nav.navigateTo(ANCHOR)
     await shell.settle()
-    const h = shell.nav.top()!.instance.h as unknown as Handlers
+    const h = shell.top<typeof script>().instance.h
     const saving = h.submit()
     await shell.settle()
     expect(shell.pendingModals.map((m) => m.opts)).toEqual([{ title: '修改成功', content: '修改比例成功', showCancel: false }])
@@ -81,7 +73,7 @@ describe('saving the ratio', () => {
     await shell.open('/pages/tabBar/team')
     shell.nav.navigateTo(ANCHOR)
     await shell.settle()
-    const h = shell.nav.top()!.instance.h as unknown as Handlers
+    const h = shell.top<typeof script>().instance.h
     const release = holdReplies(shell, '/Api/Member/setbili')
     const before = shell.events.length
     const taps = [h.submit(), h.submit(), h.submit()]

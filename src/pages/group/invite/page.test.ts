@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { InviteProfile } from './page'
+import script from './page'
 
 const INVITE = '/pages/group/invite'
-
-type Handlers = { copy(): Promise<void>; share(): Promise<void>; onShow(): void }
 
 function inviteShell(over: Partial<Record<'code' | 'profile' | 'share', ScriptedReply>> = {}): MemoryShell {
   const shell = createMemoryShell({ storage: { level: '1', token: 'tok' } })
@@ -16,8 +14,8 @@ function inviteShell(over: Partial<Record<'code' | 'profile' | 'share', Scripted
 }
 
 async function openInvite(shell: MemoryShell) {
-  const top = await shell.open(INVITE)
-  return { state: top.instance.state as { yqm: string; info: InviteProfile }, h: top.instance.h as unknown as Handlers }
+  const top = await shell.open<typeof script>(INVITE)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 const paths = (shell: MemoryShell) => shell.eventsOf('request').map((r) => r.path)

@@ -1,29 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberTaskRow } from '../../../common/task/taskSearch'
 import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { HttpResult, StoredValue } from '../../../runtime/ports'
-import { isSearchLevel, taskRowOf, type OwnTask, type TaskCountView } from './page'
+import script, { isSearchLevel, taskRowOf, type OwnTask } from './page'
 
 const MED = '/pages/group/med'
 const EXPIRED = json({ code: 555, msg: '用户验证失败' })
-
-interface MedState {
-  level: StoredValue
-  title: string[]
-  taskCount: TaskCountView
-  myTask: OwnTask[]
-  tas: MemberTaskRow[]
-  page: number
-  myPage: number
-  range: [string, string]
-  start: string
-  end: string
-  showPicker: boolean
-  type: string
-  value: unknown
-}
-type Handlers = Record<string, (...a: unknown[]) => unknown>
 
 const memberTask = (id: number) => ({
   id,
@@ -61,8 +43,8 @@ function medShell(level: StoredValue = '2'): MemoryShell {
 }
 
 async function openMed(shell: MemoryShell) {
-  const top = await shell.open(MED)
-  return { state: top.instance.state as unknown as MedState, h: top.instance.h as unknown as Handlers }
+  const top = await shell.open<typeof script>(MED)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 const requests = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
@@ -301,9 +283,9 @@ describe('own tasks', () => {
       .on('/Api/Task/count', reply(200, {}))
       .on('/Api/Task/usertask', reply(200, { list: [] }))
       .on('/Api/Task/mytask', paged(1, ownTask))
-    const top = await shell.open(MED)
-    const state = top.instance.state as unknown as MedState
-    const h = top.instance.h as unknown as Handlers
+    const top = await shell.open<typeof script>(MED)
+    const state = top.instance.state
+    const h = top.instance.h
     expect(h.isSearchView()).toBe(false)
     h.toDetail(state.myTask[2])
     await shell.settle()

@@ -1,28 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberTaskRow } from '../../../common/task/taskSearch'
 import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { HttpResult, StoredValue } from '../../../runtime/ports'
-import type { SearchProfile } from './page'
+import type { HttpResult } from '../../../runtime/ports'
+import script from './page'
+import type { PageOf } from '../../../runtime/page'
+
+type Handlers = PageOf<typeof script>['h']
 
 const MED_TASK = '/pages/group/medTask'
-
-interface MedTaskState {
-  info: SearchProfile | Record<string, never>
-  dacheng: number | string
-  memnum: number | string
-  count: StoredValue
-  page: number
-  tas: MemberTaskRow[]
-  start: string
-  end: string
-  range: string
-  endtime: string
-  showPicker: boolean
-  type: string
-  value: unknown
-}
-type Handlers = Record<string, (...a: unknown[]) => unknown>
 
 const row = (id: number) => ({
   id,
@@ -58,8 +43,8 @@ function medTaskShell(): MemoryShell {
 }
 
 async function openMedTask(shell: MemoryShell) {
-  const top = await shell.open(MED_TASK)
-  return { state: top.instance.state as unknown as MedTaskState, h: top.instance.h as unknown as Handlers }
+  const top = await shell.open<typeof script>(MED_TASK)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 const searches = (shell: MemoryShell) => shell.eventsOf('request').filter((r) => r.path === '/Api/Task/usertask')

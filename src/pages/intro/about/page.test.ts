@@ -10,8 +10,8 @@ const RECORD = { content: '关于我们的介绍', phone: '400-800-1234', qq: 80
 async function openAbout(answer: ScriptedReply, token = 'tok') {
   const shell = createMemoryShell({ storage: { token, level: '1' } })
   shell.server.on('/Api/Member/about', answer)
-  const top = await shell.open(ABOUT)
-  return { shell, page: top.instance as unknown as PageOf<typeof script> }
+  const top = await shell.open<typeof script>(ABOUT)
+  return { shell, page: top.instance }
 }
 
 const fields = (page: PageOf<typeof script>) => (['content', 'phone', 'qq', 'wei', 'email'] as const).map((f) => page.h.field(f))

@@ -4,26 +4,16 @@ import { createMemoryShell, type MemoryShellOptions } from '../../../loader/memo
 import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../runtime/ports'
-import type { LoginForm, RegistrationForm } from './page'
+import script, { type RegistrationForm } from './page'
 
 const ROUTE = '/pages/login/login'
-
-type Handlers = {
-  login(f: LoginForm): Promise<void>
-  register(f: RegistrationForm): Promise<void>
-  getCode(): Promise<void>
-  getPhone(t: string): void
-  setInput(n: string, t: string): void
-  toggleAgreement(): void
-  switchTab(i: number): void
-}
 
 async function openPage(opts: MemoryShellOptions = {}) {
   // The world it signs into stays a placeholder; that page's own rules are its own tests'.
   const shell = createMemoryShell({ realPages: [], device: { uuid: 'uuid-1,2', imei: '8612345678901234,1', oaid: { code: 0, oaid: 'o-1' } }, ...opts })
   shell.server.fallback('fail')
-  const top = await shell.open(ROUTE)
-  return { shell, h: top.instance.h as unknown as Handlers, state: top.instance.state }
+  const top = await shell.open<typeof script>(ROUTE)
+  return { shell, h: top.instance.h, state: top.instance.state }
 }
 
 const requestsTo = (shell: ReturnType<typeof createMemoryShell>, path: string) => shell.eventsOf('request').filter((r) => r.path === path)
@@ -273,7 +263,7 @@ describe('page furniture', () => {
     const shell = createMemoryShell({ system: { windowHeight: 667 } })
     shell.device.onWindowResize = (cb) => ((resize = cb), () => {})
     shell.server.fallback('fail')
-    const state = (await shell.open(ROUTE)).instance.state
+    const state = (await shell.open<typeof script>(ROUTE)).instance.state
     resize({ windowHeight: 400, windowWidth: 375 })
     expect(state.tabbar).toBe(false)
     resize({ windowHeight: 667, windowWidth: 375 })
@@ -284,9 +274,9 @@ describe('page furniture', () => {
     ['toReset', '/pages/resetPass/resetPass'],
     ['toProto', '/pages/intro/proto'],
     ['toPrivacy', '/pages/intro/ying'],
-  ])('%s pushes %s', async (handler, route) => {
+  ] as const)('%s pushes %s', async (handler, route) => {
     const { shell, h } = await openPage()
-    ;(h as unknown as Record<string, () => void>)[handler]()
+    h[handler]()
     await shell.settle()
     expect(shell.eventsOf('navigate').at(-1)).toEqual({ type: 'navigate', op: 'navigateTo', url: route })
   })
@@ -299,8 +289,8 @@ describe('leaving by a road of the system', () => {
       .fallback('fail')
       .on('/Api/Login/reg', reply(200, { token: 'new', uid: 42, level: '1' }, '注册成功'))
       .on('/Api/Login/getcode', reply(200, '', '验证码已发送'))
-    const top = await openOverAnother(shell, ROUTE)
-    const h = top.instance.h as unknown as Handlers
+    const top = await openOverAnother<typeof script>(shell, ROUTE)
+    const h = top.instance.h
     expect(shell.resizeListeners()).toBe(1)
     h.switchTab(1)
     h.getPhone('13900000009')
@@ -318,8 +308,8 @@ describe('leaving by a road of the system', () => {
   it('a welcome cut short by the system back opens no world afterwards', async () => {
     const shell = createMemoryShell({ realPages: [ROUTE] })
     shell.server.fallback('fail').on('/Api/Login/login', reply(200, { token: 't', uid: 1, level: '1' }, '登录成功'))
-    const top = await openOverAnother(shell, ROUTE)
-    const h = top.instance.h as unknown as Handlers
+    const top = await openOverAnother<typeof script>(shell, ROUTE)
+    const h = top.instance.h
     h.toggleAgreement()
     await h.login(GOOD)
     await shell.settle()

@@ -23,8 +23,8 @@ async function openLogin(opts: MemoryShellOptions & { edition?: ScriptedReply } 
   shell.server.on('/Api/System/getedition', opts.edition ?? edition('1.7'))
   // The world a sign-in opens loads its own data; these tests look only at the way there.
   shell.server.fallback(reply(400, '', ''))
-  const top = await shell.open(LOGIN)
-  return { shell, page: top.instance as unknown as LoginPage }
+  const top = await shell.open<typeof script>(LOGIN)
+  return { shell, page: top.instance }
 }
 
 /** The page the sign-in re-launched (the pages of the worlds may move on by themselves). */
@@ -525,7 +525,7 @@ describe('leaving by a road of the system', () => {
       .on('/Api/System/getedition', edition('1.7'))
       .on('/Api/Login/login', loginReply())
       .on('/Api/Login/getcode', reply(200, '', '验证码已发送'))
-    const page = (await openOverAnother(shell, LOGIN)).instance as unknown as LoginPage
+    const page = (await openOverAnother<typeof script>(shell, LOGIN)).instance
     fill(page)
     await page.h.sendCode()
     await page.h.login()

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberInfo } from '../../../common/account/memberInfo'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../runtime/ports'
 import { isFullMode } from '../../../common/session/fullMode'
-import { PROFILE_KEYS, routes } from './page'
+import script, { PROFILE_KEYS, routes } from './page'
+import type { PageOf } from '../../../runtime/page'
+
+type Page = PageOf<typeof script>
 
 const ME = '/pages/powder/setup'
 const LOGIN = '/pages/powder/login'
@@ -23,11 +25,6 @@ const PROFILE = {
   state: 1,
 }
 
-type Page = {
-  state: { memberInfo: MemberInfo; win: string; isWide: boolean; tabber: StoredValue; levels: StoredValue }
-  h: Record<string, (...a: unknown[]) => unknown>
-}
-
 function meShell(profile: ScriptedReply = reply(200, PROFILE), opts: MemoryShellOptions = {}): MemoryShell {
   const shell = createMemoryShell({ ...opts, storage: { token: 'tok', uid: 1, level: '0', ...opts.storage } })
   shell.server.on('/Api/Member/index', profile)
@@ -37,8 +34,8 @@ function meShell(profile: ScriptedReply = reply(200, PROFILE), opts: MemoryShell
 }
 
 async function openMe(shell: MemoryShell): Promise<Page> {
-  const top = await shell.open(ME)
-  return top.instance as unknown as Page
+  const top = await shell.open<typeof script>(ME)
+  return top.instance
 }
 
 const stores = (shell: MemoryShell) => shell.eventsOf('store').filter((e) => (PROFILE_KEYS as readonly string[]).includes(e.key))
@@ -128,7 +125,7 @@ describe('profile', () => {
   ])('with a stored level %s sends the profile request, then opens the login page', async (_n, level) => {
     const shell = meShell(reply(200, PROFILE), { storage: { level: level as StoredValue } })
     if (level === undefined) shell.rawStore.delete('level')
-    await shell.open(ME)
+    await shell.open<typeof script>(ME)
     expect(shell.eventsOf('request')[0]).toMatchObject({ path: '/Api/Member/index' })
     expect(shell.nav.top()?.route).toBe(LOGIN)
   })
@@ -207,7 +204,7 @@ describe('controls', () => {
     ['openAbout', '/pages/intro/about'],
     ['openAgreement', '/pages/powder/setup/yong'],
     ['openPrivacy', '/pages/powder/setup/ying'],
-  ])('%s pushes %s', async (handler, url) => {
+  ] as const)('%s pushes %s', async (handler, url) => {
     const shell = meShell()
     const { h } = await openMe(shell)
     h[handler]()

@@ -3,11 +3,9 @@ import { expectCountdownToRunOut } from '../../../common/session/smsCountdown.te
 import { createMemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { leavingRoads } from '../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { ResetForm } from './page'
+import type script from './page'
 
 const ROUTE = '/pages/resetPass/resetPass'
-
-type Handlers = { getPhone(t: string): void; getCode(): Promise<void>; reset(f: ResetForm): Promise<void> }
 
 async function openPage(opts: MemoryShellOptions = {}) {
   const shell = createMemoryShell(opts)
@@ -16,8 +14,8 @@ async function openPage(opts: MemoryShellOptions = {}) {
   await shell.open('/pages/login/login')
   shell.nav.navigateTo(ROUTE)
   await shell.settle()
-  const top = shell.nav.top()!
-  return { shell, h: top.instance.h as unknown as Handlers, state: top.instance.state }
+  const top = shell.top<typeof script>()
+  return { shell, h: top.instance.h, state: top.instance.state }
 }
 
 const codeRequests = (shell: ReturnType<typeof createMemoryShell>) => shell.eventsOf('request').filter((r) => r.path === '/Api/Login/getcode')
@@ -154,8 +152,8 @@ describe('leaving by a road of the system', () => {
     shell.nav.navigateTo('/pages/login/login')
     shell.nav.navigateTo(ROUTE)
     await shell.settle()
-    const top = shell.nav.top()!
-    const h = top.instance.h as unknown as Handlers
+    const top = shell.top<typeof script>()
+    const h = top.instance.h
     h.getPhone('13800000001')
     await h.getCode()
     await h.reset({ phone: '13800000001', code: '1234', password: 'new' })

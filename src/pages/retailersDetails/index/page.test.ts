@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import { isFreeDelivery, isPromotionLink, KWAI_PACKAGE_ID, type RetailGoodsDetail } from './page'
+import script, { isFreeDelivery, isPromotionLink, KWAI_PACKAGE_ID, type RetailGoodsDetail } from './page'
 
 const DETAIL = '/pages/retailersDetails/index'
 const LINK = 'https://v.kuaishou.com/s/TV2K21806001'
-
-interface DetailState {
-  id: string
-  listtail: RetailGoodsDetail | ''
-  idurl: string
-  msg: string
-}
-type Handlers = Record<string, (...a: unknown[]) => unknown>
 
 const item = {
   kwaiitemid: '21806001',
@@ -37,8 +29,8 @@ function detailShell(opts: MemoryShellOptions = {}, link: ScriptedReply = reply(
 }
 
 async function openDetail(shell: MemoryShell, tid = '21806001') {
-  const top = await shell.open(`${DETAIL}?tid=${tid}`)
-  return { state: top.instance.state as unknown as DetailState, h: top.instance.h as unknown as Handlers }
+  const top = await shell.open<typeof script>(`${DETAIL}?tid=${tid}`)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 const opened = (shell: MemoryShell) => shell.eventsOf('open')

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { settlementRowView } from '../../../components/elt-list-item-2/settlementRow'
 import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
-import type { MyTask } from './page'
+import script from './page'
+import type { PageOf } from '../../../runtime/page'
+
+type Page = PageOf<typeof script>
 
 const HOME = '/pages/tabBar/index'
 const MYTASK = '/Api/Task/mytask'
@@ -22,8 +25,6 @@ const task = (id: number, over: Record<string, unknown> = {}) => ({
 const tasks = (n: number) => Array.from({ length: n }, (_, i) => task(501 + i))
 const FIGURES = { residue_bonus: '120.50', all_bonus: '980.00', yes_t_day_bonus: '12.30' }
 
-type Page = { state: { bonus: Record<string, string>; myTask: MyTask[] }; h: Record<string, (...a: any[]) => any> } // eslint-disable-line @typescript-eslint/no-explicit-any
-
 function homeShell(list: ScriptedReply = reply(200, { list: tasks(3), totalpage: 1 }), bonus: ScriptedReply = reply(200, FIGURES)): MemoryShell {
   const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', level: '1' } })
   shell.server.on(MYTASK, list).on(BONUS, bonus)
@@ -31,7 +32,7 @@ function homeShell(list: ScriptedReply = reply(200, { list: tasks(3), totalpage:
 }
 
 async function openHome(shell: MemoryShell): Promise<Page> {
-  return (await shell.open(HOME)).instance as unknown as Page
+  return (await shell.open<typeof script>(HOME)).instance
 }
 
 const requests = (shell: MemoryShell) => shell.eventsOf('request').map((r) => [r.path, r.fields])

@@ -3,6 +3,7 @@ import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell
 import { reply } from '../../../shell/memory/scriptedServer'
 import { clearLogin } from '../../../common/session/clearLogin'
 import { fullSignOut } from '../../../common/session/fullSignOut'
+import type script from './page'
 
 const HOME = '/pages/tabBar/task'
 const PROMPT = '/pages/tabBar/one'
@@ -16,8 +17,8 @@ async function promptOverHome(): Promise<MemoryShell> {
 }
 
 const stack = (shell: MemoryShell) => shell.nav.entries.map((e) => e.route)
-const tap = async (shell: MemoryShell, handler: string) => {
-  ;(shell.nav.top()!.instance.h as Record<string, () => void>)[handler]()
+const tap = async (shell: MemoryShell, handler: 'agree' | 'later' | 'yong' | 'ying') => {
+  shell.top<typeof script>().instance.h[handler]()
   await shell.settle()
 }
 
@@ -27,7 +28,7 @@ describe('agreement prompt', () => {
     expect(stack(shell)).toEqual([HOME, PROMPT])
   })
 
-  it.each(['agree', 'later'])('"%s" stores the answer "1" and puts a new task home in its place', async (handler) => {
+  it.each(['agree', 'later'] as const)('"%s" stores the answer "1" and puts a new task home in its place', async (handler) => {
     const shell = await promptOverHome()
     await tap(shell, handler)
     expect(shell.storage.get('agreement')).toBe('1')
@@ -55,7 +56,7 @@ describe('agreement prompt', () => {
   it.each([
     ['yong', '/pages/intro/proto'],
     ['ying', '/pages/intro/ying'],
-  ])('%s pushes %s, whose back returns to the unanswered prompt', async (handler, route) => {
+  ] as const)('%s pushes %s, whose back returns to the unanswered prompt', async (handler, route) => {
     const shell = await promptOverHome()
     await tap(shell, handler)
     expect(stack(shell)).toEqual([HOME, PROMPT, route])

@@ -2,18 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { HttpResult } from '../../../runtime/ports'
-import type { RetailGoodsRow } from '../../../common/task/goodsList'
+import type script from './page'
+import type { PageOf } from '../../../runtime/page'
+
+type Handlers = PageOf<typeof script>['h']
 
 const RETAILERS = '/pages/tabBar/retailers'
-
-interface RetailersState {
-  list: string[]
-  list_data: number
-  page: number
-  listgoods: RetailGoodsRow[] | ''
-  count: string | number
-}
-type Handlers = Record<string, (...a: unknown[]) => unknown>
 
 const goods = (n: number) => ({
   kwaiitemid: String(21806000 + n),
@@ -42,12 +36,12 @@ function retailersShell(answer: ScriptedReply | ((f: Record<string, string>) => 
 }
 
 async function openRetailers(shell: MemoryShell) {
-  const top = await shell.open(RETAILERS)
-  return { state: top.instance.state as unknown as RetailersState, h: top.instance.h as unknown as Handlers }
+  const top = await shell.open<typeof script>(RETAILERS)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 const asked = (shell: MemoryShell) => shell.eventsOf('request').map((r) => r.fields)
-const shownIds = (h: Handlers) => (h.rows() as RetailGoodsRow[]).map((r) => Number(r.kwaiitemid) - 21806000)
+const shownIds = (h: Handlers) => h.rows().map((r) => Number(r.kwaiitemid) - 21806000)
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 async function bottom(shell: MemoryShell, h: Handlers) {
@@ -69,7 +63,7 @@ describe('first page', () => {
     expect(shell.eventsOf('loading')[0].title).toBe('加载中')
     expect(state).toMatchObject({ page: 2, count: 3 })
     expect(shownIds(h)).toEqual(range(1, 8))
-    expect((h.rows() as RetailGoodsRow[])[0]).toEqual({
+    expect(h.rows()[0]).toEqual({
       kwaiitemid: '21806001',
       imageurls: ['/g/1.png', '/g/1b.png'],
       title: '商品1',
@@ -220,7 +214,7 @@ describe('steps', () => {
   it('a card opens the goods detail with the item id', async () => {
     const shell = retailersShell()
     const { h } = await openRetailers(shell)
-    h.toDetail((h.rows() as RetailGoodsRow[])[2])
+    h.toDetail(h.rows()[2])
     await shell.settle()
     expect(shell.eventsOf('navigate').at(-1)).toEqual({ type: 'navigate', op: 'navigateTo', url: '/pages/retailersDetails/index?tid=21806003' })
   })

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../loader/memoryShell.testing'
 import { reply } from '../../../shell/memory/scriptedServer'
+import type script from './page'
 
 const MOCK_UP = '/pages/tabBar/retailerslist'
-type Handlers = Record<string, (...a: unknown[]) => unknown>
-
 async function openMockUp() {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '1' }, realPages: [] })
-  const top = await shell.open(MOCK_UP)
-  return { shell, state: top.instance.state as { navList: string[]; curIndex: number; listgoods: unknown }, h: top.instance.h as unknown as Handlers }
+  const top = await shell.open<typeof script>(MOCK_UP)
+  return { shell, state: top.instance.state, h: top.instance.h }
 }
 
 describe('goods mock-up', () => {
@@ -35,7 +34,7 @@ describe('goods mock-up', () => {
     shell.server.on('/Api/goods/goodslist', reply(200, { list: [{ kwaiitemid: '9' }], totalpage: 1 }))
     await h.loadFirst()
     expect(state.listgoods).toHaveLength(1)
-    h.toDetail({ kwaiitemid: '9' })
+    h.toDetail({ kwaiitemid: '9', imageurls: [], title: '', fenyongbili: '', price: '', yuanjia: '', darennum: '' })
     expect(shell.eventsOf('navigate').at(-1)?.url).toBe('/pages/retailersDetails/index?tid=9')
   })
 })

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberInfo } from '../../../common/account/memberInfo'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../runtime/ports'
-import { hasPaymentBinding, routes } from './page'
+import script, { hasPaymentBinding, routes } from './page'
+import type { PageOf } from '../../../runtime/page'
+
+type Page = PageOf<typeof script>
 
 const SETTING = '/pages/tabBar/setting'
 const LOGIN = '/pages/powder/login'
 const PROFILE = { head_img: '', username: '主播阿星', pink_bean: 320, price: '86.50', phone: '13800000001', sex: '男性', state: 1 }
-
-type Page = { state: { memberInfo: MemberInfo; levels: StoredValue }; h: Record<string, (...a: unknown[]) => unknown> }
 
 function settingShell(profile: ScriptedReply = reply(200, PROFILE), opts: MemoryShellOptions = {}): MemoryShell {
   const shell = createMemoryShell({ ...opts, storage: { token: 'tok', uid: 2, level: '1', ...opts.storage } })
@@ -19,8 +19,8 @@ function settingShell(profile: ScriptedReply = reply(200, PROFILE), opts: Memory
 }
 
 async function openSetting(shell: MemoryShell): Promise<Page> {
-  const top = await shell.open(SETTING)
-  return top.instance as unknown as Page
+  const top = await shell.open<typeof script>(SETTING)
+  return top.instance
 }
 
 const profileRequests = (shell: MemoryShell) => shell.eventsOf('request').filter((r) => r.path === '/Api/Member/index')
@@ -90,7 +90,7 @@ describe('profile', () => {
   ])('with a stored level %s sends the profile request, then opens the login page', async (_n, level) => {
     const shell = settingShell(reply(200, PROFILE), { storage: { level: level as StoredValue } })
     if (level === undefined) shell.rawStore.delete('level')
-    await shell.open(SETTING)
+    await shell.open<typeof script>(SETTING)
     expect(shell.eventsOf('request')[0]).toMatchObject({ path: '/Api/Member/index' })
     expect(shell.nav.top()?.route).toBe(LOGIN)
   })
@@ -123,7 +123,7 @@ describe('rows', () => {
     ['openAbout', '/pages/intro/about'],
     ['openPrivacy', '/pages/intro/ying'],
     ['openAgreement', '/pages/intro/proto'],
-  ])('%s pushes %s', async (handler, url) => {
+  ] as const)('%s pushes %s', async (handler, url) => {
     const shell = settingShell()
     const { h } = await openSetting(shell)
     h[handler]()

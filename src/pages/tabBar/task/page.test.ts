@@ -9,28 +9,15 @@ import { holdEachReply } from '../../../shell/memory/holdReplies.testing'
 import type { StoredValue } from '../../../runtime/ports'
 import { isFullMode } from '../../../common/session/fullMode'
 import type script from './page'
-import { rowBackground, type TaskCount, type TaskRow } from './page'
+import { rowBackground, type TaskRow } from './page'
 import View from './view.vue'
+
+type HomeState = PageOf<typeof script>['state']
+type Handlers = PageOf<typeof script>['h']
 
 const HOME = '/pages/tabBar/task'
 const LOGIN = '/pages/powder/login'
 const EXPIRED = json({ code: 555, msg: '用户验证失败' })
-
-interface HomeState {
-  list_data: number
-  myTask: TaskRow[] | Record<string, never>
-  taskrecommend: TaskRow[] | ''
-  recommend: boolean
-  taskCount: TaskCount
-  page: number
-  count: StoredValue
-  getdatas: StoredValue
-  tabber: StoredValue
-  win: string
-  ksorder: boolean
-  kslist: unknown
-}
-type Handlers = Record<string, (...a: unknown[]) => unknown>
 
 const task = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -64,14 +51,8 @@ function homeShell(opts: MemoryShellOptions = {}): MemoryShell {
 }
 
 async function openHome(shell: MemoryShell) {
-  await shell.open(HOME)
-  return homePage(shell)
-}
-
-/** The task home at the bottom of the stack, whatever was pushed over it. */
-function homePage(shell: MemoryShell) {
-  const entry = shell.nav.entries.find((e) => e.route === HOME)!
-  return { state: entry.instance.state as unknown as HomeState, h: entry.instance.h as unknown as Handlers }
+  const top = await shell.open<typeof script>(HOME)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 const listRequests = (shell: MemoryShell) => shell.eventsOf('request').filter((r) => r.path !== '/Api/Task/count')
@@ -426,7 +407,7 @@ describe('hot tasks', () => {
   it('goes to the team endpoint for a team leader', async () => {
     const shell = homeShell({ storage: { level: '2' } })
     const { h } = await openHome(shell)
-    h.jd()
+    void h.jd()
     await shell.settle()
     expect(listRequests(shell).at(-1)).toMatchObject({ path: '/Api/Task/myusertask', fields: { page: '1', limit: '10' } })
   })
@@ -560,16 +541,16 @@ describe('the login-expired marker', () => {
     expect(shell.storage.get('token')).toBe('tok')
   })
 
-  it.each<[string, string, string]>([
+  it.each([
     ['the team reload', 'teamdatas', '/Api/Task/myusertask'],
     ['the recommended load', 'task_recommend', '/Api/Task/task_recommend'],
     ['the short-video orders', 'ks', '/Api/task/ksorderdata'],
-  ])('on %s raises the modal after its indicator is gone', async (_n, handler, path) => {
+  ] as const)('on %s raises the modal after its indicator is gone', async (_n, handler, path) => {
     const shell = homeShell()
     const { h } = await openHome(shell)
     shell.server.on('/Api/Task/mytask', EXPIRED).on(path, EXPIRED)
     shell.answers.modal.push(false)
-    h[handler]()
+    void h[handler]()
     await shell.settle()
     const ui = shell.events.filter((e) => e.type === 'hideLoading' || e.type === 'modal').map((e) => e.type)
     expect(ui.at(-1)).toBe('modal')
@@ -580,7 +561,7 @@ describe('the login-expired marker', () => {
     const shell = homeShell()
     shell.server.on('/Api/Task/mytask', EXPIRED).fallback(reply(400, ''))
     const { h } = await openHome(shell)
-    h.teamdatas()
+    void h.teamdatas()
     await shell.settle()
     expect(shell.eventsOf('modal')).toHaveLength(1)
     shell.pendingModals[0].answer(true)
@@ -610,7 +591,7 @@ describe('recommended and short-video orders', () => {
     const shell = homeShell()
     shell.server.on('/Api/Task/task_recommend', json({ code, msg: '暂无推荐', data: '' }))
     const { state, h } = await openHome(shell)
-    h.task_recommend()
+    void h.task_recommend()
     await shell.settle()
     expect(state.recommend).toBe(recommend)
     expect(shell.eventsOf('toast').map((t) => t.title)).toEqual(toasts)
@@ -637,7 +618,7 @@ describe('recommended and short-video orders', () => {
     const shell = homeShell()
     shell.server.on('/Api/task/ksorderdata', answer)
     const { state, h } = await openHome(shell)
-    h.ks()
+    void h.ks()
     await shell.settle()
     expect(state.ksorder).toBe(ksorder)
     expect(state.kslist).toEqual(kslist)
@@ -660,21 +641,21 @@ describe('routines no control reaches', () => {
     const shell = homeShell()
     shell.server.on('/Api/Task/mytask', pagedList(1))
     const { state, h } = await openHome(shell)
-    h.getMyTask()
+    void h.getMyTask()
     await shell.settle()
     expect(state.page).toBe(2)
     expect(listRequests(shell).at(-1)?.fields).toMatchObject({ page: '2', level: '1' })
     expect(ids(state)).toEqual([...range(1, 10), ...range(11, 20)])
-    h.getMyTask()
+    void h.getMyTask()
     await shell.settle()
     expect(shell.eventsOf('toast').map((t) => t.title)).toEqual(['加载中...', '没有更多了'])
     expect(shell.eventsOf('stopPullDownRefresh')).toHaveLength(2)
   })
 
-  it.each<[string, string]>([
+  it.each([
     ['toSetting', '/pages/tabBar/setting'],
     ['xiaz', '/pages/powder/integral/ceslogo'],
-  ])('%s clear-and-opens %s', async (handler, url) => {
+  ] as const)('%s clear-and-opens %s', async (handler, url) => {
     const shell = homeShell()
     const { h } = await openHome(shell)
     // The page that opens asks for its own things.
@@ -800,7 +781,7 @@ describe('what the list draws', () => {
     shell.server.on('/Api/Task/mytask', 'hang')
     const root = await mountHome(shell)
     expect(root.querySelector('.task-home__empty')).toBeNull()
-    ;(shell.nav.top()!.instance.h as unknown as Handlers).onPullDownRefresh()
+    shell.top<typeof script>().instance.h.onPullDownRefresh()
     await nextTick()
     expect(root.querySelector('.task-home__empty img')?.getAttribute('src')).toBe('/static/powder/207.png')
   })

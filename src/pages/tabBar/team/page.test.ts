@@ -9,27 +9,11 @@ import { leavingRoads, openOverAnother } from '../../../shell/memory/leavingRoad
 import { json, reply, type Handler, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../runtime/ports'
 import type script from './page'
-import type { TeamCard, TeamRow } from './page'
 import View from './view.vue'
 
-const TEAM = '/pages/tabBar/team'
+type TeamState = PageOf<typeof script>['state']
 
-interface TeamState {
-  level: StoredValue
-  info: Record<string, unknown>
-  listtop: '' | TeamCard
-  listdata: TeamRow[]
-  count: StoredValue
-  page1: number
-  page2: number
-  page3: number
-  Mzjx: unknown[]
-  Tuan: unknown[]
-  Vubo: unknown[]
-  id: StoredValue
-  cur: number
-}
-type Handlers = Record<string, (...a: unknown[]) => unknown>
+const TEAM = '/pages/tabBar/team'
 
 const member = (i: number) => ({ id: i, head_img: `/m/${i}.png`, username: 'm' + i, pink_bean: 10 * i })
 const card = { head_img: '/me.png', username: '阿星', total_pink: 880, fans_num: 9, yesterday_pink: 12 }
@@ -53,8 +37,8 @@ function teamShell(members: Handler | ScriptedReply, storage: Record<string, Sto
 }
 
 async function openTeam(shell: MemoryShell) {
-  const top = await shell.open(TEAM)
-  return { state: top.instance.state as unknown as TeamState, h: top.instance.h as Handlers }
+  const top = await shell.open<typeof script>(TEAM)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 const memberRequests = (shell: MemoryShell) => shell.eventsOf('request').filter((r) => r.path === '/Api/Member/getMemberList')
@@ -86,7 +70,7 @@ describe('load sequence', () => {
   it('clears the stored login and opens the login page when the profile answers the login-expired marker', async () => {
     const shell = teamShell(memberPages(3), { agreement: true })
     shell.server.on('/Api/Member/index', json({ code: 555, msg: '用户验证失败' }))
-    await shell.open(TEAM)
+    await shell.open<typeof script>(TEAM)
     expect(shell.nav.top()?.route).toBe('/pages/powder/login')
     expect(shell.nav.entries).toHaveLength(1)
     for (const key of ['token', 'level', 'uid']) {
@@ -111,7 +95,7 @@ describe('load sequence', () => {
     ['the number 1', 1],
   ])('a stored level %s sends both requests, then opens the login page', async (_n, level) => {
     const shell = teamShell(memberPages(3), { level })
-    await shell.open(TEAM)
+    await shell.open<typeof script>(TEAM)
     expect(
       shell
         .eventsOf('request')
@@ -298,7 +282,7 @@ describe('header and routines no control reaches', () => {
     expect(shell.eventsOf('navigate').at(-1)).toEqual({ type: 'navigate', op: 'navigateTo', url: '/pages/group/invite' })
   })
 
-  it.each<[string, string, Record<string, string>, keyof TeamState]>([
+  it.each<['getMzjx' | 'getTuan' | 'getVubo', string, Record<string, string>, keyof TeamState]>([
     ['getMzjx', '/Api/member/mediumlist', { limit: '7', page: '1' }, 'Mzjx'],
     ['getTuan', '/Api/member/teamlist', { limit: '7', p2_uid: '2', page: '1' }, 'Tuan'],
     ['getVubo', '/Api/member/memlist', { limit: '7', p1_uid: '2', page: '1' }, 'Vubo'],
@@ -408,7 +392,7 @@ describe('what the screen draws', () => {
     const { root, page } = await mountPageView<PageOf<typeof script>>(shell, TEAM, View)
     await shell.settle()
     shell.server.on('/Api/Member/getMemberList', 'hang')
-    ;(page as unknown as { h: Handlers }).h.onPullDownRefresh()
+    page.h.onPullDownRefresh()
     await nextTick()
     expect(root.querySelectorAll('[data-row="member"]')).toHaveLength(0)
     expect(root.querySelector('img[src="/static/powder/122.png"]')).not.toBeNull()

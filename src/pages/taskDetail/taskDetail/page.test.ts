@@ -3,16 +3,9 @@ import { navigateBackByRule } from '../../../components/elt-nav/navRules'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../runtime/ports'
-import { examplePlayers, type TaskDetail } from './page'
+import script, { examplePlayers } from './page'
 
 const DETAIL = '/pages/taskDetail/taskDetail'
-
-interface DetailState {
-  detail: TaskDetail | Record<string, never>
-  videoUrl: unknown
-  QQ: string
-  detail_jd: boolean
-}
 
 const detailData = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -36,8 +29,8 @@ function detailShell(answer: ScriptedReply = reply(200, detailData()), opts: Mem
 }
 
 async function openDetail(shell: MemoryShell, query = '?tid=7') {
-  const top = await shell.open(DETAIL + query)
-  return { state: top.instance.state as unknown as DetailState, h: top.instance.h as unknown as Record<string, () => Promise<void>> }
+  const top = await shell.open<typeof script>(DETAIL + query)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 describe('task detail', () => {
@@ -89,7 +82,7 @@ describe('task detail', () => {
     expect(shell.storage.get('detail')).toBe(true)
     shell.nav.navigateTo(DETAIL + '?tid=8')
     await shell.settle()
-    expect((shell.nav.top()!.instance.state as unknown as DetailState).detail_jd).toBe(true)
+    expect(shell.top<typeof script>().instance.state.detail_jd).toBe(true)
     navigateBackByRule(shell)
     await shell.settle()
     expect(shell.storage.get('detail')).toBe('')

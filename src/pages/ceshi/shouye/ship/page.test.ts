@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
-import { BOARD_SIZE, clearLines, EMPTY, fall, markLines, PICTURES, randomPicture, type Board } from './page'
+import script, { BOARD_SIZE, clearLines, EMPTY, fall, markLines, PICTURES, randomPicture, type Board } from './page'
+import type { PageOf } from '../../../../runtime/page'
+
+type Ship = PageOf<typeof script>
 
 const PAGE = '/pages/ceshi/shouye/ship'
-
-type Ship = {
-  state: { squareData: Board; score: number; clickSquare: number[]; startCoordinates: number[]; endCoordinates: number[] }
-  h: { start(): void; touchStart(r: number, k: number, x: number, y: number): void; touchEnd(x: number, y: number): Promise<void> }
-}
 
 /** A board with no two equal neighbours anywhere: picture (2r + c) mod 5, as letters. */
 const calm = (): Board => Array.from({ length: BOARD_SIZE }, (_, r) => Array.from({ length: BOARD_SIZE }, (_, c) => 'ABCDE'[(2 * r + c) % 5]))
@@ -29,7 +27,7 @@ function calmRandom() {
 
 async function openShip(): Promise<{ shell: MemoryShell; page: Ship }> {
   const shell = createMemoryShell()
-  const page = (await shell.open(PAGE)).instance as unknown as Ship
+  const page = (await shell.open<typeof script>(PAGE)).instance
   return { shell, page }
 }
 

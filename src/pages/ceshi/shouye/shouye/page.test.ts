@@ -2,16 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { settings } from '../../../../config/settings'
 import { createMemoryShell } from '../../../../loader/memoryShell.testing'
 import type { RewardedOutcome } from '../../../../runtime/ports'
-import { GAME_ADDRESS } from './page'
+import script, { GAME_ADDRESS } from './page'
 
 const PAGE = '/pages/ceshi/shouye/shouye'
-
-type Test = { state: { url: string; _adpid: string }; h: { onPostMessage(m: unknown): void; message(): Promise<void>; share(): Promise<void> } }
 
 async function openTest(...ads: RewardedOutcome[]) {
   const shell = createMemoryShell({ realPages: [] })
   shell.answers.ads.push(...ads)
-  const page = (await shell.open(PAGE)).instance as unknown as Test
+  const page = (await shell.open<typeof script>(PAGE)).instance
   return { shell, page }
 }
 

@@ -4,8 +4,7 @@ import { createMemoryShell, type MemoryShell } from '../../../../loader/memorySh
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
-import type { ShopAddress } from '../../../../common/mall/shopAddress'
-import { DELETE_PROMPT } from './page'
+import script, { DELETE_PROMPT } from './page'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 
@@ -22,13 +21,11 @@ const address = (id: number, over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-type H = Record<string, (...a: unknown[]) => unknown>
-
 async function openBook(answer: ScriptedReply, storage: Record<string, StoredValue> = {}) {
   const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', ...storage } })
   shell.server.on('/Api/Shop/addressList', answer)
-  const top = await shell.open(BOOK)
-  return { shell, state: top.instance.state as { list: ShopAddress[] }, h: top.instance.h as H }
+  const top = await shell.open<typeof script>(BOOK)
+  return { shell, state: top.instance.state, h: top.instance.h }
 }
 
 const lastNav = (shell: MemoryShell) => shell.eventsOf('navigate').at(-1)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../loader/memoryShell.testing'
 import type { PaymentOutcome, StoredValue } from '../../../../runtime/ports'
-import { wxOrderInfo } from './page'
+import script, { wxOrderInfo } from './page'
 
 const PAY = '/pages/powder/exchange/wx'
 const PARAMS = {
@@ -18,8 +18,8 @@ const PARAMS = {
 
 async function openPay(storage: Record<string, StoredValue>) {
   const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', ...storage } })
-  const top = await shell.open(PAY)
-  return { shell, state: top.instance.state as { title: string; price: string; isWxChecked: boolean }, h: top.instance.h as Record<string, () => unknown> }
+  const top = await shell.open<typeof script>(PAY)
+  return { shell, state: top.instance.state, h: top.instance.h }
 }
 
 describe('what is paid', () => {

@@ -3,7 +3,7 @@ import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '..
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingRoads.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import { isDownloadTask, isOpenable, readTask, type AddressUse, type TaskDetail } from './page'
+import script, { isDownloadTask, isOpenable, readTask, type AddressUse } from './page'
 
 const DETAILS = '/pages/powder/home/details'
 const DETAIL = '/Api/Task/user_task_detail'
@@ -31,12 +31,9 @@ function detailsShell(opts: MemoryShellOptions & { detail?: ScriptedReply; repor
   return shell
 }
 
-type State = { tid: string; list_data: '' | TaskDetail; id: string; and: string; andios: string; android_ios: boolean; cssdata: boolean }
-type Handlers = { download(): Promise<void>; web(): void; back(): void; isDownloadTask(): boolean; videoPlay(): void; videoPause(): void; videoEnded(): void }
-
 async function openDetails(shell: MemoryShell, id = '31') {
-  const top = await shell.open(`${DETAILS}?id=${id}`)
-  return { state: top.instance.state as unknown as State, h: top.instance.h as unknown as Handlers, shell }
+  const top = await shell.open<typeof script>(`${DETAILS}?id=${id}`)
+  return { state: top.instance.state, h: top.instance.h, shell }
 }
 
 const requestsTo = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)

@@ -3,7 +3,10 @@ import { createMemoryShell, type MemoryShell } from '../../../../loader/memorySh
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
 import type { RegionRecord } from '../../../../components/region-picker/types'
-import { ADD_PRESET_DISTRICT, REGION_PLACEHOLDER, type AddressInput } from './page'
+import script, { ADD_PRESET_DISTRICT, REGION_PLACEHOLDER, type AddressInput } from './page'
+import type { PageOf } from '../../../../runtime/page'
+
+type H = PageOf<typeof script>['h']
 
 const FORM = '/pages/powder/integral/address'
 const REGION: RegionRecord[] = [
@@ -26,19 +29,16 @@ const STORED = {
   is_default: 0,
 }
 
-type FormState = Record<string, unknown> & { region: RegionRecord[]; is_default: boolean; defaultRegion: string; placeholder: string }
-type H = Record<string, (...a: unknown[]) => unknown>
-
 async function openForm(url = FORM, storage: Record<string, StoredValue> = {}, getAddress: ScriptedReply = reply(200, STORED)) {
   const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', ...storage } })
   shell.server.on('/Api/Shop/getAddress', getAddress)
-  const top = await shell.open(url)
-  return { shell, state: top.instance.state as FormState, h: top.instance.h as H }
+  const top = await shell.open<typeof script>(url)
+  return { shell, state: top.instance.state, h: top.instance.h }
 }
 
 function fill(h: H, over: Partial<Record<AddressInput, string>> = {}) {
   const values = { contacts: '李四', phone: '13712345678', detail_address: '文三路90号', email_number: '310012', ...over }
-  for (const [field, value] of Object.entries(values)) h.input(field, value)
+  for (const field of Object.keys(values) as AddressInput[]) h.input(field, values[field])
 }
 
 const saves = (shell: MemoryShell) => shell.eventsOf('request').filter((r) => r.path !== '/Api/Shop/getAddress')

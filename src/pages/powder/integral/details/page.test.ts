@@ -3,8 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
-import type { Goods } from '../../../../common/mall/mallGoods'
-import { stockText } from './page'
+import script, { stockText } from './page'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
@@ -34,8 +33,8 @@ const GOODS = {
 async function openDetails(answer: ScriptedReply, storage: Record<string, StoredValue> = { integral: 5 }, url = DETAILS + '?id=99') {
   const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', ...storage } })
   shell.server.on('/Api/Shop/detail', answer)
-  const top = await shell.open(url)
-  return { shell, state: top.instance.state as { goods: Goods }, h: top.instance.h as Record<string, () => unknown> }
+  const top = await shell.open<typeof script>(url)
+  return { shell, state: top.instance.state, h: top.instance.h }
 }
 
 describe('loading the goods', () => {
@@ -111,7 +110,7 @@ describe('controls', () => {
     const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', integral: 6, details: 3 } })
     shell.server.on('/Api/Shop/detail', reply(200, { ...GOODS, id: 6 }))
     const release = holdReplies(shell, '/Api/Shop/detail')
-    const h = (await shell.open(DETAILS)).instance.h as Record<string, () => Promise<unknown>>
+    const h = (await shell.open<typeof script>(DETAILS)).instance.h
     const taps = [h.exchange(), h.exchange()]
     await shell.settle()
     expect(toCheckout(shell)).toEqual([])

@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import { holdEachReply } from '../../../../shell/memory/holdReplies.testing'
-import type { Goods } from '../../../../common/mall/mallGoods'
-import { hasBalance } from './page'
+import script, { hasBalance } from './page'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 
@@ -23,13 +22,11 @@ const goods = (id: number, over: Record<string, unknown> = {}) => ({
 })
 const pageReply = (ids: number[], totalpage: number, pink_bean: unknown = 500) => reply(200, { pink_bean, list: ids.map((i) => goods(i)), totalpage })
 
-type MallState = { page: number; totalpage: number | ''; list: Goods[]; data: { pink_bean: unknown } }
-
 async function openMall(first: ScriptedReply) {
   const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', level: '0' } })
   shell.server.once('/Api/Shop/index', first)
-  const top = await shell.open(MALL)
-  return { shell, state: top.instance.state as MallState, h: top.instance.h as Record<string, (...a: unknown[]) => unknown> }
+  const top = await shell.open<typeof script>(MALL)
+  return { shell, state: top.instance.state, h: top.instance.h }
 }
 
 const requests = (shell: MemoryShell) => shell.eventsOf('request').map((r) => r.fields)
@@ -53,7 +50,7 @@ describe('first page', () => {
   it('keeps the list and the balance on a refusal and shows its message', async () => {
     const { shell, state, h } = await openMall(pageReply([1], 1, 90))
     shell.server.once('/Api/Shop/index', reply(400, '', '系统维护中'))
-    await h.onPullDownRefresh()
+    h.onPullDownRefresh()
     await shell.settle()
     expect(state.list.map((g) => g.id)).toEqual([1])
     expect(state.data.pink_bean).toBe(90)
@@ -74,10 +71,10 @@ describe('first page', () => {
   it('a pull-down starts again from page 1 and replaces the list', async () => {
     const { shell, state, h } = await openMall(pageReply([1, 2, 3, 4], 2))
     shell.server.once('/Api/Shop/index', pageReply([5], 2))
-    await h.onReachBottom()
+    h.onReachBottom()
     await shell.settle()
     shell.server.once('/Api/Shop/index', pageReply([9, 8], 1))
-    await h.onPullDownRefresh()
+    h.onPullDownRefresh()
     await shell.settle()
     expect(requests(shell).map((f) => f.page)).toEqual(['1', '2', '1'])
     expect(state.list.map((g) => g.id)).toEqual([9, 8])
@@ -90,7 +87,7 @@ describe('more goods at the bottom', () => {
     const { shell, state, h } = await openMall(pageReply([1, 2, 3, 4], 3))
     shell.server.once('/Api/Shop/index', pageReply([5, 6, 7, 8], 3)).once('/Api/Shop/index', pageReply([9], 3))
     for (let i = 0; i < 3; i++) {
-      await h.onReachBottom()
+      h.onReachBottom()
       await shell.settle()
     }
     expect(requests(shell).map((f) => f.page)).toEqual(['1', '2', '3'])
@@ -103,7 +100,8 @@ describe('more goods at the bottom', () => {
     ['before the first reply', 'hang'],
   ])('%s says it is the end at once', async (_n, first) => {
     const { shell, h } = await openMall(first)
-    await h.onReachBottom()
+    h.onReachBottom()
+    await shell.settle()
     expect(shell.eventsOf('request')).toHaveLength(1)
     expect(toasts(shell)).toEqual([['到底了！', 'none', 2000]])
   })
@@ -116,10 +114,10 @@ describe('more goods at the bottom', () => {
   ])('a load-more that was %s is asked for again, so its goods show', async (_n, failure) => {
     const { shell, state, h } = await openMall(pageReply([1, 2, 3, 4], 4))
     shell.server.once('/Api/Shop/index', failure).once('/Api/Shop/index', pageReply([5, 6, 7, 8], 4))
-    await h.onReachBottom()
+    h.onReachBottom()
     await shell.settle()
     expect(state.page).toBe(1)
-    await h.onReachBottom()
+    h.onReachBottom()
     await shell.settle()
     expect(requests(shell).map((f) => f.page)).toEqual(['1', '2', '2'])
     expect(state.list.map((g) => g.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
@@ -177,7 +175,7 @@ describe('controls', () => {
   it.each([
     ['toSetup', 'redirectTo', '/pages/powder/setup'],
     ['toGame', 'reLaunch', '/pages/powder/steps/xiaoxiao'],
-  ])('%s goes to the page by %s', async (handler, op, url) => {
+  ] as const)('%s goes to the page by %s', async (handler, op, url) => {
     const { shell, h } = await openMall(pageReply([], 1))
     h[handler]()
     await shell.settle()

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
-import { deliveryText, type Checkout } from './page'
+import script, { deliveryText } from './page'
 import { mountedPageViews } from '../../../../shell/memory/pageView.testing'
 import View from './view.vue'
 
@@ -24,13 +24,11 @@ const checkoutData = (over: Record<string, unknown> = {}) => ({
 })
 const PARAMS = { appId: 'wx1', partnerid: 'm1', prepayid: 'p1', package: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1700000000', sign: 'S' }
 
-type H = Record<string, (...a: unknown[]) => unknown>
-
 async function openCheckout(answer: ScriptedReply, storage: Record<string, StoredValue> = { details: 2 }) {
   const shell = createMemoryShell({ realPages: [], storage: { token: 'tok', ...storage } })
   shell.server.on('/Api/Shop/order', answer)
-  const top = await shell.open(CHECKOUT)
-  return { shell, state: top.instance.state as { id: unknown; data: Checkout | null; address_id: unknown }, h: top.instance.h as H }
+  const top = await shell.open<typeof script>(CHECKOUT)
+  return { shell, state: top.instance.state, h: top.instance.h }
 }
 
 const lastNav = (shell: MemoryShell) => shell.eventsOf('navigate').at(-1)
@@ -156,7 +154,7 @@ describe('placing the order', () => {
     expect(shell.nav.top()?.route).toBe(url)
     shell.nav.navigateBack()
     await shell.settle()
-    const checkout = shell.top().instance.h as H
+    const checkout = shell.top<typeof script>().instance.h
     shell.storage.set('wxsdk', { prepayid: 'of another order' })
     await checkout.placeOrder()
     await shell.settle()

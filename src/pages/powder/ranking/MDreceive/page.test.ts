@@ -3,7 +3,7 @@ import { resolveScript } from '../../../../loader/pages'
 import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
-import { rewardOf } from './page'
+import script, { rewardOf } from './page'
 
 const MD_RECEIVE = '/pages/powder/ranking/MDreceive'
 const QUIZ = '/pages/powder/ranking/packages_phrase/index'
@@ -24,8 +24,8 @@ function mdShell(storage: Record<string, StoredValue> = {}): MemoryShell {
 }
 
 async function openMd(shell: MemoryShell) {
-  const top = await shell.open(MD_RECEIVE)
-  return { state: top.instance.state as { customs: StoredValue; pink_bean: StoredValue }, h: top.instance.h as { next(): void } }
+  const top = await shell.open<typeof script>(MD_RECEIVE)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 const requestsTo = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)

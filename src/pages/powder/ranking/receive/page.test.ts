@@ -6,7 +6,8 @@ import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '..
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { RewardedOutcome, StoredValue } from '../../../../runtime/ports'
 import { holdReplies } from '../../../../shell/memory/holdReplies.testing'
-import { abilitiesOf, editionMode } from './page'
+import script, { abilitiesOf, editionMode } from './page'
+import type { PageOf } from '../../../../runtime/page'
 
 const RECEIVE = '/pages/powder/ranking/receive'
 const QUIZ = '/pages/powder/ranking/packages_phrase/index'
@@ -47,11 +48,11 @@ function receiveShell(opts: MemoryShellOptions = {}): MemoryShell {
   return shell
 }
 
-type Receive = { state: Record<string, unknown>; h: Record<string, (...a: unknown[]) => unknown>; shell: MemoryShell }
+type Receive = Pick<PageOf<typeof script>, 'state' | 'h'> & { shell: MemoryShell }
 
 async function openReceive(shell: MemoryShell): Promise<Receive> {
-  const top = await shell.open(RECEIVE)
-  return { state: top.instance.state, h: top.instance.h as Receive['h'], shell }
+  const top = await shell.open<typeof script>(RECEIVE)
+  return { state: top.instance.state, h: top.instance.h, shell }
 }
 
 const requestsTo = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)

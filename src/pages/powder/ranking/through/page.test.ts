@@ -5,7 +5,7 @@ import { json, reply, type Handler } from '../../../../shell/memory/scriptedServ
 import type { StoredValue } from '../../../../runtime/ports'
 import { reactive } from 'vue'
 import type { AnyPageScript, PageContext } from '../../../../runtime/page'
-import script, { boardPlace, ownPlace, pageCount, RANKING_PAGE_SIZE, type HubLayout } from './page'
+import script, { boardPlace, ownPlace, pageCount, type HubLayout } from './page'
 
 const HUB = '/pages/powder/ranking/through'
 const QUIZ = '/pages/powder/ranking/packages_phrase/index'
@@ -45,10 +45,10 @@ function hubShell(opts: MemoryShellOptions = {}, ranking: Handler = rankingOf(15
 }
 
 async function openHub(shell: MemoryShell) {
-  const top = await shell.open(HUB)
+  const top = await shell.open<typeof script>(HUB)
   return {
-    state: top.instance.state as Record<string, unknown> & { page: number; formlist: { username: string }[] },
-    h: top.instance.h as Record<string, (...a: unknown[]) => unknown>,
+    state: top.instance.state,
+    h: top.instance.h,
   }
 }
 
@@ -120,9 +120,10 @@ describe('layout by platform, window width and mode', () => {
   it('knows its layout once loaded, before its view is first drawn, so the view is built once', () => {
     const shell = hubShell({ system: { platform: 'android' }, storage: { tabber: '1.7' } })
     // Loaded and set up as the runtime does, with no view and no mount yet.
+    // Loose while set up (the reactive state's type is too deep to spell out), typed by the script once it is.
     const hub: AnyPageScript = script
     const ctx: PageContext = { shell, app: shell.app, route: HUB }
-    const h = hub.setup(reactive(hub.state()), ctx) as Record<string, (...a: unknown[]) => unknown>
+    const h: ReturnType<typeof script.setup> = hub.setup(reactive(hub.state()), ctx)
     h.onLoad({})
     expect(h.layout()).toMatchObject({ kind: 'android', songCard: false })
     expect(h.isFull()).toBe(false)
@@ -146,7 +147,7 @@ describe('level guard', () => {
     if (level === undefined) shell.storage.remove('level')
     // The login page that opens asks for its own things.
     shell.server.fallback(reply(400, ''))
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(shell.eventsOf('navigate').at(-1)).toMatchObject({ op: 'reLaunch', url: '/pages/powder/login' })
     const mine = shell.eventsOf('request').filter((r) => !r.path.startsWith('/Api/System/') && !r.path.startsWith('/Api/Login/'))
     expect(mine.map((r) => r.path)).toEqual(['/Api/Game/getSecondLevel', '/Api/Member/getRankingList'])
@@ -154,7 +155,7 @@ describe('level guard', () => {
 
   it.each(['0', '1', '2', '3'])('level %s stays on the hub', async (level) => {
     const shell = hubShell({ storage: { level } })
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(shell.nav.top()?.route).toBe(HUB)
   })
 })
@@ -185,7 +186,7 @@ describe('sound switches on mount', () => {
   it('starts the looping background music with "2" and the music switch', async () => {
     const shell = hubShell({ storage: { musicbtn: false, musicback: true } })
     const now = vi.spyOn(shell.app, '$now')
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(now.mock.calls).toEqual([['2', true]])
     expect(shell.eventsOf('audio').find((a) => a.action === 'play')?.src).toBe(BGM_SOURCE)
   })
@@ -199,11 +200,11 @@ describe('sound switches on mount', () => {
 
   it('opening the hub again while its music plays stops the music, the next opening starts it', async () => {
     const shell = hubShell({ storage: { musicback: true } })
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(shell.app.isMusicPlaying).toBe(true)
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(shell.app.isMusicPlaying).toBe(false)
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(shell.app.isMusicPlaying).toBe(true)
   })
 })
@@ -213,7 +214,7 @@ describe('game cards', () => {
     ['packages', 'navigateTo', QUIZ + '?id=4'],
     ['music', 'reLaunch', '/pages/powder/steps/music'],
     ['steps', 'reLaunch', '/pages/powder/steps/xxlindex'],
-  ])('%s stops the music with "1" and false before it opens the game', async (handler, op, url) => {
+  ] as const)('%s stops the music with "1" and false before it opens the game', async (handler, op, url) => {
     const shell = hubShell({ storage: { musicback: true } })
     const { h } = await openHub(shell)
     const order: string[] = []
@@ -311,7 +312,7 @@ describe('idiom level', () => {
 describe('ranking board', () => {
   it('asks for the first page of seven with the token, behind the loading indicator', async () => {
     const shell = hubShell()
-    await shell.open(HUB)
+    await shell.open<typeof script>(HUB)
     expect(rankingRequests(shell)[0].fields).toEqual({ token: 'tok', page: '1', limit: '7' })
     const ui = shell.events.filter((e) => e.type === 'loading' || e.type === 'hideLoading')
     expect(ui).toEqual([{ type: 'loading', title: '排行加载中...' }, { type: 'hideLoading' }])
@@ -338,7 +339,6 @@ describe('ranking board', () => {
     [-3, 0],
     [null, 0],
   ])('%j ranked users fill %i pages of seven', (count, pages) => {
-    expect(RANKING_PAGE_SIZE).toBe(7)
     expect(pageCount(count)).toBe(pages)
   })
 

@@ -7,7 +7,11 @@ import { leavingRoads, openOverAnother } from '../../../../shell/memory/leavingR
 import { livePlayers } from '../../../../shell/memory/livePlayers.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { RewardedOutcome } from '../../../../runtime/ports'
-import { nextLevelOf, percentOf, type SongGame, type SongQuestion, type VideoReason } from './page'
+import script, { nextLevelOf, percentOf, type VideoReason } from './page'
+import type { PageOf } from '../../../../runtime/page'
+
+type State = PageOf<typeof script>['state']
+type Handlers = PageOf<typeof script>['h']
 
 const MUSIC = '/pages/powder/steps/music'
 const HUB = '/pages/powder/ranking/through'
@@ -53,32 +57,10 @@ function musicShell(opts: MemoryShellOptions & { first?: ScriptedReply } = {}): 
   return shell
 }
 
-type State = {
-  levels: unknown
-  datalist: '' | SongQuestion
-  datalistdata: '' | SongGame
-  datasuccess: boolean
-  datafail: boolean
-  teshu: boolean
-  xia: boolean
-  failllist: number
-  get_pink_bean: unknown
-  pink_bean: unknown
-}
-type Handlers = {
-  choose(i: number): Promise<void>
-  showVideo(reason: VideoReason): Promise<void>
-  nextSong(): void
-  closeDoubled(): void
-  back(): void
-  goHome(): void
-  isFull(): boolean
-}
-
 async function openMusic(shell: MemoryShell) {
-  const top = await shell.open(MUSIC)
-  const state = top.instance.state as unknown as State
-  const h = top.instance.h as unknown as Handlers
+  const top = await shell.open<typeof script>(MUSIC)
+  const state = top.instance.state
+  const h = top.instance.h
   const act = async (fn: (h: Handlers) => unknown) => {
     await fn(h)
     await shell.settle()

@@ -4,7 +4,10 @@ import { settings } from '../../../../config/settings'
 import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
-import { GAME_PATH, gameData } from './page'
+import script, { GAME_PATH, gameData } from './page'
+import type { PageOf } from '../../../../runtime/page'
+
+type Host = PageOf<typeof script>
 
 const HOST = '/pages/powder/steps/xiaoxiao'
 const GET = '/Api/Eliminate/getSecondLevel'
@@ -25,8 +28,6 @@ const level = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-type Host = { state: { url: string; isadvert: StoredValue; loaded: boolean }; h: { message(m: WebViewMessage): void; onPostMessage(): void; back(): void } }
-
 function hostShell(storage: Record<string, StoredValue> = {}, levelReply: ScriptedReply = reply(200, level())): MemoryShell {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '0', ...storage }, realPages: [] })
   shell.server.on(GET, levelReply).on(SET, reply(200))
@@ -34,8 +35,8 @@ function hostShell(storage: Record<string, StoredValue> = {}, levelReply: Script
 }
 
 async function openHost(shell: MemoryShell): Promise<Host> {
-  const top = await shell.open(HOST)
-  return top.instance as unknown as Host
+  const top = await shell.open<typeof script>(HOST)
+  return top.instance
 }
 
 const requestsTo = (shell: MemoryShell, path: string) => shell.eventsOf('request').filter((r) => r.path === path)

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
-import { CELL_COUNT } from './page'
+import script, { CELL_COUNT } from './page'
+import type { PageOf } from '../../../../runtime/page'
+
+type Grid = PageOf<typeof script>
 
 const GRID = '/pages/powder/steps/xxllist'
 const LEVEL = '/Api/Eliminate/getSecondLevel'
-
-type Grid = { state: { level: unknown; locked: boolean }; h: { isOpen(n: number): boolean; tap(n: number): void; closeLocked(): void; back(): void } }
 
 function gridShell(r: ScriptedReply): MemoryShell {
   const shell = createMemoryShell({ storage: { token: 'tok', level: '0' }, realPages: [] })
@@ -15,7 +16,7 @@ function gridShell(r: ScriptedReply): MemoryShell {
 }
 
 async function openGrid(shell: MemoryShell): Promise<Grid> {
-  return (await shell.open(GRID)).instance as unknown as Grid
+  return (await shell.open<typeof script>(GRID)).instance
 }
 
 const openCells = (grid: Grid) => Array.from({ length: CELL_COUNT }, (_, i) => i + 1).filter((n) => grid.h.isOpen(n))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from '../../../../loader/memoryShell.testing'
 import { json, reply, type ScriptedReply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
-import { familyBadge, type MemberRow } from './page'
+import script, { familyBadge } from './page'
 
 const FAMILY = '/pages/powder/user/index'
 
@@ -15,14 +15,14 @@ function familyShell(answer: ScriptedReply, opts: MemoryShellOptions = {}): Memo
 }
 
 async function openFamily(shell: MemoryShell) {
-  const top = await shell.open(FAMILY)
-  return { state: top.instance.state as { list_data: MemberRow[]; win: string }, h: top.instance.h as Record<string, (...a: unknown[]) => unknown> }
+  const top = await shell.open<typeof script>(FAMILY)
+  return { state: top.instance.state, h: top.instance.h }
 }
 
 describe('member list', () => {
   it('asks once with the token only, behind the loading indicator', async () => {
     const shell = familyShell(reply(200, { list: [member(1)] }))
-    await shell.open(FAMILY)
+    await shell.open<typeof script>(FAMILY)
     expect(shell.eventsOf('request')).toMatchObject([{ path: '/Api/Member/getMemberList', fields: { token: 'tok' } }])
     const ui = shell.events.filter((e) => ['loading', 'hideLoading', 'stopPullDownRefresh'].includes(e.type))
     expect(ui).toEqual([{ type: 'loading', title: '加载中' }, { type: 'stopPullDownRefresh' }, { type: 'hideLoading' }])
@@ -120,7 +120,7 @@ describe('mount', () => {
     const shell = familyShell(reply(200, { list: [] }), { storage: { level: level ?? '' } })
     // The login page that opens asks for its own things.
     shell.server.fallback(reply(400, ''))
-    await shell.open(FAMILY)
+    await shell.open<typeof script>(FAMILY)
     expect(shell.nav.top()?.route).toBe('/pages/powder/login')
     expect(shell.eventsOf('request').filter((r) => r.path.startsWith('/Api/Member/'))).toEqual([])
   })

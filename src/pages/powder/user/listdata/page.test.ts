@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../../../loader/memoryShell.testing'
 import { reply } from '../../../../shell/memory/scriptedServer'
 import type { StoredValue } from '../../../../runtime/ports'
+import type script from './page'
 
 const ACHIEVEMENT = '/pages/powder/user/listdata'
 
@@ -9,8 +10,8 @@ async function openAchievement(storage: Record<string, StoredValue>, rawStorage:
   const shell = createMemoryShell({ storage: { level: '0', token: 'tok', ...storage }, rawStorage })
   // A failed level guard opens the login page, which asks for its own things.
   shell.server.fallback(reply(400, ''))
-  const top = await shell.open(ACHIEVEMENT)
-  return { shell, state: top.instance.state as { ctk: string; head_img: string }, h: top.instance.h as Record<string, () => Promise<void>> }
+  const top = await shell.open<typeof script>(ACHIEVEMENT)
+  return { shell, state: top.instance.state, h: top.instance.h }
 }
 
 describe('achievement card', () => {
@@ -32,8 +33,8 @@ describe('achievement card', () => {
   it('reads the level again at each opening, after a later page stored a new one', async () => {
     const { shell } = await openAchievement({ ctk: 3 })
     shell.storage.set('ctk', 4)
-    const again = await shell.open(ACHIEVEMENT)
-    expect((again.instance.state as { ctk: string }).ctk).toBe('4')
+    const again = await shell.open<typeof script>(ACHIEVEMENT)
+    expect(again.instance.state.ctk).toBe('4')
   })
 
   it('survives corrupt stored values and leaves them in place', async () => {

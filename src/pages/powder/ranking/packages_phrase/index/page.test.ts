@@ -9,7 +9,8 @@ import { holdReplies } from '../../../../../shell/memory/holdReplies.testing'
 import { leavingRoads, openOverAnother } from '../../../../../shell/memory/leavingRoads.testing'
 import { livePlayers } from '../../../../../shell/memory/livePlayers.testing'
 import type pageScript from './page'
-import { HINT_NOT_CHARGED, layBoard, readLevel, RIGHT_SOUND, shuffle, WRONG_SOUND, type Candidate, type Cell } from './page'
+import type { PageOf } from '../../../../../runtime/page'
+import { HINT_NOT_CHARGED, layBoard, readLevel, RIGHT_SOUND, shuffle, WRONG_SOUND } from './page'
 
 const QUIZ = '/pages/powder/ranking/packages_phrase/index'
 const HUB = '/pages/powder/ranking/through'
@@ -50,27 +51,11 @@ function quizShell(opts: MemoryShellOptions = {}, data: unknown = level()): Memo
   return shell
 }
 
-type State = {
-  customs: StoredValue
-  tid: StoredValue
-  levels: StoredValue
-  win: string
-  windowWidth: boolean
-  pink_bean: StoredValue
-  fraction: StoredValue
-  initdata: Cell[]
-  filldata: Candidate[]
-  currentReseau: number
-  noClick: boolean
-  answer: number
-  answershow: boolean
-  throughshow: boolean
-}
-type Quiz = { state: State; h: Record<string, (...a: unknown[]) => unknown>; shell: MemoryShell }
+type Quiz = Pick<PageOf<typeof pageScript>, 'state' | 'h'> & { shell: MemoryShell }
 
 async function openQuiz(shell: MemoryShell, id = '3'): Promise<Quiz> {
-  const top = await shell.open(`${QUIZ}?id=${id}`)
-  return { state: top.instance.state as unknown as State, h: top.instance.h as Quiz['h'], shell }
+  const top = await shell.open<typeof pageScript>(`${QUIZ}?id=${id}`)
+  return { state: top.instance.state, h: top.instance.h, shell }
 }
 
 /** Taps the first candidate tile that shows this character. */
@@ -673,7 +658,7 @@ describe('leaving', () => {
   async function soundingQuiz(): Promise<Quiz> {
     const shell = quizShell({ realPages: [QUIZ] })
     const top = await openOverAnother<typeof pageScript>(shell, `${QUIZ}?id=3`)
-    const quiz = { state: top.instance.state as unknown as State, h: top.instance.h as unknown as Quiz['h'], shell }
+    const quiz = { state: top.instance.state, h: top.instance.h, shell }
     await tapChar(quiz, '一')
     expect(livePlayers(shell)).toEqual([{ id: 1, src: RIGHT_SOUND }])
     return quiz
