@@ -8,7 +8,8 @@
  * Parts (ATTACK_ONLY=burst,flood,slow picks them):
  * - burst: one account opens 10 sockets to one room and sends 5 texts on each within a second;
  * - flood: an honest member's delivery time with no attack, then while four
- *   accounts with 50 sockets each send within the per-socket rate (and reconnect when closed);
+ *   accounts with 50 sockets each send within the per-socket rate (once leaving
+ *   the sockets the server closes, once reopening them at once);
  * - slow: 30 connections send a body one byte every 5 s, 5 more their headers so;
  *   when each is answered, and how fast honest calls are meanwhile.
  *
@@ -130,7 +131,7 @@ async function honestDelivery(origin: string, chatPort: number, during: () => Pr
 }
 
 /** The attacker's side, run in a child process per account so that its work does not slow the honest clients' clock. */
-async function attacker(chatPort: number, token: string, sockets: number, forMs: number) {
+async function attacker(chatPort: number, token: string, sockets: number, forMs: number, reconnect: boolean) {
   const until = Date.now() + forMs
   let opened = 0
   let closedByServer = 0
@@ -143,22 +144,21 @@ async function attacker(chatPort: number, token: string, sockets: number, forMs:
     let timer: NodeJS.Timeout | undefined
     ws.on('open', () => {
       live.add(ws)
-      // Within the per-socket rate: three texts a second, evenly spaced.
-      timer = setInterval(
-        () => {
-          if (Date.now() >= until) return ws.terminate()
-          ws.send(frame('刷屏' + sent++))
-        },
-        1000 / RATE + 5,
-      )
+      // Within the per-socket rate: three texts a second, evenly spaced, the first at once.
+      const write = () => {
+        if (Date.now() >= until) return ws.terminate()
+        ws.send(frame('刷屏' + sent++))
+      }
+      write()
+      timer = setInterval(write, 1000 / RATE + 5)
     })
     ws.on('message', () => {})
     ws.on('error', () => {})
     ws.on('close', () => {
       clearInterval(timer)
       if (live.delete(ws) && Date.now() < until) closedByServer++
-      // As an attacker would: a socket the server closes is opened again.
-      open()
+      // As a stubborn attacker would: a socket the server closes is opened again.
+      if (reconnect) open()
     })
   }
   for (let i = 0; i < sockets; i++) open()
@@ -172,6 +172,10 @@ async function flood(origin: string, chatPort: number) {
   console.log(
     `flood: honest member, no attack → delivery p50 ${ms(quiet.p50)}, p99 ${ms(quiet.p99)}, max ${ms(quiet.max)}; ${quiet.lost} of ${HONEST_TEXTS} lost`,
   )
+  for (const reconnect of [false, true]) await floodWith(origin, chatPort, reconnect)
+}
+
+async function floodWith(origin: string, chatPort: number, reconnect: boolean) {
   const attackers = await Promise.all(Array.from({ length: FLOOD_ACCOUNTS }, () => account(origin)))
   const stats: { opened: number; closedByServer: number; sent: number }[] = []
   const children: ChildProcess[] = []
@@ -180,7 +184,7 @@ async function flood(origin: string, chatPort: number) {
       attackers.map(
         (a) =>
           new Promise<void>((done) => {
-            const child = fork(self, ['--attacker', String(chatPort), a.token, String(SOCKETS_PER_ACCOUNT), String(FLOOD_MS)])
+            const child = fork(self, ['--attacker', String(chatPort), a.token, String(SOCKETS_PER_ACCOUNT), String(FLOOD_MS), String(reconnect)])
             children.push(child)
             child.on('message', (m) => stats.push(m as (typeof stats)[number]))
             child.on('exit', () => done())
@@ -194,7 +198,7 @@ async function flood(origin: string, chatPort: number) {
     sent: 0,
   })
   console.log(
-    `flood: ${FLOOD_ACCOUNTS} accounts × ${SOCKETS_PER_ACCOUNT} sockets at ${RATE}/s each for ${FLOOD_MS / 1000} s ` +
+    `flood: ${FLOOD_ACCOUNTS} accounts × ${SOCKETS_PER_ACCOUNT} sockets at ${RATE}/s each for ${FLOOD_MS / 1000} s, ${reconnect ? 'reopening' : 'not reopening'} closed ones ` +
       `(${total.opened} sockets opened, ${total.closedByServer} closed by the server, ${total.sent} texts sent) → ` +
       `honest delivery p50 ${ms(loud.p50)}, p99 ${ms(loud.p99)}, max ${ms(loud.max)}; ${loud.lost} of ${HONEST_TEXTS} lost`,
   )
@@ -283,10 +287,10 @@ async function main() {
 }
 
 if (process.argv[2] === '--attacker') {
-  const [chatPort, token, sockets, forMs] = process.argv.slice(3)
+  const [chatPort, token, sockets, forMs, reconnect] = process.argv.slice(3)
   // A child outlives no parent: it ends on its own schedule, and at the latest with the deadline.
   setTimeout(() => process.exit(1), Number(forMs) + 30_000).unref()
-  const stats = await attacker(Number(chatPort), token, Number(sockets), Number(forMs))
+  const stats = await attacker(Number(chatPort), token, Number(sockets), Number(forMs), reconnect === 'true')
   process.send?.(stats, () => process.exit(0))
 } else {
   await main()
