@@ -63,8 +63,13 @@ export const serverConfig = {
     /** TOLVARA_CAP_SYSTEM_BONUS: bonuses of system messages (each message pays once besides). */
     systemBonus: countSetting('TOLVARA_CAP_SYSTEM_BONUS', 20),
   },
-  /** TOLVARA_CHAT_MESSAGES_PER_SECOND: what one chat member may send a second; the excess is dropped. */
+  /** TOLVARA_CHAT_MESSAGES_PER_SECOND: what one chat member may send a second, over all its sockets; the excess is dropped. */
   chatMessagesPerSecond: countSetting('TOLVARA_CHAT_MESSAGES_PER_SECOND', 3),
+  /**
+   * TOLVARA_CHAT_SOCKETS_PER_MEMBER: chat sockets one member may hold at once, over all rooms; a newer one
+   * closes the oldest. A user who reopens the room holds two for a moment, while the old one closes.
+   */
+  chatSocketsPerMember: countSetting('TOLVARA_CHAT_SOCKETS_PER_MEMBER', 3),
   /** TOLVARA_QUIET=1 silences request logging. */
   quiet: process.env.TOLVARA_QUIET === '1',
 }
