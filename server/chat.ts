@@ -1,6 +1,7 @@
 import websocket, { type WebSocket } from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { blessingBagOf } from './api/blessingBag'
+import { requestTimeoutOptions } from './app'
 import { createLuckyBag } from './api/luckyBag'
 import { serverConfig } from './config'
 import type { Db } from './db'
@@ -243,7 +244,8 @@ export async function buildChatServer(opts: ChatServerOptions): Promise<FastifyI
   const perSecond = Math.max(1, opts.messagesPerSecond ?? serverConfig.chatMessagesPerSecond)
   const socketsPerMember = Math.max(1, opts.socketsPerMember ?? serverConfig.chatSocketsPerMember)
   const accounts = new Map<number, Account>()
-  const app = Fastify({ logger: false })
+  // A handshake trickled a byte at a time is held no longer than an API request.
+  const app = Fastify({ logger: false, ...requestTimeoutOptions() })
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   function leave(account: Account, member: Member) {

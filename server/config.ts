@@ -70,6 +70,12 @@ export const serverConfig = {
    * closes the oldest. A user who reopens the room holds two for a moment, while the old one closes.
    */
   chatSocketsPerMember: countSetting('TOLVARA_CHAT_SOCKETS_PER_MEMBER', 3),
+  /**
+   * TOLVARA_REQUEST_TIMEOUT_MS: how long a request's headers, and then its body, may take to arrive; past it
+   * the server answers 408 and closes the connection, so that connections trickling a byte now and then are
+   * not held for ever. It bounds the picture upload as well. 0 sets no bound.
+   */
+  requestTimeoutMs: countSetting('TOLVARA_REQUEST_TIMEOUT_MS', 30_000),
   /** TOLVARA_QUIET=1 silences request logging. */
   quiet: process.env.TOLVARA_QUIET === '1',
 }
