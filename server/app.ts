@@ -56,13 +56,58 @@ const isTooLarge = (err: unknown): boolean =>
 
 export type TolvaraServer = FastifyInstance & { db: Db }
 
+/** How often at most the connections are checked against the request time-out. */
+const TIMEOUT_CHECK_MS = 1000
+
+/**
+ * The headers' time-out of a server of ours (`requestTimeoutMs`), read as the
+ * server is built. Node answers a request whose headers have not arrived in
+ * time with 408 and closes its connection; by itself it checks only every
+ * 30 s, so the check runs more often, and never less often than the bound
+ * itself. An idle kept-alive connection between requests is not bound by it,
+ * nor a WebSocket once it has shaken hands. Node stops timing a request once
+ * its headers are in, so the body has a bound of its own (`boundBodies`).
+ */
+export function requestTimeoutOptions(): { requestTimeout: number; http: { connectionsCheckingInterval: number } } {
+  const bound = serverConfig.requestTimeoutMs
+  return { requestTimeout: bound, http: { connectionsCheckingInterval: bound > 0 ? Math.min(TIMEOUT_CHECK_MS, bound) : TIMEOUT_CHECK_MS } }
+}
+
+/** What a request whose body has not arrived in time is answered: what Fastify answers one whose headers have not. */
+const TIMED_OUT = JSON.stringify({ error: 'Request Timeout', message: 'Client Timeout', statusCode: 408 })
+const TIMED_OUT_REPLY =
+  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json\r\n' +
+  `Content-Length: ${Buffer.byteLength(TIMED_OUT)}\r\n\r\n${TIMED_OUT}`
+
+/**
+ * Answers 408 and closes the connection of a request whose body has not
+ * arrived within `bound` of its headers: a body sent a byte every few seconds
+ * would otherwise hold its connection for ever. A request whose body is in is
+ * left alone, however long its endpoint takes.
+ */
+function boundBodies(app: FastifyInstance, bound: number, log: (...line: unknown[]) => void) {
+  if (bound <= 0) return
+  app.addHook('onRequest', (req, reply, done) => {
+    const timer = setTimeout(() => {
+      if (req.raw.complete || reply.raw.headersSent) return
+      log('body timed out', req.url)
+      const socket = req.raw.socket
+      socket.end(TIMED_OUT_REPLY, () => socket.destroy())
+    }, bound)
+    timer.unref()
+    reply.raw.once('close', () => clearTimeout(timer))
+    done()
+  })
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<TolvaraServer> {
   // The forms need a few kilobytes; the picture upload streams its own, larger limit.
-  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES })
+  const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, ...requestTimeoutOptions() })
   const db = opts.db ?? createDb()
   const log = (...line: unknown[]) => {
     if (!serverConfig.quiet) console.log('[api]', ...line)
   }
+  boundBodies(app, serverConfig.requestTimeoutMs, log)
   await app.register(formbody)
   await app.register(multipart, multipartOptions)
   // Anything that is not a form body is kept as text, so odd requests reach the envelope logic.

@@ -1,6 +1,7 @@
 import websocket, { type WebSocket } from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { blessingBagOf } from './api/blessingBag'
+import { requestTimeoutOptions } from './app'
 import { createLuckyBag } from './api/luckyBag'
 import { serverConfig } from './config'
 import type { Db } from './db'
@@ -31,10 +32,24 @@ export interface ChatRecord {
 interface Member {
   socket: WebSocket
   user: User
-  /** When the member's latest texts were passed on, oldest first; at most the rate's worth. */
-  sentAt: number[]
-  /** The second window in which the member was last told to slow down. */
+  /** The room the socket joined. */
+  room: Room
+  /** The second window in which this socket was last told to slow down. */
   warnedAt: number
+  /** Set once the server has closed the socket for a newer one of its account: what it still sends is dropped. */
+  replaced: boolean
+}
+
+/**
+ * One user's sockets, over every room, and the texts they passed on. The rate
+ * is the user's, not a socket's: one account with ten sockets would otherwise
+ * post ten times the rate.
+ */
+interface Account {
+  /** When the account's latest texts were passed on, oldest first; at most the rate's worth. */
+  sentAt: number[]
+  /** Its open sockets, oldest first. */
+  members: Member[]
 }
 
 interface Room {
@@ -58,6 +73,14 @@ export const TOO_FAST = '发言太频繁，请稍后再试'
 /** Close codes of this server (the app answers none of them). */
 export const CLOSE_NO_USER = 4401
 export const CLOSE_NO_ROOM = 4404
+/** The socket's account opened more sockets than it may hold; this, its oldest, went. */
+export const CLOSE_REPLACED = 4409
+/**
+ * How long a replaced socket has to answer the closing handshake before it is
+ * cut. A client that never answers would otherwise hold each replaced socket
+ * for the library's 30 s, and reconnecting in a loop would pile them up.
+ */
+const REPLACED_GRACE_MS = 1000
 
 /** The room's helper that posts the lucky bags; no user signs in as it. */
 const HELPER = { uid: 90000, username: '福袋小助手', face: '/static/powder/head_1.png' }
@@ -121,14 +144,20 @@ export function chatRoom(db: Db, number: number): Room | undefined {
   return room
 }
 
+function sendFrame(member: Member, frame: string) {
+  if (member.socket.readyState === member.socket.OPEN) member.socket.send(frame)
+}
+
 function send(member: Member, records: ChatRecord[]) {
-  if (member.socket.readyState === member.socket.OPEN) member.socket.send(JSON.stringify(records))
+  sendFrame(member, JSON.stringify(records))
 }
 
 /** Adds a record to the room and sends it to every member there but `except`. */
 export function postToRoom(room: Room, build: (id: number) => ChatRecord, except?: Member): ChatRecord {
   const record = append(room, build)
-  for (const m of room.members) if (m !== except) send(m, [record])
+  // One text for the whole room: a busy room would otherwise encode every record once a member.
+  const frame = JSON.stringify([record])
+  for (const m of room.members) if (m !== except) sendFrame(m, frame)
   return record
 }
 
@@ -142,8 +171,8 @@ export function postLuckyBags(db: Db, at = Date.now()): void {
 }
 
 /**
- * Drops a text over the rate, and tells its sender once a window, so a flood
- * is not answered with a flood. The notice takes a fresh id, as every record
+ * Drops a text over the rate, and tells the socket it came from once a window,
+ * so a flood is not answered with a flood. The notice takes a fresh id, as every record
  * does, but stays out of the room's history.
  */
 function slowDown(room: Room, member: Member, at: number) {
@@ -177,15 +206,20 @@ function queryNumber(v: unknown, fallback: number): number {
   return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : fallback
 }
 
+/** Forgets the texts that have left the window of a second before `now`. */
+function forgetOld(account: Pick<Account, 'sentAt'>, now: number) {
+  while (account.sentAt.length > 0 && account.sentAt[0] <= now - RATE_WINDOW_MS) account.sentAt.shift()
+}
+
 /**
- * Whether the member may post a text now: at most `perSecond` in any window of
- * a second. One member's flood would otherwise go to everyone in the room at
- * full speed and bury the room.
+ * Whether the account may post a text now: at most `perSecond` in any window
+ * of a second, over all its sockets. One member's flood would otherwise go to
+ * everyone in the room at full speed and bury the room.
  */
-export function withinRate(member: Pick<Member, 'sentAt'>, perSecond: number, now: number): boolean {
-  while (member.sentAt.length > 0 && member.sentAt[0] <= now - RATE_WINDOW_MS) member.sentAt.shift()
-  if (member.sentAt.length >= perSecond) return false
-  member.sentAt.push(now)
+export function withinRate(account: Pick<Account, 'sentAt'>, perSecond: number, now: number): boolean {
+  forgetOld(account, now)
+  if (account.sentAt.length >= perSecond) return false
+  account.sentAt.push(now)
   return true
 }
 
@@ -193,6 +227,8 @@ export interface ChatServerOptions {
   db: Db
   /** Texts one member may post a second; the excess is dropped. The setting `chatMessagesPerSecond` by default. */
   messagesPerSecond?: number
+  /** Sockets one member may hold at once; a newer one closes its oldest. The setting `chatSocketsPerMember` by default. */
+  socketsPerMember?: number
   /** The clock that the message rate and the records' times read; tests pass their own. */
   now?: () => number
   /** How often each room with members gets a new lucky bag; 0 posts none. */
@@ -206,8 +242,39 @@ export async function buildChatServer(opts: ChatServerOptions): Promise<FastifyI
   const log = opts.log ?? (() => {})
   const now = opts.now ?? (() => Date.now())
   const perSecond = Math.max(1, opts.messagesPerSecond ?? serverConfig.chatMessagesPerSecond)
-  const app = Fastify({ logger: false })
+  const socketsPerMember = Math.max(1, opts.socketsPerMember ?? serverConfig.chatSocketsPerMember)
+  const accounts = new Map<number, Account>()
+  // A handshake trickled a byte at a time is held no longer than an API request.
+  const app = Fastify({ logger: false, ...requestTimeoutOptions() })
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+
+  function leave(account: Account, member: Member) {
+    member.room.members.delete(member)
+    const at = account.members.indexOf(member)
+    if (at >= 0) account.members.splice(at, 1)
+  }
+
+  /**
+   * Forgets an account with no sockets left, once its texts have left the
+   * window: closing and reopening a socket must not start the count afresh.
+   */
+  function forgetIfIdle(uid: number, account: Account) {
+    forgetOld(account, now())
+    // A replaced socket closes after its account's newer one; that account may have gone and come anew since.
+    if (account.members.length === 0 && account.sentAt.length === 0 && accounts.get(uid) === account) accounts.delete(uid)
+  }
+
+  /** Makes room for one more socket of the account: its oldest go, out of their rooms at once. */
+  function replaceOldest(account: Account) {
+    while (account.members.length >= socketsPerMember) {
+      const oldest = account.members[0]
+      oldest.replaced = true
+      leave(account, oldest)
+      oldest.socket.close(CLOSE_REPLACED, 'replaced')
+      setTimeout(() => oldest.socket.terminate(), REPLACED_GRACE_MS).unref()
+      log('chat replaced', oldest.room.number, oldest.user.uid)
+    }
+  }
 
   app.get('/', { websocket: true }, (socket, req) => {
     const query = (req.query ?? {}) as Record<string, unknown>
@@ -216,7 +283,15 @@ export async function buildChatServer(opts: ChatServerOptions): Promise<FastifyI
     const room = chatRoom(db, queryNumber(query.room, NaN))
     if (!room) return socket.close(CLOSE_NO_ROOM, 'room')
 
-    const member: Member = { socket, user, sentAt: [], warnedAt: -Infinity }
+    let account = accounts.get(user.uid)
+    if (!account) {
+      account = { sentAt: [], members: [] }
+      accounts.set(user.uid, account)
+    }
+    const own = account
+    replaceOldest(own)
+    const member: Member = { socket, user, room, warnedAt: -Infinity, replaced: false }
+    own.members.push(member)
     room.members.add(member)
     const after = queryNumber(query.id, 0)
     const limit = Math.min(queryNumber(query.limit, MAX_HISTORY_FRAME), MAX_HISTORY_FRAME)
@@ -224,14 +299,16 @@ export async function buildChatServer(opts: ChatServerOptions): Promise<FastifyI
     log('chat join', room.number, user.uid)
 
     socket.on('message', (data, isBinary) => {
+      if (member.replaced) return
       const text = isBinary ? null : memberText(frameText(data), room.number)
       if (text === null) return log('chat frame dropped', room.number, user.uid)
       const at = now()
-      if (!withinRate(member, perSecond, at)) return slowDown(room, member, at)
+      if (!withinRate(own, perSecond, at)) return slowDown(room, member, at)
       postToRoom(room, (id) => ({ type: 'user', msg: { id, type: 'text', userinfo: userInfo(user), time: clockText(at) }, content: { data: text } }), member)
     })
     socket.on('close', () => {
-      room.members.delete(member)
+      leave(own, member)
+      forgetIfIdle(user.uid, own)
       log('chat leave', room.number, user.uid)
     })
   })

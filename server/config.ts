@@ -71,8 +71,19 @@ export const serverConfig = {
   signInsPerUser: countSetting('TOLVARA_SIGN_INS_PER_USER', 10),
   /** TOLVARA_BANK_CARDS_PER_ACCOUNT: bank cards one account may bind at once. */
   bankCardsPerAccount: countSetting('TOLVARA_BANK_CARDS_PER_ACCOUNT', 10),
-  /** TOLVARA_CHAT_MESSAGES_PER_SECOND: what one chat member may send a second; the excess is dropped. */
+  /** TOLVARA_CHAT_MESSAGES_PER_SECOND: what one chat member may send a second, over all its sockets; the excess is dropped. */
   chatMessagesPerSecond: countSetting('TOLVARA_CHAT_MESSAGES_PER_SECOND', 3),
+  /**
+   * TOLVARA_CHAT_SOCKETS_PER_MEMBER: chat sockets one member may hold at once, over all rooms; a newer one
+   * closes the oldest. A user who reopens the room holds two for a moment, while the old one closes.
+   */
+  chatSocketsPerMember: countSetting('TOLVARA_CHAT_SOCKETS_PER_MEMBER', 3),
+  /**
+   * TOLVARA_REQUEST_TIMEOUT_MS: how long a request's headers, and then its body, may take to arrive; past it
+   * the server answers 408 and closes the connection, so that connections trickling a byte now and then are
+   * not held for ever. It bounds the picture upload as well. 0 sets no bound.
+   */
+  requestTimeoutMs: countSetting('TOLVARA_REQUEST_TIMEOUT_MS', 30_000),
   /** TOLVARA_QUIET=1 silences request logging. */
   quiet: process.env.TOLVARA_QUIET === '1',
 }
