@@ -79,7 +79,7 @@ function isSameLogin(a: StoredValue, b: StoredValue): boolean {
  */
 export async function requestMemberInfo(shell: Pick<Shell, 'http' | 'logger' | 'storage'>, on: MemberInfoHandlers): Promise<void> {
   const token = shell.storage.get('token')
-  const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token }, 1)
+  const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token })
   if (!isSameLogin(token, shell.storage.get('token'))) return
   const read = readRequestResult(res)
   if (read.kind === 'loginExpired') return on.expired()

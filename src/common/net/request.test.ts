@@ -26,7 +26,7 @@ describe('globalRequest results', () => {
   ])('%s', async (_name, r, expected) => {
     const shell = createMemoryShell()
     shell.server.on('/Api/x', r)
-    await expect(globalRequest(shell, '/Api/x', 'POST', { a: 1 }, 1)).resolves.toEqual(expected)
+    await expect(globalRequest(shell, '/Api/x', 'POST', { a: 1 })).resolves.toEqual(expected)
   })
 
   it('a time-out of 60,000 ms completes with nothing, once', async () => {
@@ -34,7 +34,7 @@ describe('globalRequest results', () => {
     shell.server.on('/Api/slow', 'hang')
     let calls = 0
     let result: unknown = 'pending'
-    void globalRequest(shell, '/Api/slow', 'POST', {}, 1).then((r) => {
+    void globalRequest(shell, '/Api/slow', 'POST', {}).then((r) => {
       calls++
       result = r
     })
@@ -46,12 +46,12 @@ describe('globalRequest results', () => {
     expect(shell.logs.at(-1)).toMatchObject({ tag: 'par' })
   })
 
-  it('posts form-encoded fields to the base address with one content type for every kind', async () => {
+  it('posts form-encoded fields to the base address with one content type', async () => {
     const shell = createMemoryShell()
     const seen: { body?: string; headers?: Record<string, string> }[] = []
     shell.server.on('/Api/Member/index', (_f, req) => (seen.push(req), json(envelope(200))))
-    await globalRequest(shell, '/Api/Member/index', 'POST', { token: 't 1', n: 2, list: ['a', 'b'] }, 1)
-    await globalRequest(shell, '/Api/Member/index', 'POST', { token: 'x' }, 3)
+    await globalRequest(shell, '/Api/Member/index', 'POST', { token: 't 1', n: 2, list: ['a', 'b'] })
+    await globalRequest(shell, '/Api/Member/index', 'POST', { token: 'x' })
     expect(seen[0].body).toBe('token=t%201&n=2&list%5B%5D=a&list%5B%5D=b')
     expect(seen.map((r) => r.headers)).toEqual([
       { 'content-type': 'application/x-www-form-urlencoded' },
@@ -62,7 +62,7 @@ describe('globalRequest results', () => {
   it('the empty text as fields sends an empty body', async () => {
     const shell = createMemoryShell()
     shell.server.on('/Api/login/edition', json(envelope(200)))
-    await globalRequest(shell, '/Api/login/edition', 'POST', '', 1)
+    await globalRequest(shell, '/Api/login/edition', 'POST', '')
     expect(shell.eventsOf('request')[0]).toMatchObject({ method: 'POST', path: '/Api/login/edition', body: '' })
   })
 
@@ -72,7 +72,7 @@ describe('globalRequest results', () => {
       .on('/Api/a', json(envelope(555, '用户验证失败')))
       .on('/Api/b', 'fail')
       .on('/Api/c', json(envelope(999)))
-    for (const p of ['/Api/a', '/Api/b', '/Api/c']) await globalRequest(shell, p, 'POST', { token: 'secret-token' }, 1)
+    for (const p of ['/Api/a', '/Api/b', '/Api/c']) await globalRequest(shell, p, 'POST', { token: 'secret-token' })
     expect(shell.logs.length).toBeGreaterThan(0)
     expect(JSON.stringify(shell.logs)).not.toContain('secret-token')
   })

@@ -43,12 +43,10 @@ function parseBody(text: string): unknown {
 
 /**
  * Posts form fields to `baseUrl` + `path` and completes exactly once, never with an error.
- * The content kind is accepted for the callers' sake; every kind sends the same header.
- * @example const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token }, 1)
+ * @example const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token })
  *          if (isSuccess(res)) state.info = res.data
  */
-export async function globalRequest(shell: Pick<Shell, 'http' | 'logger'>, path: string, method: string, fields: Fields, kind: number): Promise<RequestResult> {
-  void kind
+export async function globalRequest(shell: Pick<Shell, 'http' | 'logger'>, path: string, method: string, fields: Fields): Promise<RequestResult> {
   const reply = await shell.http.request({
     url: baseUrl + path,
     method,

@@ -10,7 +10,7 @@ const PATH = '/Api/Member/index'
 async function readAnswer(answer: ScriptedReply) {
   const shell = createMemoryShell()
   shell.server.on(PATH, answer)
-  const pending = globalRequest(shell, PATH, 'POST', { token: 't' }, 1)
+  const pending = globalRequest(shell, PATH, 'POST', { token: 't' })
   await shell.settle()
   return readRequestResult(await pending)
 }

@@ -14,7 +14,7 @@ export type ReadResult = { kind: 'answered'; envelope: Envelope } | { kind: 'log
 /**
  * Reads what `globalRequest` resolved with, so a caller can switch over every
  * case and the type checker sees one left out.
- * @example const r = readRequestResult(await globalRequest(shell, path, 'POST', fields, 1))
+ * @example const r = readRequestResult(await globalRequest(shell, path, 'POST', fields))
  *          if (r.kind === 'loginExpired') return clearLogin(shell)
  */
 export function readRequestResult(res: RequestResult): ReadResult {

@@ -16,5 +16,5 @@ export function signedRequest<P extends SignedEndpoint>(
 ): Promise<RequestResult> {
   const fields: Record<string, unknown> = { ...signedFields(shell) }
   for (const [name, value] of Object.entries(extra)) if (!(name in fields)) fields[name] = value
-  return globalRequest(shell, path, 'POST', fields, 1)
+  return globalRequest(shell, path, 'POST', fields)
 }

@@ -22,7 +22,7 @@ export function invitationLink(result: unknown): string | null {
  * @example h.share = () => inviteShare(shell)
  */
 export async function inviteShare(shell: Pick<Shell, 'http' | 'logger' | 'storage' | 'share' | 'ui'>): Promise<void> {
-  const res = await globalRequest(shell, '/Api/Member/getInvoice', 'POST', { token: shell.storage.get('token') }, 1)
+  const res = await globalRequest(shell, '/Api/Member/getInvoice', 'POST', { token: shell.storage.get('token') })
   // No answer, or an answer without data: the user is told nothing.
   if (typeof res !== 'object' || res === null || !(res as { data?: unknown }).data) return
   const link = invitationLink(res)

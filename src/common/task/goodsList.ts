@@ -84,7 +84,7 @@ export function createGoodsList(shell: Pick<Shell, 'http' | 'logger' | 'storage'
   const paging = createPagedList(state.paging)
 
   const ask = (page: number) =>
-    globalRequest(shell, '/Api/goods/goodslist', 'POST', { page, limit: GOODS_PAGE_SIZE, token: shell.storage.get('token'), type_id: state.list_data }, 1)
+    globalRequest(shell, '/Api/goods/goodslist', 'POST', { page, limit: GOODS_PAGE_SIZE, token: shell.storage.get('token'), type_id: state.list_data })
 
   function toast(title: string) {
     if (title !== '') shell.ui.toast({ title, icon: 'none', duration: BRIEF_TOAST_MS })

@@ -70,7 +70,7 @@ export function createGetCode(shell: Pick<Shell, 'http' | 'logger' | 'ui' | 'clo
     async getCode() {
       if (state.sending || state.isClicked) return
       state.sending = true
-      const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION }, 1)
+      const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION })
       state.sending = false
       if (res === undefined) {
         shell.logger.log('elt-getCode', 'code request failed')

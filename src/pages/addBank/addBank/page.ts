@@ -25,7 +25,7 @@ export default definePage({
     const newworkaddbank = oneAtATime(async () => {
       const fields = state.form
       if (!fields) return
-      const res = await globalRequest(shell, '/Api/Member/addbank', 'POST', { ...fields }, 1)
+      const res = await globalRequest(shell, '/Api/Member/addbank', 'POST', { ...fields })
       if (isSuccess(res)) {
         const { confirm } = await shell.ui.modal({ content: messageOf(res), showCancel: false })
         if (confirm) shell.nav.navigateBack()

@@ -51,13 +51,11 @@ export default definePage({
       },
       // The button stays live while a request is out: each tap sends the ratio again.
       async submit() {
-        const res = await globalRequest(
-          shell,
-          '/Api/Member/setbili',
-          'POST',
-          { token: shell.storage.get('token'), muid: decimalNumber(state.id), bili: decimalNumber(state.bili) },
-          1,
-        )
+        const res = await globalRequest(shell, '/Api/Member/setbili', 'POST', {
+          token: shell.storage.get('token'),
+          muid: decimalNumber(state.id),
+          bili: decimalNumber(state.bili),
+        })
         if (res === undefined) return
         if (!isSuccess(res)) {
           shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })

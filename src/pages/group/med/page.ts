@@ -130,7 +130,7 @@ export default definePage({
     }
 
     async function getTaskCount() {
-      const data = dataOf(await globalRequest(shell, '/Api/Task/count', 'POST', { token: token(), level: level() }, 1))
+      const data = dataOf(await globalRequest(shell, '/Api/Task/count', 'POST', { token: token(), level: level() }))
       if (data) state.taskCount = { all: displayText(data.all), complete: displayText(data.complete), underway: displayText(data.underway) }
     }
 
@@ -144,11 +144,11 @@ export default definePage({
         starttime: state.start,
         endtime: state.end,
       }
-      return globalRequest(shell, USER_TASK_PATH, 'POST', fields, 1)
+      return globalRequest(shell, USER_TASK_PATH, 'POST', fields)
     }
 
     function askOwnTasks(page: number) {
-      return globalRequest(shell, '/Api/Task/mytask', 'POST', { token: token(), page, limit: LIST_PAGE_SIZE, level: level() }, 1)
+      return globalRequest(shell, '/Api/Task/mytask', 'POST', { token: token(), page, limit: LIST_PAGE_SIZE, level: level() })
     }
 
     /** One page of the members' tasks; `show` puts its rows on the list. */

@@ -74,7 +74,7 @@ export default definePage({
         member_id: stored('member_id'),
         ...query,
       }
-      return globalRequest(shell, USER_TASK_PATH, 'POST', fields, 1)
+      return globalRequest(shell, USER_TASK_PATH, 'POST', fields)
     }
 
     function getInfo() {

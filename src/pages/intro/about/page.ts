@@ -20,7 +20,7 @@ export default definePage({
     abo: {} as AboutRecord,
   }),
   setup(state, { shell }) {
-    const ask = () => globalRequest(shell, '/Api/Member/about', 'POST', { token: shell.storage.get('token') }, 1)
+    const ask = () => globalRequest(shell, '/Api/Member/about', 'POST', { token: shell.storage.get('token') })
     return {
       async onLoad() {
         // Whatever the code: a refusal shows what its data holds. No record, nothing to show.

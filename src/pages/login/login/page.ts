@@ -157,7 +157,7 @@ export default definePage({
         const fields = { ...deviceFields(), username: form.username, password: form.password }
         if (!isPhoneNumber(form.username)) return toast('手机号格式错误', SHORT_TOAST_MS)
 
-        const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields, 1)
+        const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields)
         if (res === undefined) return
         const data = recordOf(isEnvelope(res) ? res.data : undefined)
         // A success without a token would sign the user into a world whose every request fails.
@@ -188,7 +188,7 @@ export default definePage({
           role: REGISTRATION_ROLE,
           ...deviceFields(),
         }
-        const res = await globalRequest(shell, '/Api/Login/reg', 'POST', fields, 1)
+        const res = await globalRequest(shell, '/Api/Login/reg', 'POST', fields)
         if (res === undefined || isLoginExpired(res)) return
         if (isEnvelope(res) && looseEquals(res.code, 400)) return toast(messageOf(res), TOAST_MS)
 
@@ -209,7 +209,7 @@ export default definePage({
         if (state.tel === '') return toast('请先输入手机号', TOAST_MS)
         if (state.timer !== null || state.sending) return
         state.sending = true
-        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: REGISTRATION_ACTION }, 1)
+        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: REGISTRATION_ACTION })
         state.sending = false
         if (res === undefined) return
         // Only an accepted request holds the button back; after a refusal the number can be fixed and sent again.

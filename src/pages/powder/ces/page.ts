@@ -342,7 +342,7 @@ export default definePage({
     }
 
     async function loadGroupTask() {
-      const res = await globalRequest(shell, '/Api/Task/group_task', 'POST', { token: shell.storage.get('token'), page: 1, limit: 1 }, 1)
+      const res = await globalRequest(shell, '/Api/Task/group_task', 'POST', { token: shell.storage.get('token'), page: 1, limit: 1 })
       if (left || !isSuccess(res)) return
       const data = record(res.data)
       state.show_time = scalar(data.show_time)

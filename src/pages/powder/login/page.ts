@@ -83,7 +83,7 @@ export default definePage({
     }
 
     async function queryEdition() {
-      const res = await globalRequest(shell, '/Api/System/getedition', 'POST', { token: settings.accessToken, equipment: shell.storage.get('equipment') }, 1)
+      const res = await globalRequest(shell, '/Api/System/getedition', 'POST', { token: settings.accessToken, equipment: shell.storage.get('equipment') })
       if (res === undefined) return
       if (!isSuccess(res)) {
         // The other pages then run in full mode; this page keeps its own copy.
@@ -210,7 +210,7 @@ export default definePage({
           return
         }
         if (state.timer !== null) return
-        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: '3' }, 1)
+        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: '3' })
         if (res === undefined) return
         toast(messageOf(res), TOAST_MS)
         // Only an answer of the server's own counts as sent: a refusal, a login
@@ -227,7 +227,7 @@ export default definePage({
         if (state.code === '') return toast('请输入验证码', SHORT_TOAST_MS)
         const fields = loginFields()
         if (!isPhoneNumber(state.phone)) return toast('手机号格式错误', SHORT_TOAST_MS)
-        const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields, 1)
+        const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields)
         if (res === undefined) return
         const data = isSuccess(res) ? recordOf(res.data) : null
         if (!data) return toast(messageOf(res), TOAST_MS)
@@ -256,7 +256,7 @@ export default definePage({
         shell.ui.hideLoading()
         shell.storage.set('wxuserInfo', state.userInfo)
 
-        const res = await globalRequest(shell, '/Api/Login/wxLogin', 'POST', loginFields(), 3)
+        const res = await globalRequest(shell, '/Api/Login/wxLogin', 'POST', loginFields())
         if (res === undefined) return
         const data = isSuccess(res) ? recordOf(res.data) : null
         if (!data) return toast(messageOf(res), TOAST_MS)
@@ -284,7 +284,7 @@ export default definePage({
       },
 
       async getAppVersion() {
-        const res = await globalRequest(shell, '/Api/System/getAppVersion', 'POST', { token: settings.accessToken }, 1)
+        const res = await globalRequest(shell, '/Api/System/getAppVersion', 'POST', { token: settings.accessToken })
         if (res === undefined) return
         const version = isSuccess(res) ? recordOf(res.data)?.version : undefined
         shell.storage.set('version', version === undefined ? app.$versionlist : stored(version))

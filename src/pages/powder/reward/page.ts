@@ -55,13 +55,10 @@ export default definePage({
 
     async function draw() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(
-        shell,
-        '/Api/BlessingBag/drawBlessingBag',
-        'POST',
-        { token: shell.storage.get('token'), id: shell.storage.get('group_id') },
-        1,
-      )
+      const res = await globalRequest(shell, '/Api/BlessingBag/drawBlessingBag', 'POST', {
+        token: shell.storage.get('token'),
+        id: shell.storage.get('group_id'),
+      })
       shell.nav.stopPullDownRefresh()
       shell.ui.hideLoading()
       if (res === undefined) return

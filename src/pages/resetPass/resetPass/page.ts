@@ -51,7 +51,7 @@ export default definePage({
         if (!isPhoneNumber(state.tel)) return toast('手机号格式错误', SHORT_TOAST_MS)
         if (state.timer !== null || state.sendingCode) return
         state.sendingCode = true
-        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION }, 1)
+        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION })
         state.sendingCode = false
         if (res === undefined) return
         // Only a code that was really sent holds the button back; a refused number can be fixed and sent again.
@@ -62,7 +62,7 @@ export default definePage({
       async reset(form: ResetForm) {
         if (state.resetting) return
         state.resetting = true
-        const res = await globalRequest(shell, '/Api/Login/forget', 'POST', { phone: form.phone, code: form.code, password: form.password }, 1)
+        const res = await globalRequest(shell, '/Api/Login/forget', 'POST', { phone: form.phone, code: form.code, password: form.password })
         state.resetting = false
         if (res === undefined) return
         toast(messageOf(res), TOAST_MS)

@@ -77,7 +77,7 @@ export default definePage({
 
     async function getDetail() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/goods/goodsdetail', 'POST', { token: token(), goods_id: state.id }, 1)
+      const res = await globalRequest(shell, '/Api/goods/goodsdetail', 'POST', { token: token(), goods_id: state.id })
       shell.nav.stopPullDownRefresh()
       shell.ui.hideLoading()
       if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN_PAGE)
@@ -94,7 +94,7 @@ export default definePage({
     }
 
     async function getLink() {
-      const res = await globalRequest(shell, '/Api/goods/getbindpid', 'POST', { token: token(), itemId: state.id }, 1)
+      const res = await globalRequest(shell, '/Api/goods/getbindpid', 'POST', { token: token(), itemId: state.id })
       // The code is not read: a reply carrying the inner record names the link, whatever it says.
       const data = isEnvelope(res) ? record(res.data) : null
       const inner = data ? record(data.data) : null

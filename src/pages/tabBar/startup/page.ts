@@ -58,7 +58,7 @@ export default definePage({
   }),
   setup(state, { shell }) {
     async function checkVersion() {
-      const res = await globalRequest(shell, '/Api/login/edition', 'POST', '', 1)
+      const res = await globalRequest(shell, '/Api/login/edition', 'POST', '')
       if (!isSuccess(res)) return
       const android = editionOf(res.data)
       const latest = leadingVersion(android)
@@ -95,13 +95,13 @@ export default definePage({
 
         state.UUID = cutIdentifier(state.UUID)
         state.IMEI = cutIdentifier(state.IMEI)
-        void globalRequest(
-          shell,
-          '/Api/Public/deviceInfo',
-          'POST',
-          { oaid: state.OAID, imei: state.IMEI, idfa: state.idfa, androidid: state.UUID, equipment: state.equipment },
-          1,
-        )
+        void globalRequest(shell, '/Api/Public/deviceInfo', 'POST', {
+          oaid: state.OAID,
+          imei: state.IMEI,
+          idfa: state.idfa,
+          androidid: state.UUID,
+          equipment: state.equipment,
+        })
 
         void checkVersion()
       },

@@ -173,7 +173,7 @@ export default definePage({
     }
 
     async function getTaskCount() {
-      const res = await globalRequest(shell, endpoints.count, 'POST', { token: token(), level: storedLevel() }, 1)
+      const res = await globalRequest(shell, endpoints.count, 'POST', { token: token(), level: storedLevel() })
       const data = dataOf(res)
       if (data) state.taskCount = { all: scalar(data.all), complete: scalar(data.complete), underway: scalar(data.underway) }
     }
@@ -196,7 +196,7 @@ export default definePage({
 
     /** Page `page` of list 1 or 2 with the list's `level`; the endpoint goes by the stored level when it is sent. */
     function askList(page: number, level: StoredValue) {
-      return globalRequest(shell, listPath(), 'POST', listFields(page, level), 1)
+      return globalRequest(shell, listPath(), 'POST', listFields(page, level))
     }
 
     function onLoadList(level: StoredValue) {
@@ -278,7 +278,7 @@ export default definePage({
       const load = {
         send(page: number) {
           const path = isOwnLevel(storedLevel()) ? endpoints.hot : endpoints.myusertask
-          return globalRequest(shell, path, 'POST', { token: token(), page, limit: PAGE_SIZE }, 1)
+          return globalRequest(shell, path, 'POST', { token: token(), page, limit: PAGE_SIZE })
         },
         take(res: unknown): PageTaken {
           shell.nav.stopPullDownRefresh()
@@ -292,7 +292,7 @@ export default definePage({
 
     async function task_recommend() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, endpoints.recommend, 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, endpoints.recommend, 'POST', { token: token() })
       shell.ui.hideLoading()
       shell.nav.stopPullDownRefresh()
       if (isLoginExpired(res)) return void expiredModal()
@@ -308,7 +308,7 @@ export default definePage({
 
     async function ks() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, endpoints.ksorderdata, 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, endpoints.ksorderdata, 'POST', { token: token() })
       shell.ui.hideLoading()
       if (isLoginExpired(res)) return void expiredModal()
       if (res === undefined) return

@@ -95,7 +95,7 @@ export default definePage({
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
     const uid = () => shell.storage.get('uid')
-    const post = (path: string, fields: Record<string, unknown>) => globalRequest(shell, path, 'POST', { token: token(), ...fields }, 1)
+    const post = (path: string, fields: Record<string, unknown>) => globalRequest(shell, path, 'POST', { token: token(), ...fields })
 
     const members = createPagedList(state.members)
     const roleLists = { Mzjx: createPagedList(state.mzjxPaging), Tuan: createPagedList(state.tuanPaging), Vubo: createPagedList(state.vuboPaging) }

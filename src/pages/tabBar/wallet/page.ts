@@ -143,7 +143,7 @@ export default definePage({
     }
 
     async function getBouns() {
-      const res = await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() })
       if (res === undefined) return
       if (isLoginExpired(res)) {
         for (const key of LOGIN_KEYS) shell.storage.set(key, '')
@@ -164,7 +164,7 @@ export default definePage({
         async send(page) {
           toast('加载中...')
           const fields = spec.paged ? { token: token(), limit: PAGE_SIZE, page } : { token: token() }
-          const res = await globalRequest(shell, spec.path, 'POST', fields, 1)
+          const res = await globalRequest(shell, spec.path, 'POST', fields)
           if (isLoginExpired(res)) clearLogin(shell)
           return res
         },
@@ -184,7 +184,7 @@ export default definePage({
       const outcome = await paging[index].next({
         send(page) {
           toast('加载中...')
-          return globalRequest(shell, spec.path, 'POST', { token: token(), limit: PAGE_SIZE, page }, 1)
+          return globalRequest(shell, spec.path, 'POST', { token: token(), limit: PAGE_SIZE, page })
         },
         take(res) {
           shell.nav.stopPullDownRefresh()

@@ -50,7 +50,7 @@ export default definePage({
   setup(state, { shell }) {
     async function loadDetail(tid: string) {
       const fields = { token: shell.storage.get('token'), tid, member_id: shell.storage.get('member_id') }
-      const res = await globalRequest(shell, '/Api/Task/detail', 'POST', fields, 1)
+      const res = await globalRequest(shell, '/Api/Task/detail', 'POST', fields)
       // Neither code nor marker is tested: a reply without a data record leaves the page empty.
       if (!isEnvelope(res) || typeof res.data !== 'object' || res.data === null || Array.isArray(res.data)) return
       const data = res.data as Record<string, unknown>

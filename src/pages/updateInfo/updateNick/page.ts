@@ -15,7 +15,7 @@ export default definePage({
         state.inputdata = text
       },
       async updata() {
-        const res = await globalRequest(shell, '/Api/Member/info_edit', 'POST', { username: state.inputdata, token: shell.storage.get('token') }, 1)
+        const res = await globalRequest(shell, '/Api/Member/info_edit', 'POST', { username: state.inputdata, token: shell.storage.get('token') })
         const msg = messageOf(res)
         if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
       },

@@ -164,7 +164,7 @@ export default definePage({
 
     async function loadGroups() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/BlessingBag/getGroupInfo', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/BlessingBag/getGroupInfo', 'POST', { token: token() })
       shell.ui.hideLoading()
       shell.nav.stopPullDownRefresh()
       // The start-up page sends a stored play-world login here at every start: an
@@ -187,7 +187,7 @@ export default definePage({
     }
 
     async function loadUserTasks() {
-      const res = await globalRequest(shell, '/Api/Task/user_task', 'POST', { token: token(), page: 1, limit: 3 }, 1)
+      const res = await globalRequest(shell, '/Api/Task/user_task', 'POST', { token: token(), page: 1, limit: 3 })
       if (!isSuccess(res)) return
       const data = record(res.data)
       const rows = list(data.list)
@@ -199,7 +199,7 @@ export default definePage({
     }
 
     async function loadGroupTask() {
-      const res = await globalRequest(shell, '/Api/Task/group_task', 'POST', { token: token(), page: 1, limit: 1 }, 1)
+      const res = await globalRequest(shell, '/Api/Task/group_task', 'POST', { token: token(), page: 1, limit: 1 })
       if (!isSuccess(res)) return
       const data = record(res.data)
       const rows = list(data.list)
@@ -212,13 +212,13 @@ export default definePage({
     }
 
     async function loadGiftCount() {
-      const res = await globalRequest(shell, '/Api/Gift/getGiftNum', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Gift/getGiftNum', 'POST', { token: token() })
       shell.ui.hideLoading()
       if (isSuccess(res)) state.gift_num = scalar(record(res.data).gift_num)
     }
 
     async function loadGiftLog() {
-      const res = await globalRequest(shell, '/Api/Gift/allLog', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Gift/allLog', 'POST', { token: token() })
       shell.ui.hideLoading()
       if (isSuccess(res)) state.allLoglist = list(res.data).map(toGiftLog)
     }

@@ -66,7 +66,7 @@ export default definePage({
     const messagePage = {
       send(page: number) {
         shell.ui.showLoading('加载中')
-        return globalRequest(shell, '/Api/BlessingBag/getSystemMsg', 'POST', { token: token(), page, limit: PAGE_SIZE }, 1)
+        return globalRequest(shell, '/Api/BlessingBag/getSystemMsg', 'POST', { token: token(), page, limit: PAGE_SIZE })
       },
       take(res: unknown, page: number) {
         shell.ui.hideLoading()
@@ -90,7 +90,7 @@ export default definePage({
     return {
       onMounted() {
         state.levels = shell.storage.get('tabber')
-        void globalRequest(shell, '/Api/BlessingBag/resetMsgNum', 'POST', { token: token(), type: '2' }, 1)
+        void globalRequest(shell, '/Api/BlessingBag/resetMsgNum', 'POST', { token: token(), type: '2' })
         void loadFirstPage()
       },
       onReady() {

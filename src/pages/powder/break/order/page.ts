@@ -88,7 +88,7 @@ export default definePage({
     async function ShopmyOrder() {
       const mine = ++listRequest
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/myOrder', 'POST', { token: token(), status: state.status }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/myOrder', 'POST', { token: token(), status: state.status })
       if (mine !== listRequest) return
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
@@ -115,7 +115,7 @@ export default definePage({
         if (isLeaving) return
         isLeaving = true
         shell.storage.set('wxtext', { title: row.goods_name, price: row.price })
-        const res = await globalRequest(shell, '/Api/Shop/goPay', 'POST', { token: token(), order_no: row.order_no }, 1)
+        const res = await globalRequest(shell, '/Api/Shop/goPay', 'POST', { token: token(), order_no: row.order_no })
         isLeaving = false
         if (isSuccess(res)) {
           shell.storage.set('wxsdk', (res.data ?? '') as StoredValue)
@@ -138,7 +138,7 @@ export default definePage({
         isLeaving = true
         shell.storage.set('exchange', orderNo)
         shell.ui.showLoading('加载中')
-        const res = await globalRequest(shell, '/Api/Shop/returnDetail', 'POST', { token: token(), order_no: shell.storage.get('exchange') }, 1)
+        const res = await globalRequest(shell, '/Api/Shop/returnDetail', 'POST', { token: token(), order_no: shell.storage.get('exchange') })
         shell.ui.hideLoading()
         isLeaving = false
         if (!isSuccessElseToast(shell, res)) return

@@ -49,7 +49,7 @@ export default definePage({
     const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
 
     async function loadOptions() {
-      const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() })
       if (!isSuccessElseToast(shell, res)) return
       const options = readReturnStatus(res.data)
       state.return_type = options.return_type
@@ -104,20 +104,14 @@ export default definePage({
           return
         }
         const order = state.datalist
-        const res = await globalRequest(
-          shell,
-          '/Api/Shop/applyReturn',
-          'POST',
-          {
-            token: token(),
-            order_no: order === '' ? '' : order.order_no,
-            return_type: typeValue,
-            return_msg: reasonValue,
-            return_content: form.remarks,
-            return_img: [...form.head_img],
-          },
-          1,
-        )
+        const res = await globalRequest(shell, '/Api/Shop/applyReturn', 'POST', {
+          token: token(),
+          order_no: order === '' ? '' : order.order_no,
+          return_type: typeValue,
+          return_msg: reasonValue,
+          return_content: form.remarks,
+          return_img: [...form.head_img],
+        })
         shell.ui.hideLoading()
         if (!isSuccessElseToast(shell, res)) return
         toast(messageOf(res))

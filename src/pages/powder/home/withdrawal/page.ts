@@ -102,7 +102,7 @@ export default definePage({
 
     async function getDepositInfo() {
       loading.show('加载中')
-      const res = await globalRequest(shell, '/Api/Deposit/getDepositInfo', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Deposit/getDepositInfo', 'POST', { token: token() })
       loading.hide()
       if (res === undefined) return
       if (isSuccess(res)) {
@@ -127,7 +127,7 @@ export default definePage({
 
     async function get_user_ali() {
       loading.show('加载中')
-      const res = await globalRequest(shell, '/Api/Member/get_user_ali', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Member/get_user_ali', 'POST', { token: token() })
       loading.hide()
       await takeAccountReply(res)
     }
@@ -141,7 +141,7 @@ export default definePage({
     // One withdrawal at a time: a second tap before the answer would pay out twice.
     const deposit = oneAtATime(async () => {
       loading.show('加载中...')
-      const res = await globalRequest(shell, '/Api/Deposit/deposit', 'POST', { token: token(), price: state.price }, 1)
+      const res = await globalRequest(shell, '/Api/Deposit/deposit', 'POST', { token: token(), price: state.price })
       loading.hide()
       if (res !== undefined && isSuccess(res)) {
         // The reload's loading indicator would take the toast with it: the result is shown once the page is fresh.
@@ -152,7 +152,7 @@ export default definePage({
 
     async function bindAccount(userId: string) {
       shell.storage.set('alipay_id', userId)
-      const res = await globalRequest(shell, '/Api/Member/user_ali_edit', 'POST', { token: token(), alipay_id: shell.storage.get('alipay_id') }, 1)
+      const res = await globalRequest(shell, '/Api/Member/user_ali_edit', 'POST', { token: token(), alipay_id: shell.storage.get('alipay_id') })
       await takeAccountReply(res)
     }
 

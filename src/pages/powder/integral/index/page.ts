@@ -52,7 +52,7 @@ export default definePage({
       return {
         send(page) {
           shell.ui.showLoading('加载中')
-          return globalRequest(shell, '/Api/Shop/index', 'POST', { token: shell.storage.get('token'), limit: state.limit, page }, 1)
+          return globalRequest(shell, '/Api/Shop/index', 'POST', { token: shell.storage.get('token'), limit: state.limit, page })
         },
         take(res) {
           shell.nav.stopPullDownRefresh()

@@ -89,7 +89,7 @@ export default definePage({
     async function loadCheckout() {
       state.id = looseValue(shell.storage.get('details'))
       shell.ui.showLoading('加载中')
-      const pending = globalRequest(shell, '/Api/Shop/order', 'POST', { token: token(), goods_id: state.id, address_id: shell.storage.get('goods') }, 1)
+      const pending = globalRequest(shell, '/Api/Shop/order', 'POST', { token: token(), goods_id: state.id, address_id: shell.storage.get('goods') })
       // The pick is for this one load: coming back without a new pick shows the server's choice again.
       shell.storage.remove('goods')
       const res = await pending
@@ -104,7 +104,7 @@ export default definePage({
 
     async function addAddress() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/addressList', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/addressList', 'POST', { token: token() })
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
       if (Array.isArray(res.data) && res.data.length > 0) shell.nav.navigateTo('/pages/powder/break/goods')
@@ -132,7 +132,7 @@ export default definePage({
         return
       }
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/verifyOrder', 'POST', { token: token(), goods_id: state.id, address_id: state.address_id }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/verifyOrder', 'POST', { token: token(), goods_id: state.id, address_id: state.address_id })
       // Whatever the code, the reply's data is what the payment page pays with.
       if (isEnvelope(res)) shell.storage.set('wxsdk', toStoredValue(res.data))
       shell.ui.hideLoading()

@@ -45,7 +45,7 @@ export default definePage({
     function saveProgressWhenDue() {
       if (!(Number(state.customs) >= Number(shell.storage.get('secondlevel')))) return
       state.customs = Number(state.customs) + 1
-      void globalRequest(shell, '/Api/Game/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: state.customs }, 1).then(() => {
+      void globalRequest(shell, '/Api/Game/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: state.customs }).then(() => {
         shell.nav.stopPullDownRefresh()
         shell.ui.hideLoading()
       })

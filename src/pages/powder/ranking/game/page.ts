@@ -146,7 +146,7 @@ export default definePage({
     }
 
     async function loadCounts() {
-      const res = await globalRequest(shell, '/Api/Gift/getGiftNum', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Gift/getGiftNum', 'POST', { token: token() })
       if (!isEnvelope(res)) return
       const data = record(res.data)
       if (isSuccess(res)) {
@@ -165,7 +165,7 @@ export default definePage({
     }
 
     async function loadItems() {
-      const res = await globalRequest(shell, '/Api/Gift/giftLog', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Gift/giftLog', 'POST', { token: token() })
       if (!isSuccess(res)) return
       const rows = record(res.data).list
       state.listdata = Array.isArray(rows) ? rows.map(toItem) : []

@@ -71,7 +71,7 @@ export default definePage({
     /** Saves the progress: the cleared level for the achievement page, the next one on the server. */
     async function saveProgress() {
       shell.storage.set('ctk', state.customs)
-      await globalRequest(shell, '/Api/Game/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: nextLevel() }, 1)
+      await globalRequest(shell, '/Api/Game/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: nextLevel() })
       shell.ui.hideLoading()
     }
 

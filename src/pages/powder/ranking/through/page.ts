@@ -156,7 +156,7 @@ export default definePage({
     const quizRoute = () => QUIZ + String(state.ctk)
 
     async function getSecondLevel() {
-      const res = await globalRequest(shell, '/Api/Game/getSecondLevel', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Game/getSecondLevel', 'POST', { token: token() })
       if (!isSuccess(res)) return
       const level = levelOf(res.data)
       if (level === null) return
@@ -177,7 +177,7 @@ export default definePage({
       await paging.goTo(page, {
         send(p) {
           shell.ui.showLoading('排行加载中...')
-          return globalRequest(shell, '/Api/Member/getRankingList', 'POST', { token: token(), page: p, limit: String(RANKING_PAGE_SIZE) }, 1)
+          return globalRequest(shell, '/Api/Member/getRankingList', 'POST', { token: token(), page: p, limit: String(RANKING_PAGE_SIZE) })
         },
         take(res) {
           shell.ui.hideLoading()

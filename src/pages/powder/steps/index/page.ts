@@ -127,7 +127,7 @@ export default definePage({
       // The phone's pedometer, where there is one, tells the server today's count; what the page shows is the server's.
       const walk = reportable(await shell.device.stepCount().catch(() => null))
       const fields = walk === null ? { token: shell.storage.get('token') } : { token: shell.storage.get('token'), walk }
-      const res = await globalRequest(shell, endpoints.steps, 'POST', fields, 1)
+      const res = await globalRequest(shell, endpoints.steps, 'POST', fields)
       if (isSuccess(res)) {
         const data = walkRecordOf(res.data)
         state.datalist = data

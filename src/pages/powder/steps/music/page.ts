@@ -138,7 +138,7 @@ export default definePage({
 
     async function loadSong() {
       loading = true
-      const res = await globalRequest(shell, '/Api/Song/getSecondLevel', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Song/getSecondLevel', 'POST', { token: token() })
       loading = false
       if (left) return
       if (!isSuccess(res)) return refusalToast(res)
@@ -155,7 +155,7 @@ export default definePage({
     async function saveProgress(): Promise<boolean> {
       const next = state.datalist === '' ? null : nextLevelOf(state.datalist.second_level)
       if (next === null) return false
-      const res = await globalRequest(shell, '/Api/Song/setSecondLevel', 'POST', { token: token(), second_level: next }, 1)
+      const res = await globalRequest(shell, '/Api/Song/setSecondLevel', 'POST', { token: token(), second_level: next })
       if (!isSuccess(res)) {
         refusalToast(res)
         return false

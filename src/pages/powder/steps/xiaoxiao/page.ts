@@ -61,7 +61,7 @@ export default definePage({
     }
 
     async function getSecondLevel() {
-      const res = await globalRequest(shell, '/Api/Eliminate/getSecondLevel', 'POST', { token: shell.storage.get('token') }, 1)
+      const res = await globalRequest(shell, '/Api/Eliminate/getSecondLevel', 'POST', { token: shell.storage.get('token') })
       if (isEnvelope(res)) {
         const level = isRecord(res.data) ? res.data.second_level : undefined
         shell.storage.set('xxlguan', typeof level === 'string' || typeof level === 'number' ? level : '')
@@ -76,7 +76,7 @@ export default definePage({
     /** The level is won: the server records the next one, and the next page opens without waiting for it. */
     function finishLevel(next: string) {
       const level = shell.storage.get('xxlguan')
-      void globalRequest(shell, '/Api/Eliminate/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: Number(level) + 1 }, 1)
+      void globalRequest(shell, '/Api/Eliminate/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: Number(level) + 1 })
       shell.nav.reLaunch(next)
     }
 

@@ -30,7 +30,7 @@ export default definePage({
   setup(state, { shell }) {
     async function getLevel() {
       // The elimination level, the same one the game host plays.
-      const res = await globalRequest(shell, '/Api/Eliminate/getSecondLevel', 'POST', { token: shell.storage.get('token') }, 1)
+      const res = await globalRequest(shell, '/Api/Eliminate/getSecondLevel', 'POST', { token: shell.storage.get('token') })
       if (!isSuccessElseAlert(shell, res)) return
       const data = isEnvelope(res) && typeof res.data === 'object' && res.data !== null ? (res.data as Record<string, unknown>) : {}
       state.level = gridLevel(data.second_level)

@@ -305,7 +305,7 @@ export default definePage({
 
     async function loadLevel(id: string) {
       shell.ui.showLoading('加载中...')
-      const res = await globalRequest(shell, '/Api/Public/getCYjJLJson', 'POST', { jsondata: id }, 1)
+      const res = await globalRequest(shell, '/Api/Public/getCYjJLJson', 'POST', { jsondata: id })
       shell.ui.hideLoading()
       // The code is not looked at: a level is whatever list comes in `data`.
       const data = isEnvelope(res) ? res.data : undefined
@@ -316,7 +316,7 @@ export default definePage({
 
     async function getSecondLevel() {
       shell.ui.showLoading('数据加载中...')
-      const res = await globalRequest(shell, '/Api/Game/getSecondLevel', 'POST', { token: shell.storage.get('token') }, 1)
+      const res = await globalRequest(shell, '/Api/Game/getSecondLevel', 'POST', { token: shell.storage.get('token') })
       shell.ui.hideLoading()
       if (isSuccess(res)) {
         // These stand beside `data` in this reply.
