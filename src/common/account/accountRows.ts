@@ -1,5 +1,5 @@
 import type { Shell } from '../../runtime/ports'
-import { isSuccess, messageOf } from '../net/envelope'
+import { isSuccess, messageOf } from '../net/requestResult'
 import { globalRequest } from '../net/request'
 import { SHORT_TOAST_MS } from '../feedback/toastDurations'
 import { LOGIN_PAGE } from '../../config/routes'

@@ -1,6 +1,6 @@
 import type { Shell } from '../../runtime/ports'
 import { doUpload, REUPLOAD_TOAST } from '../net/doUpload'
-import { isSuccess, messageOf } from '../net/envelope'
+import { isSuccess, messageOf } from '../net/requestResult'
 import { globalRequest } from '../net/request'
 import { TOAST_MS } from '../feedback/toastDurations'
 

@@ -19,5 +19,5 @@ export async function loadOrderRecord<T>(
   shell.ui.showLoading('加载中')
   const res = await globalRequest(shell, path, 'POST', { token: shell.storage.get('token'), order_no: orderNo })
   shell.ui.hideLoading()
-  if (isSuccessElseToast(shell, res)) keep(read(res.data))
+  if (isSuccessElseToast(shell, res)) keep(read(res.envelope.data))
 }

@@ -5,24 +5,27 @@ import { globalRequest } from './request'
 import { videoLog } from './videoLog'
 
 const envelope = (code: unknown, msg = 'm') => ({ code, msg, data: { x: 1 } })
+const answered = (body: unknown) => ({ kind: 'answered', envelope: body })
+const unexpected = (body: unknown) => ({ kind: 'unexpected', body })
 
 describe('globalRequest results', () => {
   it.each<[string, ScriptedReply, unknown]>([
-    ['code 200', json(envelope(200)), envelope(200)],
-    ['the text "200"', json(envelope('200')), envelope('200')],
-    ['code 400', json(envelope(400, 'no')), envelope(400, 'no')],
-    ['555 with "用户验证失败"', json(envelope(555, '用户验证失败')), '555'],
-    ['555 with another message', json(envelope(555, 'other')), envelope(555, 'other')],
-    ['the text "555" with "用户验证失败"', json(envelope('555', '用户验证失败')), '555'],
-    ['another code', json(envelope(302)), envelope(302)],
-    ['no code', json({ msg: 'x' }), { msg: 'x' }],
-    ['a JSON list', json([1, 2]), [1, 2]],
-    ['an HTML body', { text: '<html>error</html>' }, '<html>error</html>'],
-    ['an empty body', { text: '' }, ''],
-    ['a JSON null', json(null), undefined],
-    ['a failed transport', 'fail', undefined],
-    ['HTTP 500 carrying a code-200 envelope', json(envelope(200), 500), envelope(200)],
-    ['HTTP 200 carrying an HTML error page', { status: 200, text: '<h1>502</h1>' }, '<h1>502</h1>'],
+    ['code 200', json(envelope(200)), answered(envelope(200))],
+    ['the text "200"', json(envelope('200')), answered(envelope('200'))],
+    ['code 400', json(envelope(400, 'no')), answered(envelope(400, 'no'))],
+    ['555 with "用户验证失败"', json(envelope(555, '用户验证失败')), { kind: 'loginExpired' }],
+    ['555 with another message', json(envelope(555, 'other')), unexpected(envelope(555, 'other'))],
+    ['the text "555" with "用户验证失败"', json(envelope('555', '用户验证失败')), { kind: 'loginExpired' }],
+    ['another code', json(envelope(302)), unexpected(envelope(302))],
+    ['no code', json({ msg: 'x' }), unexpected({ msg: 'x' })],
+    ['a JSON list', json([1, 2]), unexpected([1, 2])],
+    ['an HTML body', { text: '<html>error</html>' }, unexpected('<html>error</html>')],
+    ['an empty body', { text: '' }, unexpected('')],
+    ['a JSON null', json(null), { kind: 'failed' }],
+    ['a failed transport', 'fail', { kind: 'failed' }],
+    ['HTTP 500 carrying a code-200 envelope', json(envelope(200), 500), answered(envelope(200))],
+    ['HTTP 200 carrying an HTML error page', { status: 200, text: '<h1>502</h1>' }, unexpected('<h1>502</h1>')],
+    ['a JSON text "555", which is junk and no expired login', json('555'), unexpected('555')],
   ])('%s', async (_name, r, expected) => {
     const shell = createMemoryShell()
     shell.server.on('/Api/x', r)
@@ -42,7 +45,7 @@ describe('globalRequest results', () => {
     expect(calls).toBe(0)
     await shell.advance(1)
     expect(calls).toBe(1)
-    expect(result).toBeUndefined()
+    expect(result).toEqual({ kind: 'failed' })
     expect(shell.logs.at(-1)).toMatchObject({ tag: 'par' })
   })
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryShell } from '../../shell/memory/memoryShell'
 import { json, reply, type ScriptedReply } from '../../shell/memory/scriptedServer'
 import { globalRequest } from './request'
-import { readRequestResult } from './requestResult'
 
 const PATH = '/Api/Member/index'
 
@@ -12,10 +11,10 @@ async function readAnswer(answer: ScriptedReply) {
   shell.server.on(PATH, answer)
   const pending = globalRequest(shell, PATH, 'POST', { token: 't' })
   await shell.settle()
-  return readRequestResult(await pending)
+  return pending
 }
 
-describe('readRequestResult', () => {
+describe('the four results of a request', () => {
   it.each<[string, ScriptedReply, unknown]>([
     ['a success', reply(200, { a: 1 }), { kind: 'answered', envelope: { code: 200, msg: '', data: { a: 1 } } }],
     ['a success with the code as text', json({ code: '200', msg: 'ok', data: [] }), { kind: 'answered', envelope: { code: '200', msg: 'ok', data: [] } }],

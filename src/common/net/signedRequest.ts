@@ -1,5 +1,6 @@
 import type { Shell } from '../../runtime/ports'
-import { globalRequest, type RequestResult } from './request'
+import type { RequestResult } from './requestResult'
+import { globalRequest } from './request'
 import type { SignedCalls, SignedEndpoint } from './signedCalls'
 import { signedFields } from './signedFields'
 

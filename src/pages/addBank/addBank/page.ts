@@ -1,6 +1,6 @@
 // The phone tests only the number's shape; the server decides the rest.
 import { BANK_NUMBER_PATTERN } from '../../../../contract'
-import { isSuccess, messageOf } from '../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../common/net/requestResult'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'

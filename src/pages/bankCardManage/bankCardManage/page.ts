@@ -1,5 +1,5 @@
 import { bankCardsOf, type BankCard } from '../../../common/task/bankCard'
-import { isLoginExpired, isSuccess, messageOf } from '../../../common/net/envelope'
+import { isLoginExpired, isSuccess, messageOf } from '../../../common/net/requestResult'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
@@ -21,7 +21,7 @@ export default definePage({
 
     async function getBankList() {
       const res = await globalRequest(shell, '/Api/Member/banklist', 'POST', { token: token(), limit: CARD_PAGE_SIZE, page: 1 })
-      const cards = isSuccess(res) ? bankCardsOf(res.data) : null
+      const cards = isSuccess(res) ? bankCardsOf(res.envelope.data) : null
       if (!cards) return
       state.info = cards
       state.leng = cards.length

@@ -1,6 +1,6 @@
 import { bankCardEntry, bankCardsOf, type BankCard } from '../../../common/task/bankCard'
 import { bonusOf } from '../../../common/task/bonus'
-import { isSuccess, messageOf } from '../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../common/net/requestResult'
 import { emptyMemberInfo, memberInfoOf } from '../../../common/account/memberInfo'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/net/request'
@@ -61,7 +61,7 @@ export default definePage({
 
     async function loadCards() {
       const res = await globalRequest(shell, '/Api/Member/banklist', 'POST', { token: token(), limit: CARD_PAGE_SIZE, page: 1 })
-      const cards = isSuccess(res) ? bankCardsOf(res.data) : null
+      const cards = isSuccess(res) ? bankCardsOf(res.envelope.data) : null
       if (!cards) return
       state.bankList = cards
       state.bankNameList = cards.map(bankCardEntry)
@@ -69,12 +69,12 @@ export default definePage({
 
     async function loadBonus() {
       const res = await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() })
-      if (isSuccess(res)) state.bonus = bonusOf(res.data)
+      if (isSuccess(res)) state.bonus = bonusOf(res.envelope.data)
     }
 
     async function loadMember() {
       const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token: token() })
-      const info = isSuccess(res) ? memberInfoOf(res.data) : null
+      const info = isSuccess(res) ? memberInfoOf(res.envelope.data) : null
       if (info) state.info = info
     }
 

@@ -1,5 +1,5 @@
 import { oneAtATime } from '../../../common/net/oneAtATime'
-import { isSuccess, messageOf } from '../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
@@ -56,7 +56,7 @@ export default definePage({
           muid: decimalNumber(state.id),
           bili: decimalNumber(state.bili),
         })
-        if (res === undefined) return
+        if (res.kind === 'failed') return
         if (!isSuccess(res)) {
           shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })
           return

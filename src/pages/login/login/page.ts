@@ -1,6 +1,5 @@
-import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../../../common/net/envelope'
+import { envelopeOf, isLoginExpired, isRefusal, isSuccess, messageOf } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
-import { looseEquals } from '../../../common/values/loose'
 import { startSmsCountdown, stopSmsCountdown } from '../../../common/session/smsCountdown'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../runtime/ports'
@@ -158,8 +157,8 @@ export default definePage({
         if (!isPhoneNumber(form.username)) return toast('手机号格式错误', SHORT_TOAST_MS)
 
         const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields)
-        if (res === undefined) return
-        const data = recordOf(isEnvelope(res) ? res.data : undefined)
+        if (res.kind === 'failed') return
+        const data = recordOf(envelopeOf(res)?.data)
         // A success without a token would sign the user into a world whose every request fails.
         if (!isSuccess(res) || !hasText(data.token)) return toast(messageOf(res), TOAST_MS)
 
@@ -189,10 +188,10 @@ export default definePage({
           ...deviceFields(),
         }
         const res = await globalRequest(shell, '/Api/Login/reg', 'POST', fields)
-        if (res === undefined || isLoginExpired(res)) return
-        if (isEnvelope(res) && looseEquals(res.code, 400)) return toast(messageOf(res), TOAST_MS)
+        if (res.kind === 'failed' || isLoginExpired(res)) return
+        if (isRefusal(res)) return toast(messageOf(res), TOAST_MS)
 
-        const data = recordOf(isEnvelope(res) ? res.data : undefined)
+        const data = recordOf(envelopeOf(res)?.data)
         if (!hasText(data.token)) return toast(messageOf(res), TOAST_MS)
 
         shell.storage.set('token', storable(data.token))
@@ -211,7 +210,7 @@ export default definePage({
         state.sending = true
         const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: REGISTRATION_ACTION })
         state.sending = false
-        if (res === undefined) return
+        if (res.kind === 'failed') return
         // Only an accepted request holds the button back; after a refusal the number can be fixed and sent again.
         if (isSuccess(res)) startSmsCountdown(shell, state)
         toast(messageOf(res), TOAST_MS)

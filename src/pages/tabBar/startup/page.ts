@@ -1,5 +1,5 @@
 import { cutIdentifier } from '../../../common/values/cutIdentifier'
-import { isSuccess } from '../../../common/net/envelope'
+import { isSuccess } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
@@ -60,7 +60,7 @@ export default definePage({
     async function checkVersion() {
       const res = await globalRequest(shell, '/Api/login/edition', 'POST', '')
       if (!isSuccess(res)) return
-      const android = editionOf(res.data)
+      const android = editionOf(res.envelope.data)
       const latest = leadingVersion(android)
       if (latest === null || !(latest > state.version)) return
       const answer = await shell.ui.modal({

@@ -1,4 +1,4 @@
-import { isEnvelope, isLoginExpired, messageOf } from '../../../common/net/envelope'
+import { envelopeOf, isLoginExpired, messageOf, type RequestResult } from '../../../common/net/requestResult'
 import { isFullMode } from '../../../common/session/fullMode'
 import { levelGuard } from '../../../common/session/levelGuard'
 import { loginExpiredModal } from '../../../common/session/loginExpiredModal'
@@ -78,9 +78,10 @@ function toTask(v: unknown): TaskRow {
 }
 
 /** The reply's `data` as a record, or null when the reply carries none (marker, raw body, nothing). */
-function dataOf(res: unknown): Record<string, unknown> | null {
-  if (!isEnvelope(res) || !Object.hasOwn(res, 'data')) return null
-  return record(res.data)
+function dataOf(res: RequestResult): Record<string, unknown> | null {
+  const envelope = envelopeOf(res)
+  if (!envelope || !Object.hasOwn(envelope, 'data')) return null
+  return record(envelope.data)
 }
 
 /** `list` of a list reply's data; a list that is no list counts as empty, junk rows as empty rows. */
@@ -183,7 +184,7 @@ export default definePage({
      * comes with them. A first page without a list shows an empty list; a next
      * page without one was not delivered, so it is asked for again.
      */
-    function takeRows(res: unknown, show: (rows: TaskRow[]) => void, opts: { count?: boolean; needsList?: boolean } = {}): PageTaken {
+    function takeRows(res: RequestResult, show: (rows: TaskRow[]) => void, opts: { count?: boolean; needsList?: boolean } = {}): PageTaken {
       const data = dataOf(res)
       if (!data || (opts.needsList && !Array.isArray(data.list))) return null
       show(rowsOf(data))
@@ -280,7 +281,7 @@ export default definePage({
           const path = isOwnLevel(storedLevel()) ? endpoints.hot : endpoints.myusertask
           return globalRequest(shell, path, 'POST', { token: token(), page, limit: PAGE_SIZE })
         },
-        take(res: unknown): PageTaken {
+        take(res: RequestResult): PageTaken {
           shell.nav.stopPullDownRefresh()
           if (!isLoginExpired(res)) return takeRows(res, replaceRows)
           expiredLogin()
@@ -296,8 +297,8 @@ export default definePage({
       shell.ui.hideLoading()
       shell.nav.stopPullDownRefresh()
       if (isLoginExpired(res)) return void expiredModal()
-      if (res === undefined) return
-      if (isEnvelope(res) && res.code === 400) {
+      if (res.kind === 'failed') return
+      if (res.kind === 'answered' && res.envelope.code === 400) {
         state.recommend = false
         return toast(messageOf(res))
       }
@@ -311,13 +312,14 @@ export default definePage({
       const res = await globalRequest(shell, endpoints.ksorderdata, 'POST', { token: token() })
       shell.ui.hideLoading()
       if (isLoginExpired(res)) return void expiredModal()
-      if (res === undefined) return
-      if (isEnvelope(res) && res.code === 400) {
+      if (res.kind === 'failed') return
+      if (res.kind === 'answered' && res.envelope.code === 400) {
         state.ksorder = false
         return toast(messageOf(res))
       }
       state.ksorder = true
-      state.kslist = isEnvelope(res) ? res.data : ''
+      const envelope = envelopeOf(res)
+      state.kslist = envelope ? envelope.data : ''
     }
 
     /**

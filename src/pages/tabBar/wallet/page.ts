@@ -1,7 +1,7 @@
 import { bonusOf } from '../../../common/task/bonus'
 import { clearLogin } from '../../../common/session/clearLogin'
 import { fieldText } from '../../../common/values/displayText'
-import { isEnvelope, isLoginExpired } from '../../../common/net/envelope'
+import { envelopeOf, isLoginExpired, type RequestResult } from '../../../common/net/requestResult'
 import { levelGuard } from '../../../common/session/levelGuard'
 import { loginExpiredModal } from '../../../common/session/loginExpiredModal'
 import { globalRequest } from '../../../common/net/request'
@@ -134,9 +134,10 @@ export default definePage({
     }
     const rowsOf = (spec: ListSpec) => (state as Record<ListKey, Record<string, string>[] | null>)[spec.key]
 
-    function listOfReply(res: unknown, spec: ListSpec): { rows: Record<string, string>[]; total: StoredValue } | null {
-      if (!isEnvelope(res)) return null
-      const data = record(res.data)
+    function listOfReply(res: RequestResult, spec: ListSpec): { rows: Record<string, string>[]; total: StoredValue } | null {
+      const envelope = envelopeOf(res)
+      if (!envelope) return null
+      const data = record(envelope.data)
       if (!Array.isArray(data.list)) return null
       const total = data.totalpage
       return { rows: data.list.map(spec.toRow), total: typeof total === 'string' || typeof total === 'number' ? total : '' }
@@ -144,14 +145,14 @@ export default definePage({
 
     async function getBouns() {
       const res = await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() })
-      if (res === undefined) return
+      if (res.kind === 'failed') return
       if (isLoginExpired(res)) {
         for (const key of LOGIN_KEYS) shell.storage.set(key, '')
         for (const key of LOGIN_KEYS) shell.storage.remove(key)
         await loginExpiredModal(shell)
         return
       }
-      state.bonus = bonusOf(isEnvelope(res) ? res.data : undefined)
+      state.bonus = bonusOf(envelopeOf(res)?.data)
     }
 
     /** The first page of the shown list, replacing its entries; the other lists' replies under way are dropped. */

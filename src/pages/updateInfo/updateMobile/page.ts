@@ -1,4 +1,4 @@
-import { isSuccess, messageOf } from '../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../common/net/requestResult'
 import { looseEquals } from '../../../common/values/loose'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/net/request'
@@ -63,8 +63,8 @@ export default definePage({
 
     async function getAppVersion() {
       const res = await globalRequest(shell, '/Api/System/getAppVersion', 'POST', { token: shell.storage.get('token') })
-      if (res === undefined) return
-      const version = isSuccess(res) ? recordOf(res.data)?.version : undefined
+      if (res.kind === 'failed') return
+      const version = isSuccess(res) ? recordOf(res.envelope.data)?.version : undefined
       shell.storage.set('tabber', isSuccess(res) ? stored(version) : FALLBACK_VERSION)
     }
 
@@ -130,7 +130,7 @@ export default definePage({
           code: state.code,
           password: settings.rebindPassword,
         })
-        const data = isSuccess(res) ? recordOf(res.data) : null
+        const data = isSuccess(res) ? recordOf(res.envelope.data) : null
         if (!data) return toast(messageOf(res), TOAST_MS)
         shell.storage.set('click_speed', stored(data.click_speed))
         shell.storage.set('error_num', stored(data.error_num))

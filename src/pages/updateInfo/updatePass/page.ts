@@ -1,4 +1,4 @@
-import { messageOf } from '../../../common/net/envelope'
+import { messageOf } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'

@@ -25,7 +25,7 @@ export default definePage({
       const res = await globalRequest(shell, '/Api/Shop/addressList', 'POST', { token: token() })
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      state.list = Array.isArray(res.data) ? res.data.map(readShopAddress) : []
+      state.list = Array.isArray(res.envelope.data) ? res.envelope.data.map(readShopAddress) : []
     }
 
     // One deletion at a time, question included: a second tap would ask again and delete again.

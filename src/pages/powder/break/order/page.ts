@@ -1,5 +1,5 @@
 import { fieldText } from '../../../../common/values/displayText'
-import { isSuccess, messageOf } from '../../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../../common/net/requestResult'
 import { looseEquals } from '../../../../common/values/loose'
 import { looseValue, recordOf, type LooseValue } from '../../../../common/mall/orderDetail'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
@@ -92,7 +92,7 @@ export default definePage({
       if (mine !== listRequest) return
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      const list = recordOf(res.data).list
+      const list = recordOf(res.envelope.data).list
       state.list = Array.isArray(list) ? list.map(readOrderRow) : []
     }
 
@@ -118,7 +118,7 @@ export default definePage({
         const res = await globalRequest(shell, '/Api/Shop/goPay', 'POST', { token: token(), order_no: row.order_no })
         isLeaving = false
         if (isSuccess(res)) {
-          shell.storage.set('wxsdk', (res.data ?? '') as StoredValue)
+          shell.storage.set('wxsdk', (res.envelope.data ?? '') as StoredValue)
           shell.nav.navigateTo(routes.payment)
           return
         }
@@ -142,7 +142,7 @@ export default definePage({
         shell.ui.hideLoading()
         isLeaving = false
         if (!isSuccessElseToast(shell, res)) return
-        shell.nav.navigateTo(afterSalesPageOf(readReturnDetail(res.data).banner_status))
+        shell.nav.navigateTo(afterSalesPageOf(readReturnDetail(res.envelope.data).banner_status))
       },
 
       address(orderNo: string) {

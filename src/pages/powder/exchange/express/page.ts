@@ -1,5 +1,5 @@
 import { displayText } from '../../../../common/values/displayText'
-import { messageOf } from '../../../../common/net/envelope'
+import { messageOf } from '../../../../common/net/requestResult'
 import { isStillUploading, keepFailedIn, uploadEvidence } from '../../../../common/mall/evidenceUpload'
 import { loadOrderRecord } from '../../../../common/mall/orderRecord'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
@@ -44,7 +44,7 @@ export default definePage({
     async function loadCouriers() {
       const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() })
       if (!isSuccessElseToast(shell, res)) return
-      state.express = readReturnStatus(res.data).express
+      state.express = readReturnStatus(res.envelope.data).express
       state.array = pickerEntries(state.express)
     }
 

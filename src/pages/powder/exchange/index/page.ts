@@ -1,5 +1,5 @@
 import { displayText } from '../../../../common/values/displayText'
-import { messageOf } from '../../../../common/net/envelope'
+import { messageOf } from '../../../../common/net/requestResult'
 import { isStillUploading, keepFailedIn, uploadEvidence } from '../../../../common/mall/evidenceUpload'
 import { readOrderDetail, type OrderDetail } from '../../../../common/mall/orderDetail'
 import { loadOrderRecord } from '../../../../common/mall/orderRecord'
@@ -51,7 +51,7 @@ export default definePage({
     async function loadOptions() {
       const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() })
       if (!isSuccessElseToast(shell, res)) return
-      const options = readReturnStatus(res.data)
+      const options = readReturnStatus(res.envelope.data)
       state.return_type = options.return_type
       state.return_msg = options.return_msg
       state.array = pickerEntries(options.return_type)

@@ -93,8 +93,8 @@ export default definePage({
         const res = await pending
         loading.hide()
         // A late refusal would alert over the page the user went back to.
-        if (isLeft || !isSuccessElseAlert(shell, res) || !isRecord(res.data)) return
-        const task = readTask(res.data)
+        if (isLeft || !isSuccessElseAlert(shell, res) || !isRecord(res.envelope.data)) return
+        const task = readTask(res.envelope.data)
         state.list_data = task
         state.id = task.id
         state.and = task.android_dow_url

@@ -87,7 +87,7 @@ export default definePage({
       const res = await globalRequest(shell, '/Api/Shop/getAddress', 'POST', { token: token(), id: state.tid })
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      const a = readShopAddress(res.data)
+      const a = readShopAddress(res.envelope.data)
       Object.assign(state, {
         province_id: a.province_id,
         city_id: a.city_id,

@@ -28,7 +28,7 @@ export default definePage({
       const res = await globalRequest(shell, '/Api/Shop/detail', 'POST', { token: shell.storage.get('token'), id })
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      state.goods = readGoods(res.data)
+      state.goods = readGoods(res.envelope.data)
       shell.storage.set('details', state.goods.id)
       isLoaded = true
     }

@@ -1,5 +1,5 @@
 import { displayText } from '../../../../common/values/displayText'
-import { isEnvelope } from '../../../../common/net/envelope'
+import { envelopeOf } from '../../../../common/net/requestResult'
 import { looseEquals } from '../../../../common/values/loose'
 import { isMoneyPay, readGoods, type Goods } from '../../../../common/mall/mallGoods'
 import { looseValue, recordOf, type LooseValue } from '../../../../common/mall/orderDetail'
@@ -95,7 +95,7 @@ export default definePage({
       const res = await pending
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      state.data = readCheckout(res.data)
+      state.data = readCheckout(res.envelope.data)
       state.address_id = state.data.address ? state.data.address.id : ''
       shell.storage.set('wxtext', toStoredValue(state.data.goods))
     }
@@ -107,7 +107,7 @@ export default definePage({
       const res = await globalRequest(shell, '/Api/Shop/addressList', 'POST', { token: token() })
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      if (Array.isArray(res.data) && res.data.length > 0) shell.nav.navigateTo('/pages/powder/break/goods')
+      if (Array.isArray(res.envelope.data) && res.envelope.data.length > 0) shell.nav.navigateTo('/pages/powder/break/goods')
       else shell.nav.navigateTo('/pages/powder/integral/address')
     }
 
@@ -134,10 +134,11 @@ export default definePage({
       shell.ui.showLoading('加载中')
       const res = await globalRequest(shell, '/Api/Shop/verifyOrder', 'POST', { token: token(), goods_id: state.id, address_id: state.address_id })
       // Whatever the code, the reply's data is what the payment page pays with.
-      if (isEnvelope(res)) shell.storage.set('wxsdk', toStoredValue(res.data))
+      const envelope = envelopeOf(res)
+      if (envelope) shell.storage.set('wxsdk', toStoredValue(envelope.data))
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      state.placed = toStoredValue(res.data)
+      state.placed = toStoredValue(res.envelope.data)
       toNextPage()
     })
 

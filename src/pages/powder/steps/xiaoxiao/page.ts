@@ -1,4 +1,4 @@
-import { isEnvelope } from '../../../../common/net/envelope'
+import { envelopeOf } from '../../../../common/net/requestResult'
 import { looseEquals } from '../../../../common/values/loose'
 import { isSuccessElseAlert } from '../../../../common/feedback/refusalAlert'
 import { globalRequest } from '../../../../common/net/request'
@@ -62,13 +62,14 @@ export default definePage({
 
     async function getSecondLevel() {
       const res = await globalRequest(shell, '/Api/Eliminate/getSecondLevel', 'POST', { token: shell.storage.get('token') })
-      if (isEnvelope(res)) {
-        const level = isRecord(res.data) ? res.data.second_level : undefined
+      const envelope = envelopeOf(res)
+      if (envelope) {
+        const level = isRecord(envelope.data) ? envelope.data.second_level : undefined
         shell.storage.set('xxlguan', typeof level === 'string' || typeof level === 'number' ? level : '')
       }
-      if (res !== undefined) state.loaded = true
+      if (res.kind !== 'failed') state.loaded = true
       if (!isSuccessElseAlert(shell, res)) return
-      const data = isRecord(res.data) ? res.data : {}
+      const data = isRecord(res.envelope.data) ? res.envelope.data : {}
       state.isadvert = advertFlag(data.is_advert) as StoredValue
       state.url += gameData(data, state.isadvert)
     }

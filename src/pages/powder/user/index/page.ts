@@ -45,7 +45,7 @@ export default definePage({
       const res = await globalRequest(shell, '/Api/Member/getMemberList', 'POST', { token: shell.storage.get('token') })
       shell.nav.stopPullDownRefresh()
       shell.ui.hideLoading()
-      if (isSuccessElseAlert(shell, res)) state.list_data = membersOf(res.data)
+      if (isSuccessElseAlert(shell, res)) state.list_data = membersOf(res.envelope.data)
     }
 
     return {
