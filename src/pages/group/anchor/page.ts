@@ -1,8 +1,7 @@
 import { oneAtATime } from '../../../common/net/oneAtATime'
-import { isSuccess, messageOf } from '../../../common/net/requestResult'
+import { isSuccessElseToast } from '../../../common/feedback/refusalToast'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
-import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 const TEAM_PAGE = '/pages/tabBar/team'
 
@@ -56,11 +55,7 @@ export default definePage({
           muid: decimalNumber(state.id),
           bili: decimalNumber(state.bili),
         })
-        if (res.kind === 'failed') return
-        if (!isSuccess(res)) {
-          shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })
-          return
-        }
+        if (!isSuccessElseToast(shell, res)) return
         if (!isGone) await saySaved()
       },
     }
