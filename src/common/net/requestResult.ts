@@ -19,8 +19,8 @@ export interface Answered {
 export type RequestResult = Answered | { kind: 'loginExpired' } | { kind: 'unexpected'; body: unknown } | { kind: 'failed' }
 
 /**
- * Tells a reply body apart as the request client hands it over: undefined (no
- * body) and null (a JSON null) are a failure; every body is taken as it came.
+ * Tells a parsed reply body apart: no body or a JSON null is a failure, and a
+ * body that is neither an answer nor an expired login is kept as it came.
  * @example readRequestResult({ code: 555, msg: '用户验证失败' }) // { kind: 'loginExpired' }
  */
 export function readRequestResult(body: unknown): RequestResult {
@@ -31,6 +31,8 @@ export function readRequestResult(body: unknown): RequestResult {
   return { kind: 'unexpected', body }
 }
 
+// Marks for the type checker only, never set at run time: narrowed to a plain
+// `Answered`, a failed success check would also rule out the refusals.
 declare const succeeded: unique symbol
 declare const refused: unique symbol
 /** An answer of code 200: the caller's to use. */
