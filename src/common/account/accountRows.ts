@@ -1,5 +1,5 @@
 import type { Shell } from '../../runtime/ports'
-import { isSuccess, messageOf } from '../net/envelope'
+import { isSuccess, messageOf } from '../net/requestResult'
 import { globalRequest } from '../net/request'
 import { SHORT_TOAST_MS } from '../feedback/toastDurations'
 import { LOGIN_PAGE } from '../../config/routes'
@@ -60,7 +60,7 @@ export function accountRows(shell: Pick<Shell, 'nav' | 'storage' | 'ui' | 'http'
       const { confirm } = await shell.ui.modal({ title: '提示', content: '请确定您要注销此账号吗', showCancel: true })
       if (!confirm || cancelling) return
       cancelling = true
-      const res = await globalRequest(shell, '/Api/Member/logout', 'POST', { token: shell.storage.get('token') }, 1)
+      const res = await globalRequest(shell, '/Api/Member/logout', 'POST', { token: shell.storage.get('token') })
       cancelling = false
       if (!isSuccess(res)) return
       for (const key of LOGIN_KEYS) shell.storage.set(key, '')

@@ -1,6 +1,6 @@
 import type { Shell } from '../../runtime/ports'
 import { doUpload, REUPLOAD_TOAST } from '../net/doUpload'
-import { isSuccess, messageOf } from '../net/envelope'
+import { isSuccess, messageOf } from '../net/requestResult'
 import { globalRequest } from '../net/request'
 import { TOAST_MS } from '../feedback/toastDurations'
 
@@ -36,7 +36,7 @@ export async function changeAvatar(
     shell.ui.toast({ title: REUPLOAD_TOAST, icon: 'none', duration: TOAST_MS })
     return
   }
-  const res = await globalRequest(shell, '/Api/Member/edit_img', 'POST', { token: shell.storage.get('token'), head_img: picture.path }, 1)
+  const res = await globalRequest(shell, '/Api/Member/edit_img', 'POST', { token: shell.storage.get('token'), head_img: picture.path })
   if (isSuccess(res)) {
     shell.ui.toast({ title: '头像更新成功', icon: 'none', duration: TOAST_MS })
     return

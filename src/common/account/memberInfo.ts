@@ -1,7 +1,6 @@
 import type { Shell, StoredValue } from '../../runtime/ports'
 import { displayText } from '../values/displayText'
-import { isEnvelope, isSuccess, messageOf } from '../net/envelope'
-import { readRequestResult } from '../net/requestResult'
+import { envelopeOf, isSuccess, messageOf } from '../net/requestResult'
 import { globalRequest } from '../net/request'
 
 /** The user's profile from `/Api/Member/index`, every field as text for drawing. */
@@ -79,14 +78,12 @@ function isSameLogin(a: StoredValue, b: StoredValue): boolean {
  */
 export async function requestMemberInfo(shell: Pick<Shell, 'http' | 'logger' | 'storage'>, on: MemberInfoHandlers): Promise<void> {
   const token = shell.storage.get('token')
-  const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token }, 1)
+  const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token })
   if (!isSameLogin(token, shell.storage.get('token'))) return
-  const read = readRequestResult(res)
-  if (read.kind === 'loginExpired') return on.expired()
-  if (read.kind === 'failed') return
-  // Any body may carry the profile, whatever its code.
-  const body = read.kind === 'answered' ? read.envelope : read.body
-  const data = isEnvelope(body) ? body.data : undefined
+  if (res.kind === 'loginExpired') return on.expired()
+  if (res.kind === 'failed') return
+  // Any envelope may carry the profile, whatever its code.
+  const data = envelopeOf(res)?.data
   const info = memberInfoOf(data)
   if (!info) return on.refused(isSuccess(res) ? '' : messageOf(res))
   on.profile(info, data as Record<string, unknown>)

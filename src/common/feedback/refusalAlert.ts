@@ -1,6 +1,5 @@
 import type { Shell } from '../../runtime/ports'
-import { isSuccess, messageOf, type Envelope } from '../net/envelope'
-import type { RequestResult } from '../net/request'
+import { isSuccess, messageOf, type RequestResult, type Succeeded } from '../net/requestResult'
 
 /**
  * How the play pages take a reply they show: a success is theirs to draw, no
@@ -9,8 +8,8 @@ import type { RequestResult } from '../net/request'
  * no message: the alert is then empty.
  * @example if (!isSuccessElseAlert(shell, res)) return
  */
-export function isSuccessElseAlert(shell: Pick<Shell, 'ui'>, res: RequestResult): res is Envelope {
-  if (res === undefined) return false
+export function isSuccessElseAlert(shell: Pick<Shell, 'ui'>, res: RequestResult): res is Succeeded {
+  if (res.kind === 'failed') return false
   if (isSuccess(res)) return true
   void shell.ui.alert(messageOf(res))
   return false

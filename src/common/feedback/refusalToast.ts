@@ -1,6 +1,5 @@
 import type { Shell } from '../../runtime/ports'
-import { isSuccess, messageOf, type Envelope } from '../net/envelope'
-import type { RequestResult } from '../net/request'
+import { isSuccess, messageOf, type RequestResult, type Succeeded } from '../net/requestResult'
 import { TOAST_MS } from './toastDurations'
 
 /**
@@ -10,8 +9,8 @@ import { TOAST_MS } from './toastDurations'
  * bodies carry no message: the toast is then empty.
  * @example if (!isSuccessElseToast(shell, res)) return
  */
-export function isSuccessElseToast(shell: Pick<Shell, 'ui'>, res: RequestResult): res is Envelope {
-  if (res === undefined) return false
+export function isSuccessElseToast(shell: Pick<Shell, 'ui'>, res: RequestResult): res is Succeeded {
+  if (res.kind === 'failed') return false
   if (isSuccess(res)) return true
   shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })
   return false

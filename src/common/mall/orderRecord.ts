@@ -17,7 +17,7 @@ export async function loadOrderRecord<T>(
   keep: (record: T) => void,
 ): Promise<void> {
   shell.ui.showLoading('加载中')
-  const res = await globalRequest(shell, path, 'POST', { token: shell.storage.get('token'), order_no: orderNo }, 1)
+  const res = await globalRequest(shell, path, 'POST', { token: shell.storage.get('token'), order_no: orderNo })
   shell.ui.hideLoading()
-  if (isSuccessElseToast(shell, res)) keep(read(res.data))
+  if (isSuccessElseToast(shell, res)) keep(read(res.envelope.data))
 }

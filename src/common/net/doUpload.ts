@@ -2,7 +2,7 @@ import { appConfig } from '../../config/appConfig'
 import type { Shell } from '../../runtime/ports'
 import { baseUrl } from './baseUrl'
 import { displayText } from '../values/displayText'
-import { isSuccess } from './envelope'
+import { isSuccess, readRequestResult } from './requestResult'
 import { parseJsonReply } from './jsonReply'
 import { TOAST_MS } from '../feedback/toastDurations'
 
@@ -62,7 +62,8 @@ export async function doUpload(
     if (options.sayWhenLost) sayReupload()
     return null
   }
-  const data = isSuccess(body) && typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : null
+  const read = readRequestResult(body)
+  const data = isSuccess(read) && typeof read.envelope.data === 'object' && read.envelope.data !== null ? (read.envelope.data as Record<string, unknown>) : null
   const picture = data && { url: displayText(data.url), path: displayText(data.path) }
   // A success that names no picture is as good as a refusal: there is nothing to show or send on.
   if (picture && (picture.url || picture.path)) return picture

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { refusalText } from './refusalText'
+import { readRequestResult } from './requestResult'
 
 describe('the reason of a refusal', () => {
   it.each<[string, unknown, string]>([
@@ -9,9 +10,9 @@ describe('the reason of a refusal', () => {
     ['a number message as text', { code: 400, msg: 404 }, '404'],
     ['nothing for a record in data', { code: 400, msg: '', data: { is_open_video: 1 } }, ''],
     ['nothing for a lost reply', undefined, ''],
-    ['nothing for the login-expired marker', '555', ''],
+    ['nothing for the login-expired marker', { code: 555, msg: '用户验证失败' }, ''],
     ['nothing for a body without a code', { msg: 'x' }, ''],
   ])('is %s', (_n, res, text) => {
-    expect(refusalText(res)).toBe(text)
+    expect(refusalText(readRequestResult(res))).toBe(text)
   })
 })

@@ -1,19 +1,11 @@
 import { appConfig } from '../../config/appConfig'
 import type { Shell } from '../../runtime/ports'
 import { baseUrl } from './baseUrl'
-import { isEnvelope, LOGIN_EXPIRED } from './envelope'
-import { looseEquals } from '../values/loose'
+import { readRequestResult, type RequestResult } from './requestResult'
 import { parseJsonReply } from './jsonReply'
 
 /** Form fields of a request (texts, numbers, stored values, lists), or the empty text for an empty body. */
 export type Fields = Readonly<Record<string, unknown>> | ''
-
-/**
- * One of: the envelope (code 200 or 400), the marker "555", the body as it came
- * (any other code, or no JSON object), or undefined (transport failure, time-out,
- * a JSON null). Read it with the helpers of `envelope.ts`.
- */
-export type RequestResult = unknown
 
 const FORM = 'application/x-www-form-urlencoded'
 
@@ -42,13 +34,12 @@ function parseBody(text: string): unknown {
 }
 
 /**
- * Posts form fields to `baseUrl` + `path` and completes exactly once, never with an error.
- * The content kind is accepted for the callers' sake; every kind sends the same header.
- * @example const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token }, 1)
- *          if (isSuccess(res)) state.info = res.data
+ * Posts form fields to `baseUrl` + `path` and completes exactly once, never with
+ * an error, with one of the four results of `requestResult.ts`.
+ * @example const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token })
+ *          if (isSuccess(res)) state.info = res.envelope.data
  */
-export async function globalRequest(shell: Pick<Shell, 'http' | 'logger'>, path: string, method: string, fields: Fields, kind: number): Promise<RequestResult> {
-  void kind
+export async function globalRequest(shell: Pick<Shell, 'http' | 'logger'>, path: string, method: string, fields: Fields): Promise<RequestResult> {
   const reply = await shell.http.request({
     url: baseUrl + path,
     method,
@@ -59,15 +50,11 @@ export async function globalRequest(shell: Pick<Shell, 'http' | 'logger'>, path:
   // Log lines name the path and the reply, never the fields: the token travels there.
   if (!reply.ok) {
     shell.logger.log('par', path, reply.error)
-    return undefined
+    return { kind: 'failed' }
   }
   const body = parseBody(reply.text)
-  if (body === null) {
-    shell.logger.log('par', path, 'null body')
-    return undefined
-  }
-  if (isEnvelope(body) && (looseEquals(body.code, 200) || looseEquals(body.code, 400))) return body
-  shell.logger.log('request', path, reply.status, body)
-  if (isEnvelope(body) && looseEquals(body.code, 555) && body.msg === '用户验证失败') return LOGIN_EXPIRED
-  return body
+  if (body === null) shell.logger.log('par', path, 'null body')
+  const result = readRequestResult(body)
+  if (result.kind === 'loginExpired' || result.kind === 'unexpected') shell.logger.log('request', path, reply.status, body)
+  return result
 }

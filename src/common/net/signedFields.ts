@@ -23,7 +23,7 @@ function storedToken(storage: Shell['storage']): string {
  * the request, since the server refuses stale timestamps. The signature covers
  * only the token and the timestamp; the call's own fields go beside it.
  * The salt stays in here: it is never sent and never logged.
- * @example globalRequest(shell, path, 'POST', { ...signedFields(shell), id }, 1)
+ * @example globalRequest(shell, path, 'POST', { ...signedFields(shell), id })
  */
 export function signedFields(shell: Pick<Shell, 'storage' | 'clock'>): SignedFields {
   const token = storedToken(shell.storage)

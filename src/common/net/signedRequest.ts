@@ -1,5 +1,6 @@
 import type { Shell } from '../../runtime/ports'
-import { globalRequest, type RequestResult } from './request'
+import type { RequestResult } from './requestResult'
+import { globalRequest } from './request'
 import type { SignedCalls, SignedEndpoint } from './signedCalls'
 import { signedFields } from './signedFields'
 
@@ -16,5 +17,5 @@ export function signedRequest<P extends SignedEndpoint>(
 ): Promise<RequestResult> {
   const fields: Record<string, unknown> = { ...signedFields(shell) }
   for (const [name, value] of Object.entries(extra)) if (!(name in fields)) fields[name] = value
-  return globalRequest(shell, path, 'POST', fields, 1)
+  return globalRequest(shell, path, 'POST', fields)
 }

@@ -8,5 +8,5 @@ import { globalRequest } from './request'
 export function videoLog(shell: Pick<Shell, 'http' | 'logger' | 'storage'>, position: number): void {
   const token = shell.storage.get('token')
   const equipment = shell.storage.get('equipment')
-  void globalRequest(shell, '/Api/Video/videoLog', 'POST', { token, position, equipment }, 1)
+  void globalRequest(shell, '/Api/Video/videoLog', 'POST', { token, position, equipment })
 }

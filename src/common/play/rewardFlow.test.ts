@@ -37,7 +37,7 @@ describe('reward flow', () => {
     shell.answers.ads.push(shown)
     const result = await playRewardedVideo(shell, {
       unit: UNIT,
-      step: { call: BONUS, fields: { id: 5 }, onReply: (res) => void shell.ui.alert(String((res as { data?: unknown }).data)) },
+      step: { call: BONUS, fields: { id: 5 }, onReply: (res) => void shell.ui.alert(String(res.kind === 'answered' ? res.envelope.data : undefined)) },
       position: videoLogPositions.systemMessageBonus,
     })
     await shell.settle()

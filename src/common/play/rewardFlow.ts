@@ -1,5 +1,5 @@
 import type { RewardedOutcome, Shell } from '../../runtime/ports'
-import type { RequestResult } from '../net/request'
+import type { RequestResult } from '../net/requestResult'
 import type { SignedCalls, SignedEndpoint, VideoLogPosition } from '../net/signedCalls'
 import { signedRequest } from '../net/signedRequest'
 import { videoLog } from '../net/videoLog'

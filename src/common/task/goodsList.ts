@@ -1,5 +1,5 @@
 import { displayText } from '../values/displayText'
-import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../net/envelope'
+import { envelopeOf, isLoginExpired, isSuccess, messageOf } from '../net/requestResult'
 import { globalRequest } from '../net/request'
 import type { Shell, StoredValue } from '../../runtime/ports'
 import { plainRecord as record } from '../values/plainRecord'
@@ -84,7 +84,7 @@ export function createGoodsList(shell: Pick<Shell, 'http' | 'logger' | 'storage'
   const paging = createPagedList(state.paging)
 
   const ask = (page: number) =>
-    globalRequest(shell, '/Api/goods/goodslist', 'POST', { page, limit: GOODS_PAGE_SIZE, token: shell.storage.get('token'), type_id: state.list_data }, 1)
+    globalRequest(shell, '/Api/goods/goodslist', 'POST', { page, limit: GOODS_PAGE_SIZE, token: shell.storage.get('token'), type_id: state.list_data })
 
   function toast(title: string) {
     if (title !== '') shell.ui.toast({ title, icon: 'none', duration: BRIEF_TOAST_MS })
@@ -105,9 +105,9 @@ export function createGoodsList(shell: Pick<Shell, 'http' | 'logger' | 'storage'
       send,
       take(res) {
         // A failed transport or a body that is no envelope keeps what is shown.
-        if (!isEnvelope(res) || isLoginExpired(res)) return null
+        if (!envelopeOf(res)) return null
         if (isSuccess(res)) {
-          const data = record(res.data)
+          const data = record(res.envelope.data)
           state.listgoods = rowsOf(data)
           return { total: pagesOf(data) }
         }
@@ -123,12 +123,12 @@ export function createGoodsList(shell: Pick<Shell, 'http' | 'logger' | 'storage'
     const outcome = await paging.next({
       send,
       take(res) {
-        if (!isEnvelope(res) || isLoginExpired(res)) return null
+        if (!envelopeOf(res)) return null
         if (!isSuccess(res)) {
           toast(messageOf(res))
           return null
         }
-        state.listgoods = [...(Array.isArray(state.listgoods) ? state.listgoods : []), ...rowsOf(record(res.data))]
+        state.listgoods = [...(Array.isArray(state.listgoods) ? state.listgoods : []), ...rowsOf(record(res.envelope.data))]
         return {}
       },
     })

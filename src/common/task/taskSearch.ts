@@ -1,6 +1,6 @@
 import type { StoredValue } from '../../runtime/ports'
 import { displayText } from '../values/displayText'
-import { isEnvelope } from '../net/envelope'
+import { envelopeOf, type RequestResult } from '../net/requestResult'
 import { plainRecord as record } from '../values/plainRecord'
 
 /** The member-task list of the task search pages: `/Api/Task/usertask`. */
@@ -50,8 +50,8 @@ function rowOf(raw: unknown): MemberTaskRow | null {
  * transport): such a reply changes nothing on the page. Rows that are no record are left out.
  * @example const got = memberTaskPageOf(res); if (got) state.tas = got.list
  */
-export function memberTaskPageOf(res: unknown): MemberTaskPage | null {
-  const data = isEnvelope(res) ? record(res.data) : null
+export function memberTaskPageOf(res: RequestResult): MemberTaskPage | null {
+  const data = record(envelopeOf(res)?.data)
   if (!data) return null
   const list = Array.isArray(data.list) ? data.list.map(rowOf).filter((r): r is MemberTaskRow => r !== null) : []
   const totalpage = data.totalpage

@@ -1,4 +1,4 @@
-import { isSuccess, messageOf } from '../../common/net/envelope'
+import { isSuccess, messageOf } from '../../common/net/requestResult'
 import { globalRequest } from '../../common/net/request'
 import { countDown, SMS_COUNTDOWN_S } from '../../common/session/smsCountdown'
 import type { Shell } from '../../runtime/ports'
@@ -70,9 +70,9 @@ export function createGetCode(shell: Pick<Shell, 'http' | 'logger' | 'ui' | 'clo
     async getCode() {
       if (state.sending || state.isClicked) return
       state.sending = true
-      const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION }, 1)
+      const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION })
       state.sending = false
-      if (res === undefined) {
+      if (res.kind === 'failed') {
         shell.logger.log('elt-getCode', 'code request failed')
         return
       }

@@ -1,6 +1,6 @@
 // The phone tests only the number's shape; the server decides the rest.
 import { BANK_NUMBER_PATTERN } from '../../../../contract'
-import { isSuccess, messageOf } from '../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../common/net/requestResult'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
@@ -25,7 +25,7 @@ export default definePage({
     const newworkaddbank = oneAtATime(async () => {
       const fields = state.form
       if (!fields) return
-      const res = await globalRequest(shell, '/Api/Member/addbank', 'POST', { ...fields }, 1)
+      const res = await globalRequest(shell, '/Api/Member/addbank', 'POST', { ...fields })
       if (isSuccess(res)) {
         const { confirm } = await shell.ui.modal({ content: messageOf(res), showCancel: false })
         if (confirm) shell.nav.navigateBack()

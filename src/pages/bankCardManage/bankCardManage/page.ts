@@ -1,5 +1,5 @@
 import { bankCardsOf, type BankCard } from '../../../common/task/bankCard'
-import { isLoginExpired, isSuccess, messageOf } from '../../../common/net/envelope'
+import { isLoginExpired, isSuccess, messageOf } from '../../../common/net/requestResult'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
@@ -20,8 +20,8 @@ export default definePage({
     const token = () => shell.storage.get('token')
 
     async function getBankList() {
-      const res = await globalRequest(shell, '/Api/Member/banklist', 'POST', { token: token(), limit: CARD_PAGE_SIZE, page: 1 }, 1)
-      const cards = isSuccess(res) ? bankCardsOf(res.data) : null
+      const res = await globalRequest(shell, '/Api/Member/banklist', 'POST', { token: token(), limit: CARD_PAGE_SIZE, page: 1 })
+      const cards = isSuccess(res) ? bankCardsOf(res.envelope.data) : null
       if (!cards) return
       state.info = cards
       state.leng = cards.length
@@ -30,7 +30,7 @@ export default definePage({
     // One unbinding at a time, question included: taps while the question is up
     // or the answer is on its way would ask again and unbind again.
     const rom = oneAtATime(async (card: BankCard) => {
-      const res = await globalRequest(shell, '/Api/Member/delbank', 'POST', { token: token(), bank_id: card.bank_id }, 1)
+      const res = await globalRequest(shell, '/Api/Member/delbank', 'POST', { token: token(), bank_id: card.bank_id })
       if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN_PAGE)
       const msg = messageOf(res)
       if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })

@@ -1,6 +1,6 @@
 import { bankCardEntry, bankCardsOf, type BankCard } from '../../../common/task/bankCard'
 import { bonusOf } from '../../../common/task/bonus'
-import { isSuccess, messageOf } from '../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../common/net/requestResult'
 import { emptyMemberInfo, memberInfoOf } from '../../../common/account/memberInfo'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/net/request'
@@ -45,7 +45,7 @@ export default definePage({
     let leaveTimer: number | null = null
     // One cash-out at a time: a second submit before the answer would move the money twice.
     const cashOut = oneAtATime(async (form: CashForm) => {
-      const res = await globalRequest(shell, '/Api/Member/tixian', 'POST', { price: form.price, token: token(), bank_id: state.id, code: form.code }, 1)
+      const res = await globalRequest(shell, '/Api/Member/tixian', 'POST', { price: form.price, token: token(), bank_id: state.id, code: form.code })
       // Shown also to a user who has left meanwhile: it tells whether the money moved.
       toast(messageOf(res), TOAST_MS)
       // The back step is this page's own; once it is gone, it would take the wallet back with it.
@@ -60,21 +60,21 @@ export default definePage({
     })
 
     async function loadCards() {
-      const res = await globalRequest(shell, '/Api/Member/banklist', 'POST', { token: token(), limit: CARD_PAGE_SIZE, page: 1 }, 1)
-      const cards = isSuccess(res) ? bankCardsOf(res.data) : null
+      const res = await globalRequest(shell, '/Api/Member/banklist', 'POST', { token: token(), limit: CARD_PAGE_SIZE, page: 1 })
+      const cards = isSuccess(res) ? bankCardsOf(res.envelope.data) : null
       if (!cards) return
       state.bankList = cards
       state.bankNameList = cards.map(bankCardEntry)
     }
 
     async function loadBonus() {
-      const res = await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() }, 1)
-      if (isSuccess(res)) state.bonus = bonusOf(res.data)
+      const res = await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() })
+      if (isSuccess(res)) state.bonus = bonusOf(res.envelope.data)
     }
 
     async function loadMember() {
-      const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token: token() }, 1)
-      const info = isSuccess(res) ? memberInfoOf(res.data) : null
+      const res = await globalRequest(shell, '/Api/Member/index', 'POST', { token: token() })
+      const info = isSuccess(res) ? memberInfoOf(res.envelope.data) : null
       if (info) state.info = info
     }
 
@@ -113,7 +113,7 @@ export default definePage({
         // so a refused or lost request leaves the button ready for another try.
         if (state.timer !== null || requestingCode) return
         requestingCode = true
-        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.info.phone, action: ACCOUNT_CHECK_ACTION }, 1)
+        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.info.phone, action: ACCOUNT_CHECK_ACTION })
         requestingCode = false
         if (isSuccess(res)) startSmsCountdown(shell, state)
         toast(messageOf(res), TOAST_MS)

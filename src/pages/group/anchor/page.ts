@@ -1,8 +1,7 @@
 import { oneAtATime } from '../../../common/net/oneAtATime'
-import { isSuccess, messageOf } from '../../../common/net/envelope'
+import { isSuccessElseToast } from '../../../common/feedback/refusalToast'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
-import { TOAST_MS } from '../../../common/feedback/toastDurations'
 
 const TEAM_PAGE = '/pages/tabBar/team'
 
@@ -51,18 +50,12 @@ export default definePage({
       },
       // The button stays live while a request is out: each tap sends the ratio again.
       async submit() {
-        const res = await globalRequest(
-          shell,
-          '/Api/Member/setbili',
-          'POST',
-          { token: shell.storage.get('token'), muid: decimalNumber(state.id), bili: decimalNumber(state.bili) },
-          1,
-        )
-        if (res === undefined) return
-        if (!isSuccess(res)) {
-          shell.ui.toast({ title: messageOf(res), icon: 'none', duration: TOAST_MS })
-          return
-        }
+        const res = await globalRequest(shell, '/Api/Member/setbili', 'POST', {
+          token: shell.storage.get('token'),
+          muid: decimalNumber(state.id),
+          bili: decimalNumber(state.bili),
+        })
+        if (!isSuccessElseToast(shell, res)) return
         if (!isGone) await saySaved()
       },
     }

@@ -17,7 +17,7 @@ export default definePage({
     info: { head_img: '', username: '' },
   }),
   setup(state, { shell }) {
-    const post = (path: string) => globalRequest(shell, path, 'POST', { token: shell.storage.get('token') }, 1)
+    const post = (path: string) => globalRequest(shell, path, 'POST', { token: shell.storage.get('token') })
 
     async function getCode() {
       const data = replyData(await post('/Api/Member/HashidsCode'))

@@ -1,5 +1,5 @@
 import { displayText } from '../../../common/values/displayText'
-import { isEnvelope, isLoginExpired } from '../../../common/net/envelope'
+import { envelopeOf, isLoginExpired, type RequestResult } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
 import { memberTaskPageOf, pickedRange, USER_TASK_PATH, type MemberTaskRow } from '../../../common/task/taskSearch'
 import type { TaskRowTask } from '../../../components/elt-list-item-1/types'
@@ -34,8 +34,8 @@ export interface TaskCountView {
   underway?: string
 }
 
-function dataOf(res: unknown): Record<string, unknown> | null {
-  return isEnvelope(res) ? record(res.data) : null
+function dataOf(res: RequestResult): Record<string, unknown> | null {
+  return record(envelopeOf(res)?.data)
 }
 
 function ownTaskOf(raw: unknown): OwnTask | null {
@@ -130,7 +130,7 @@ export default definePage({
     }
 
     async function getTaskCount() {
-      const data = dataOf(await globalRequest(shell, '/Api/Task/count', 'POST', { token: token(), level: level() }, 1))
+      const data = dataOf(await globalRequest(shell, '/Api/Task/count', 'POST', { token: token(), level: level() }))
       if (data) state.taskCount = { all: displayText(data.all), complete: displayText(data.complete), underway: displayText(data.underway) }
     }
 
@@ -144,11 +144,11 @@ export default definePage({
         starttime: state.start,
         endtime: state.end,
       }
-      return globalRequest(shell, USER_TASK_PATH, 'POST', fields, 1)
+      return globalRequest(shell, USER_TASK_PATH, 'POST', fields)
     }
 
     function askOwnTasks(page: number) {
-      return globalRequest(shell, '/Api/Task/mytask', 'POST', { token: token(), page, limit: LIST_PAGE_SIZE, level: level() }, 1)
+      return globalRequest(shell, '/Api/Task/mytask', 'POST', { token: token(), page, limit: LIST_PAGE_SIZE, level: level() })
     }
 
     /** One page of the members' tasks; `show` puts its rows on the list. */
@@ -158,7 +158,7 @@ export default definePage({
           toast(LOADING_TOAST)
           return askMemberTasks(page)
         },
-        take(res: unknown) {
+        take(res: RequestResult) {
           shell.nav.stopPullDownRefresh()
           const got = memberTaskPageOf(res)
           if (!got) return null
@@ -184,7 +184,7 @@ export default definePage({
           if (!isFirstLoad) toast(LOADING_TOAST)
           return askOwnTasks(page)
         },
-        take(res: unknown) {
+        take(res: RequestResult) {
           if (isFirstLoad && isLoginExpired(res)) {
             shell.nav.reLaunch(LOGIN_PAGE)
             return null

@@ -1,5 +1,4 @@
-import { isEnvelope } from '../../../common/net/envelope'
-import { looseEquals } from '../../../common/values/loose'
+import { isRefusal, type RequestResult } from '../../../common/net/requestResult'
 import { requestMemberInfo } from '../../../common/account/memberInfo'
 import { globalRequest } from '../../../common/net/request'
 import { memberTaskPageOf, pickedRange, USER_TASK_PATH, type MemberTaskPage, type MemberTaskRow } from '../../../common/task/taskSearch'
@@ -74,7 +73,7 @@ export default definePage({
         member_id: stored('member_id'),
         ...query,
       }
-      return globalRequest(shell, USER_TASK_PATH, 'POST', fields, 1)
+      return globalRequest(shell, USER_TASK_PATH, 'POST', fields)
     }
 
     function getInfo() {
@@ -97,7 +96,7 @@ export default definePage({
     function firstPage(query: Query, after: () => void = () => {}) {
       return {
         send: (page: number) => askMemberTasks(page, query),
-        take(res: unknown) {
+        take(res: RequestResult) {
           const got = memberTaskPageOf(res)
           if (!got) return null
           shown = query
@@ -129,7 +128,7 @@ export default definePage({
         send: load.send,
         take(res) {
           shell.nav.stopPullDownRefresh()
-          if (isEnvelope(res) && looseEquals(res.code, 400)) {
+          if (isRefusal(res)) {
             // The rows of the last list stay under the modal.
             void shell.ui.modal({ title: '提示', content: '这个时间段没有数据', showCancel: true })
             return null

@@ -1,4 +1,4 @@
-import { isEnvelope } from '../../../common/net/envelope'
+import { envelopeOf } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
 import { plainRecord as recordOf } from '../../../common/values/plainRecord'
@@ -20,12 +20,12 @@ export default definePage({
     abo: {} as AboutRecord,
   }),
   setup(state, { shell }) {
-    const ask = () => globalRequest(shell, '/Api/Member/about', 'POST', { token: shell.storage.get('token') }, 1)
+    const ask = () => globalRequest(shell, '/Api/Member/about', 'POST', { token: shell.storage.get('token') })
     return {
       async onLoad() {
         // Whatever the code: a refusal shows what its data holds. No record, nothing to show.
         const res = await ask()
-        const data = isEnvelope(res) ? recordOf(res.data) : null
+        const data = recordOf(envelopeOf(res)?.data)
         if (data) state.abo = data
       },
       /** A field as text; anything that is no text or number shows as nothing. */

@@ -1,6 +1,5 @@
-import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../../../common/net/envelope'
+import { envelopeOf, isLoginExpired, isRefusal, isSuccess, messageOf } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
-import { looseEquals } from '../../../common/values/loose'
 import { startSmsCountdown, stopSmsCountdown } from '../../../common/session/smsCountdown'
 import { definePage } from '../../../runtime/page'
 import type { StoredValue } from '../../../runtime/ports'
@@ -157,9 +156,9 @@ export default definePage({
         const fields = { ...deviceFields(), username: form.username, password: form.password }
         if (!isPhoneNumber(form.username)) return toast('手机号格式错误', SHORT_TOAST_MS)
 
-        const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields, 1)
-        if (res === undefined) return
-        const data = recordOf(isEnvelope(res) ? res.data : undefined)
+        const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields)
+        if (res.kind === 'failed') return
+        const data = recordOf(envelopeOf(res)?.data)
         // A success without a token would sign the user into a world whose every request fails.
         if (!isSuccess(res) || !hasText(data.token)) return toast(messageOf(res), TOAST_MS)
 
@@ -188,11 +187,11 @@ export default definePage({
           role: REGISTRATION_ROLE,
           ...deviceFields(),
         }
-        const res = await globalRequest(shell, '/Api/Login/reg', 'POST', fields, 1)
-        if (res === undefined || isLoginExpired(res)) return
-        if (isEnvelope(res) && looseEquals(res.code, 400)) return toast(messageOf(res), TOAST_MS)
+        const res = await globalRequest(shell, '/Api/Login/reg', 'POST', fields)
+        if (res.kind === 'failed' || isLoginExpired(res)) return
+        if (isRefusal(res)) return toast(messageOf(res), TOAST_MS)
 
-        const data = recordOf(isEnvelope(res) ? res.data : undefined)
+        const data = recordOf(envelopeOf(res)?.data)
         if (!hasText(data.token)) return toast(messageOf(res), TOAST_MS)
 
         shell.storage.set('token', storable(data.token))
@@ -209,9 +208,9 @@ export default definePage({
         if (state.tel === '') return toast('请先输入手机号', TOAST_MS)
         if (state.timer !== null || state.sending) return
         state.sending = true
-        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: REGISTRATION_ACTION }, 1)
+        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: REGISTRATION_ACTION })
         state.sending = false
-        if (res === undefined) return
+        if (res.kind === 'failed') return
         // Only an accepted request holds the button back; after a refusal the number can be fixed and sent again.
         if (isSuccess(res)) startSmsCountdown(shell, state)
         toast(messageOf(res), TOAST_MS)

@@ -1,4 +1,4 @@
-import { isSuccess } from '../../../common/net/envelope'
+import { isSuccess } from '../../../common/net/requestResult'
 import { looseEquals } from '../../../common/values/loose'
 import { globalRequest } from '../../../common/net/request'
 import { playRewardedVideo } from '../../../common/play/rewardFlow'
@@ -342,9 +342,9 @@ export default definePage({
     }
 
     async function loadGroupTask() {
-      const res = await globalRequest(shell, '/Api/Task/group_task', 'POST', { token: shell.storage.get('token'), page: 1, limit: 1 }, 1)
+      const res = await globalRequest(shell, '/Api/Task/group_task', 'POST', { token: shell.storage.get('token'), page: 1, limit: 1 })
       if (left || !isSuccess(res)) return
-      const data = record(res.data)
+      const data = record(res.envelope.data)
       state.show_time = scalar(data.show_time)
       state.list_uk = toTask(Array.isArray(data.list) ? data.list[0] : undefined)
       startPopupTimer()

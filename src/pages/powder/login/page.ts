@@ -1,5 +1,5 @@
 import { cutIdentifier } from '../../../common/values/cutIdentifier'
-import { isSuccess, messageOf } from '../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../common/net/requestResult'
 import { looseEquals } from '../../../common/values/loose'
 import { globalRequest } from '../../../common/net/request'
 import { startSmsCountdown, stopSmsCountdown } from '../../../common/session/smsCountdown'
@@ -83,14 +83,14 @@ export default definePage({
     }
 
     async function queryEdition() {
-      const res = await globalRequest(shell, '/Api/System/getedition', 'POST', { token: settings.accessToken, equipment: shell.storage.get('equipment') }, 1)
-      if (res === undefined) return
+      const res = await globalRequest(shell, '/Api/System/getedition', 'POST', { token: settings.accessToken, equipment: shell.storage.get('equipment') })
+      if (res.kind === 'failed') return
       if (!isSuccess(res)) {
         // The other pages then run in full mode; this page keeps its own copy.
         shell.storage.set('tabber', app.$versionlist)
         return
       }
-      const edition = recordOf(recordOf(res.data)?.data)
+      const edition = recordOf(recordOf(res.envelope.data)?.data)
       if (!edition) {
         shell.logger.log('login', 'edition reply without its record')
         return
@@ -210,8 +210,8 @@ export default definePage({
           return
         }
         if (state.timer !== null) return
-        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: '3' }, 1)
-        if (res === undefined) return
+        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: '3' })
+        if (res.kind === 'failed') return
         toast(messageOf(res), TOAST_MS)
         // Only an answer of the server's own counts as sent: a refusal, a login
         // marker or a broken body leaves the button usable at once.
@@ -227,9 +227,9 @@ export default definePage({
         if (state.code === '') return toast('请输入验证码', SHORT_TOAST_MS)
         const fields = loginFields()
         if (!isPhoneNumber(state.phone)) return toast('手机号格式错误', SHORT_TOAST_MS)
-        const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields, 1)
-        if (res === undefined) return
-        const data = isSuccess(res) ? recordOf(res.data) : null
+        const res = await globalRequest(shell, '/Api/Login/login', 'POST', fields)
+        if (res.kind === 'failed') return
+        const data = isSuccess(res) ? recordOf(res.envelope.data) : null
         if (!data) return toast(messageOf(res), TOAST_MS)
         shell.storage.set('isphone', true)
         storeLogin(data)
@@ -256,9 +256,9 @@ export default definePage({
         shell.ui.hideLoading()
         shell.storage.set('wxuserInfo', state.userInfo)
 
-        const res = await globalRequest(shell, '/Api/Login/wxLogin', 'POST', loginFields(), 3)
-        if (res === undefined) return
-        const data = isSuccess(res) ? recordOf(res.data) : null
+        const res = await globalRequest(shell, '/Api/Login/wxLogin', 'POST', loginFields())
+        if (res.kind === 'failed') return
+        const data = isSuccess(res) ? recordOf(res.envelope.data) : null
         if (!data) return toast(messageOf(res), TOAST_MS)
         storeLogin(data)
         void queryEdition()
@@ -284,9 +284,9 @@ export default definePage({
       },
 
       async getAppVersion() {
-        const res = await globalRequest(shell, '/Api/System/getAppVersion', 'POST', { token: settings.accessToken }, 1)
-        if (res === undefined) return
-        const version = isSuccess(res) ? recordOf(res.data)?.version : undefined
+        const res = await globalRequest(shell, '/Api/System/getAppVersion', 'POST', { token: settings.accessToken })
+        if (res.kind === 'failed') return
+        const version = isSuccess(res) ? recordOf(res.envelope.data)?.version : undefined
         shell.storage.set('version', version === undefined ? app.$versionlist : stored(version))
       },
     }

@@ -1,4 +1,4 @@
-import { isEnvelope, isSuccess } from '../../../common/net/envelope'
+import { envelopeOf, isSuccess } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
 import { recordOf as record } from '../../../common/values/plainRecord'
@@ -55,22 +55,19 @@ export default definePage({
 
     async function draw() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(
-        shell,
-        '/Api/BlessingBag/drawBlessingBag',
-        'POST',
-        { token: shell.storage.get('token'), id: shell.storage.get('group_id') },
-        1,
-      )
+      const res = await globalRequest(shell, '/Api/BlessingBag/drawBlessingBag', 'POST', {
+        token: shell.storage.get('token'),
+        id: shell.storage.get('group_id'),
+      })
       shell.nav.stopPullDownRefresh()
       shell.ui.hideLoading()
-      if (res === undefined) return
+      if (res.kind === 'failed') return
       if (isSuccess(res)) {
-        state.list_data = toDrawResult(res.data)
+        state.list_data = toDrawResult(res.envelope.data)
         return
       }
       // The server puts the reason of a refusal in `data`.
-      await shell.ui.alert(isEnvelope(res) ? text(res.data) : '')
+      await shell.ui.alert(text(envelopeOf(res)?.data))
       backToRoom()
     }
 

@@ -1,4 +1,4 @@
-import { isSuccess, messageOf } from '../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
 import { startSmsCountdown, stopSmsCountdown } from '../../../common/session/smsCountdown'
 import { worldOfLevel } from '../../../components/elt-nav/navRules'
@@ -51,9 +51,9 @@ export default definePage({
         if (!isPhoneNumber(state.tel)) return toast('手机号格式错误', SHORT_TOAST_MS)
         if (state.timer !== null || state.sendingCode) return
         state.sendingCode = true
-        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION }, 1)
+        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.tel, action: ACCOUNT_CHECK_ACTION })
         state.sendingCode = false
-        if (res === undefined) return
+        if (res.kind === 'failed') return
         // Only a code that was really sent holds the button back; a refused number can be fixed and sent again.
         if (isSuccess(res)) startSmsCountdown(shell, state)
         toast(messageOf(res), TOAST_MS)
@@ -62,9 +62,9 @@ export default definePage({
       async reset(form: ResetForm) {
         if (state.resetting) return
         state.resetting = true
-        const res = await globalRequest(shell, '/Api/Login/forget', 'POST', { phone: form.phone, code: form.code, password: form.password }, 1)
+        const res = await globalRequest(shell, '/Api/Login/forget', 'POST', { phone: form.phone, code: form.code, password: form.password })
         state.resetting = false
-        if (res === undefined) return
+        if (res.kind === 'failed') return
         toast(messageOf(res), TOAST_MS)
         // A refusal keeps the form for another try; after a reset the user goes back to sign in with the new password.
         if (isSuccess(res)) leaveTimer = shell.clock.setTimeout(() => shell.nav.navigateBack(), TOAST_MS)

@@ -1,5 +1,5 @@
 import { displayText } from '../../../common/values/displayText'
-import { isEnvelope, isLoginExpired, isSuccess, messageOf } from '../../../common/net/envelope'
+import { envelopeOf, isLoginExpired, isSuccess, messageOf } from '../../../common/net/requestResult'
 import { looseEquals } from '../../../common/values/loose'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
@@ -77,14 +77,14 @@ export default definePage({
 
     async function getDetail() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/goods/goodsdetail', 'POST', { token: token(), goods_id: state.id }, 1)
+      const res = await globalRequest(shell, '/Api/goods/goodsdetail', 'POST', { token: token(), goods_id: state.id })
       shell.nav.stopPullDownRefresh()
       shell.ui.hideLoading()
       if (isLoginExpired(res)) return shell.nav.reLaunch(LOGIN_PAGE)
       // A failed transport or a body that is no envelope leaves the page as it is.
-      if (!isEnvelope(res)) return
+      if (!envelopeOf(res)) return
       if (isSuccess(res)) {
-        const data = record(res.data)
+        const data = record(res.envelope.data)
         state.listtail = data ? detailOf(data) : ''
         return
       }
@@ -94,9 +94,9 @@ export default definePage({
     }
 
     async function getLink() {
-      const res = await globalRequest(shell, '/Api/goods/getbindpid', 'POST', { token: token(), itemId: state.id }, 1)
+      const res = await globalRequest(shell, '/Api/goods/getbindpid', 'POST', { token: token(), itemId: state.id })
       // The code is not read: a reply carrying the inner record names the link, whatever it says.
-      const data = isEnvelope(res) ? record(res.data) : null
+      const data = record(envelopeOf(res)?.data)
       const inner = data ? record(data.data) : null
       if (!data || !inner) return
       state.idurl = displayText(inner.url)

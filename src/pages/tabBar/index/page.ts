@@ -81,7 +81,7 @@ export default definePage({
     const token = () => shell.storage.get('token')
 
     async function getMyTask() {
-      const data = replyData(await globalRequest(shell, '/Api/Task/mytask', 'POST', { token: token(), page: FIRST_PAGE, limit: PAGE_SIZE }, 1))
+      const data = replyData(await globalRequest(shell, '/Api/Task/mytask', 'POST', { token: token(), page: FIRST_PAGE, limit: PAGE_SIZE }))
       if (!data) return
       const list = Array.isArray(data.list) ? data.list : []
       // Only the first page is ever shown, whatever the server sends.
@@ -92,7 +92,7 @@ export default definePage({
     }
 
     async function getBonus() {
-      const data = replyData(await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() }, 1))
+      const data = replyData(await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() }))
       if (data) state.bonus = bonusOf(data)
     }
 

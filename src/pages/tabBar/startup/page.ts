@@ -1,5 +1,5 @@
 import { cutIdentifier } from '../../../common/values/cutIdentifier'
-import { isSuccess } from '../../../common/net/envelope'
+import { isSuccess } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
 import { settings } from '../../../config/settings'
 import { definePage } from '../../../runtime/page'
@@ -52,9 +52,9 @@ export default definePage({
   }),
   setup(state, { shell }) {
     async function checkVersion() {
-      const res = await globalRequest(shell, '/Api/login/edition', 'POST', '', 1)
+      const res = await globalRequest(shell, '/Api/login/edition', 'POST', '')
       if (!isSuccess(res)) return
-      const android = editionOf(res.data)
+      const android = editionOf(res.envelope.data)
       const latest = leadingVersion(android)
       if (latest === null || !(latest > state.version)) return
       const answer = await shell.ui.modal({
@@ -89,13 +89,13 @@ export default definePage({
 
         state.UUID = cutIdentifier(state.UUID)
         state.IMEI = cutIdentifier(state.IMEI)
-        void globalRequest(
-          shell,
-          '/Api/Public/deviceInfo',
-          'POST',
-          { oaid: state.OAID, imei: state.IMEI, idfa: state.idfa, androidid: state.UUID, equipment: state.equipment },
-          1,
-        )
+        void globalRequest(shell, '/Api/Public/deviceInfo', 'POST', {
+          oaid: state.OAID,
+          imei: state.IMEI,
+          idfa: state.idfa,
+          androidid: state.UUID,
+          equipment: state.equipment,
+        })
 
         void checkVersion()
       },

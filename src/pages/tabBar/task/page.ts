@@ -1,4 +1,4 @@
-import { isEnvelope, isLoginExpired, messageOf } from '../../../common/net/envelope'
+import { envelopeOf, isLoginExpired, messageOf, type RequestResult } from '../../../common/net/requestResult'
 import { isFullMode } from '../../../common/session/fullMode'
 import { levelGuard } from '../../../common/session/levelGuard'
 import { loginExpiredModal } from '../../../common/session/loginExpiredModal'
@@ -78,9 +78,10 @@ function toTask(v: unknown): TaskRow {
 }
 
 /** The reply's `data` as a record, or null when the reply carries none (marker, raw body, nothing). */
-function dataOf(res: unknown): Record<string, unknown> | null {
-  if (!isEnvelope(res) || !Object.hasOwn(res, 'data')) return null
-  return record(res.data)
+function dataOf(res: RequestResult): Record<string, unknown> | null {
+  const envelope = envelopeOf(res)
+  if (!envelope || !Object.hasOwn(envelope, 'data')) return null
+  return record(envelope.data)
 }
 
 /** `list` of a list reply's data; a list that is no list counts as empty, junk rows as empty rows. */
@@ -173,7 +174,7 @@ export default definePage({
     }
 
     async function getTaskCount() {
-      const res = await globalRequest(shell, endpoints.count, 'POST', { token: token(), level: storedLevel() }, 1)
+      const res = await globalRequest(shell, endpoints.count, 'POST', { token: token(), level: storedLevel() })
       const data = dataOf(res)
       if (data) state.taskCount = { all: scalar(data.all), complete: scalar(data.complete), underway: scalar(data.underway) }
     }
@@ -183,7 +184,7 @@ export default definePage({
      * comes with them. A first page without a list shows an empty list; a next
      * page without one was not delivered, so it is asked for again.
      */
-    function takeRows(res: unknown, show: (rows: TaskRow[]) => void, opts: { count?: boolean; needsList?: boolean } = {}): PageTaken {
+    function takeRows(res: RequestResult, show: (rows: TaskRow[]) => void, opts: { count?: boolean; needsList?: boolean } = {}): PageTaken {
       const data = dataOf(res)
       if (!data || (opts.needsList && !Array.isArray(data.list))) return null
       show(rowsOf(data))
@@ -196,7 +197,7 @@ export default definePage({
 
     /** Page `page` of list 1 or 2 with the list's `level`; the endpoint goes by the stored level when it is sent. */
     function askList(page: number, level: StoredValue) {
-      return globalRequest(shell, listPath(), 'POST', listFields(page, level), 1)
+      return globalRequest(shell, listPath(), 'POST', listFields(page, level))
     }
 
     function onLoadList(level: StoredValue) {
@@ -278,9 +279,9 @@ export default definePage({
       const load = {
         send(page: number) {
           const path = isOwnLevel(storedLevel()) ? endpoints.hot : endpoints.myusertask
-          return globalRequest(shell, path, 'POST', { token: token(), page, limit: PAGE_SIZE }, 1)
+          return globalRequest(shell, path, 'POST', { token: token(), page, limit: PAGE_SIZE })
         },
-        take(res: unknown): PageTaken {
+        take(res: RequestResult): PageTaken {
           shell.nav.stopPullDownRefresh()
           if (!isLoginExpired(res)) return takeRows(res, replaceRows)
           expiredLogin()
@@ -292,12 +293,12 @@ export default definePage({
 
     async function task_recommend() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, endpoints.recommend, 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, endpoints.recommend, 'POST', { token: token() })
       shell.ui.hideLoading()
       shell.nav.stopPullDownRefresh()
       if (isLoginExpired(res)) return void expiredModal()
-      if (res === undefined) return
-      if (isEnvelope(res) && res.code === 400) {
+      if (res.kind === 'failed') return
+      if (res.kind === 'answered' && res.envelope.code === 400) {
         state.recommend = false
         return toast(messageOf(res))
       }
@@ -308,16 +309,17 @@ export default definePage({
 
     async function ks() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, endpoints.ksorderdata, 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, endpoints.ksorderdata, 'POST', { token: token() })
       shell.ui.hideLoading()
       if (isLoginExpired(res)) return void expiredModal()
-      if (res === undefined) return
-      if (isEnvelope(res) && res.code === 400) {
+      if (res.kind === 'failed') return
+      if (res.kind === 'answered' && res.envelope.code === 400) {
         state.ksorder = false
         return toast(messageOf(res))
       }
       state.ksorder = true
-      state.kslist = isEnvelope(res) ? res.data : ''
+      const envelope = envelopeOf(res)
+      state.kslist = envelope ? envelope.data : ''
     }
 
     /**

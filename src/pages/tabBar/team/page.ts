@@ -1,7 +1,7 @@
 import { pageLoading } from '../../../common/feedback/pageLoading'
 import { clearLogin } from '../../../common/session/clearLogin'
 import { displayText } from '../../../common/values/displayText'
-import { isLoginExpired } from '../../../common/net/envelope'
+import { isLoginExpired, type RequestResult } from '../../../common/net/requestResult'
 import { levelGuard } from '../../../common/session/levelGuard'
 import { plainRecord } from '../../../common/values/plainRecord'
 import { replyData } from '../../../common/net/replyData'
@@ -95,7 +95,7 @@ export default definePage({
   setup(state, { shell }) {
     const token = () => shell.storage.get('token')
     const uid = () => shell.storage.get('uid')
-    const post = (path: string, fields: Record<string, unknown>) => globalRequest(shell, path, 'POST', { token: token(), ...fields }, 1)
+    const post = (path: string, fields: Record<string, unknown>) => globalRequest(shell, path, 'POST', { token: token(), ...fields })
 
     const members = createPagedList(state.members)
     const roleLists = { Mzjx: createPagedList(state.mzjxPaging), Tuan: createPagedList(state.tuanPaging), Vubo: createPagedList(state.vuboPaging) }
@@ -120,7 +120,7 @@ export default definePage({
           loading.show('加载中...')
           return post('/Api/Member/getMemberList', { limit: TEAM_PAGE_SIZE, page })
         },
-        take(res: unknown) {
+        take(res: RequestResult) {
           loading.hide()
           shell.nav.stopPullDownRefresh()
           const data = replyData(res)
@@ -205,7 +205,7 @@ export default definePage({
         shell.ui.toast({ title: '加载中', icon: 'none', duration: BRIEF_TOAST_MS })
         state.id = anchorId
         const level = Number(state.level)
-        let sent: Promise<unknown>
+        let sent: Promise<RequestResult>
         if (level === 2) sent = post('/Api/member/memlist', { p2_uid: uid(), p1_uid: Number(anchorId) })
         else if (level === 3) sent = post('/Api/member/memlist', { p3_uid: uid(), p2_uid: leaderId, p1_uid: Number(anchorId), page: 1 })
         else if (level === 1) sent = post('/Api/member/memlist', { p1_uid: uid() })

@@ -1,7 +1,7 @@
 import { bonusOf } from '../../../common/task/bonus'
 import { clearLogin } from '../../../common/session/clearLogin'
 import { fieldText } from '../../../common/values/displayText'
-import { isEnvelope, isLoginExpired } from '../../../common/net/envelope'
+import { envelopeOf, isLoginExpired, type RequestResult } from '../../../common/net/requestResult'
 import { levelGuard } from '../../../common/session/levelGuard'
 import { loginExpiredModal } from '../../../common/session/loginExpiredModal'
 import { globalRequest } from '../../../common/net/request'
@@ -134,24 +134,25 @@ export default definePage({
     }
     const rowsOf = (spec: ListSpec) => (state as Record<ListKey, Record<string, string>[] | null>)[spec.key]
 
-    function listOfReply(res: unknown, spec: ListSpec): { rows: Record<string, string>[]; total: StoredValue } | null {
-      if (!isEnvelope(res)) return null
-      const data = record(res.data)
+    function listOfReply(res: RequestResult, spec: ListSpec): { rows: Record<string, string>[]; total: StoredValue } | null {
+      const envelope = envelopeOf(res)
+      if (!envelope) return null
+      const data = record(envelope.data)
       if (!Array.isArray(data.list)) return null
       const total = data.totalpage
       return { rows: data.list.map(spec.toRow), total: typeof total === 'string' || typeof total === 'number' ? total : '' }
     }
 
     async function getBouns() {
-      const res = await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() }, 1)
-      if (res === undefined) return
+      const res = await globalRequest(shell, '/Api/Member/getbonus', 'POST', { token: token() })
+      if (res.kind === 'failed') return
       if (isLoginExpired(res)) {
         for (const key of LOGIN_KEYS) shell.storage.set(key, '')
         for (const key of LOGIN_KEYS) shell.storage.remove(key)
         await loginExpiredModal(shell)
         return
       }
-      state.bonus = bonusOf(isEnvelope(res) ? res.data : undefined)
+      state.bonus = bonusOf(envelopeOf(res)?.data)
     }
 
     /** The first page of the shown list, replacing its entries; the other lists' replies under way are dropped. */
@@ -164,7 +165,7 @@ export default definePage({
         async send(page) {
           toast('加载中...')
           const fields = spec.paged ? { token: token(), limit: PAGE_SIZE, page } : { token: token() }
-          const res = await globalRequest(shell, spec.path, 'POST', fields, 1)
+          const res = await globalRequest(shell, spec.path, 'POST', fields)
           if (isLoginExpired(res)) clearLogin(shell)
           return res
         },
@@ -184,7 +185,7 @@ export default definePage({
       const outcome = await paging[index].next({
         send(page) {
           toast('加载中...')
-          return globalRequest(shell, spec.path, 'POST', { token: token(), limit: PAGE_SIZE, page }, 1)
+          return globalRequest(shell, spec.path, 'POST', { token: token(), limit: PAGE_SIZE, page })
         },
         take(res) {
           shell.nav.stopPullDownRefresh()

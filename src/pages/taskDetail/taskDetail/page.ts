@@ -1,4 +1,5 @@
-import { isEnvelope } from '../../../common/net/envelope'
+import { envelopeOf } from '../../../common/net/requestResult'
+import { plainRecord } from '../../../common/values/plainRecord'
 import { looseEquals } from '../../../common/values/loose'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
@@ -50,10 +51,10 @@ export default definePage({
   setup(state, { shell }) {
     async function loadDetail(tid: string) {
       const fields = { token: shell.storage.get('token'), tid, member_id: shell.storage.get('member_id') }
-      const res = await globalRequest(shell, '/Api/Task/detail', 'POST', fields, 1)
+      const res = await globalRequest(shell, '/Api/Task/detail', 'POST', fields)
       // Neither code nor marker is tested: a reply without a data record leaves the page empty.
-      if (!isEnvelope(res) || typeof res.data !== 'object' || res.data === null || Array.isArray(res.data)) return
-      const data = res.data as Record<string, unknown>
+      const data = plainRecord(envelopeOf(res)?.data)
+      if (!data) return
       state.detail = toDetail(data)
       state.videoUrl = data.video_example
       state.QQ = text(data.QQ)

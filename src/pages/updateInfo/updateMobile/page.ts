@@ -1,4 +1,4 @@
-import { isSuccess, messageOf } from '../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../common/net/requestResult'
 import { looseEquals } from '../../../common/values/loose'
 import { oneAtATime } from '../../../common/net/oneAtATime'
 import { globalRequest } from '../../../common/net/request'
@@ -53,7 +53,7 @@ export default definePage({
     let changed = false
     // One change at a time: a second tap before the answer would bind the number again.
     const saveNumber = oneAtATime(async () => {
-      const res = await globalRequest(shell, '/Api/Member/edit_tel', 'POST', { code: state.code, phone: state.phone, token: shell.storage.get('token') }, 1)
+      const res = await globalRequest(shell, '/Api/Member/edit_tel', 'POST', { code: state.code, phone: state.phone, token: shell.storage.get('token') })
       toast(messageOf(res), TOAST_MS)
       if (!isSuccess(res)) return
       changed = true
@@ -62,9 +62,9 @@ export default definePage({
     })
 
     async function getAppVersion() {
-      const res = await globalRequest(shell, '/Api/System/getAppVersion', 'POST', { token: shell.storage.get('token') }, 1)
-      if (res === undefined) return
-      const version = isSuccess(res) ? recordOf(res.data)?.version : undefined
+      const res = await globalRequest(shell, '/Api/System/getAppVersion', 'POST', { token: shell.storage.get('token') })
+      if (res.kind === 'failed') return
+      const version = isSuccess(res) ? recordOf(res.envelope.data)?.version : undefined
       shell.storage.set('tabber', isSuccess(res) ? stored(version) : FALLBACK_VERSION)
     }
 
@@ -104,7 +104,7 @@ export default definePage({
         // so a refused or lost request leaves the button ready for another try.
         if (state.timer !== null || requestingCode) return
         requestingCode = true
-        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.phone, action: ACCOUNT_CHECK_ACTION }, 1)
+        const res = await globalRequest(shell, '/Api/Login/getcode', 'POST', { tel: state.phone, action: ACCOUNT_CHECK_ACTION })
         requestingCode = false
         if (isSuccess(res)) startSmsCountdown(shell, state)
         toast(messageOf(res), TOAST_MS)
@@ -119,24 +119,18 @@ export default definePage({
 
       // Not reached from any control: a sign-in with the new number on the WeChat account.
       async updataphone() {
-        const res = await globalRequest(
-          shell,
-          '/Api/Login/login',
-          'POST',
-          {
-            userInfo: shell.storage.get('wxuserInfo'),
-            wxlist: shell.storage.get('wxlist'),
-            oaid: state.OAID,
-            imei: state.IMEI,
-            idfa: state.idfa,
-            androidid: state.UUID,
-            username: state.phone,
-            code: state.code,
-            password: settings.rebindPassword,
-          },
-          1,
-        )
-        const data = isSuccess(res) ? recordOf(res.data) : null
+        const res = await globalRequest(shell, '/Api/Login/login', 'POST', {
+          userInfo: shell.storage.get('wxuserInfo'),
+          wxlist: shell.storage.get('wxlist'),
+          oaid: state.OAID,
+          imei: state.IMEI,
+          idfa: state.idfa,
+          androidid: state.UUID,
+          username: state.phone,
+          code: state.code,
+          password: settings.rebindPassword,
+        })
+        const data = isSuccess(res) ? recordOf(res.envelope.data) : null
         if (!data) return toast(messageOf(res), TOAST_MS)
         shell.storage.set('click_speed', stored(data.click_speed))
         shell.storage.set('error_num', stored(data.error_num))

@@ -1,4 +1,4 @@
-import { messageOf } from '../../../common/net/envelope'
+import { messageOf } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
@@ -15,7 +15,7 @@ export default definePage({
         state.inputdata = text
       },
       async updata() {
-        const res = await globalRequest(shell, '/Api/Member/info_edit', 'POST', { username: state.inputdata, token: shell.storage.get('token') }, 1)
+        const res = await globalRequest(shell, '/Api/Member/info_edit', 'POST', { username: state.inputdata, token: shell.storage.get('token') })
         const msg = messageOf(res)
         if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
       },

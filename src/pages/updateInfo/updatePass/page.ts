@@ -1,4 +1,4 @@
-import { messageOf } from '../../../common/net/envelope'
+import { messageOf } from '../../../common/net/requestResult'
 import { globalRequest } from '../../../common/net/request'
 import { definePage } from '../../../runtime/page'
 import { TOAST_MS } from '../../../common/feedback/toastDurations'
@@ -17,13 +17,11 @@ export default definePage({
   }),
   setup(state, { shell }) {
     async function send(form: PassForm) {
-      const res = await globalRequest(
-        shell,
-        '/Api/Member/password',
-        'POST',
-        { old_password: form.old_password, password: form.password, token: shell.storage.get('token') },
-        1,
-      )
+      const res = await globalRequest(shell, '/Api/Member/password', 'POST', {
+        old_password: form.old_password,
+        password: form.password,
+        token: shell.storage.get('token'),
+      })
       const msg = messageOf(res)
       if (msg) shell.ui.toast({ title: msg, icon: 'none', duration: TOAST_MS })
     }

@@ -22,16 +22,16 @@ export default definePage({
 
     async function ShopaddressList() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/addressList', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/addressList', 'POST', { token: token() })
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      state.list = Array.isArray(res.data) ? res.data.map(readShopAddress) : []
+      state.list = Array.isArray(res.envelope.data) ? res.envelope.data.map(readShopAddress) : []
     }
 
     // One deletion at a time, question included: a second tap would ask again and delete again.
     const shopdelAddress = oneAtATime(async (id: LooseValue) => {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/delAddress', 'POST', { token: token(), id }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/delAddress', 'POST', { token: token(), id })
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
       shell.ui.toast({ title: '删除成功', icon: 'none', duration: TOAST_MS })

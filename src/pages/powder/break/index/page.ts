@@ -1,4 +1,4 @@
-import { isEnvelope, isLoginExpired, isSuccess } from '../../../../common/net/envelope'
+import { envelopeOf, isLoginExpired, isSuccess } from '../../../../common/net/requestResult'
 import { loginExpiredModal } from '../../../../common/session/loginExpiredModal'
 import { isFullMode } from '../../../../common/session/fullMode'
 import { levelGuard } from '../../../../common/session/levelGuard'
@@ -164,7 +164,7 @@ export default definePage({
 
     async function loadGroups() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/BlessingBag/getGroupInfo', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/BlessingBag/getGroupInfo', 'POST', { token: token() })
       shell.ui.hideLoading()
       shell.nav.stopPullDownRefresh()
       // The start-up page sends a stored play-world login here at every start: an
@@ -175,7 +175,7 @@ export default definePage({
         return
       }
       if (!isSuccessElseAlert(shell, res)) return
-      const data = record(res.data)
+      const data = record(res.envelope.data)
       state.list_data = list(data.fans).map(toGroup)
       state.xitong_data = list(data.system).map(toSystem)
       const first = state.list_data[0]
@@ -187,9 +187,9 @@ export default definePage({
     }
 
     async function loadUserTasks() {
-      const res = await globalRequest(shell, '/Api/Task/user_task', 'POST', { token: token(), page: 1, limit: 3 }, 1)
+      const res = await globalRequest(shell, '/Api/Task/user_task', 'POST', { token: token(), page: 1, limit: 3 })
       if (!isSuccess(res)) return
-      const data = record(res.data)
+      const data = record(res.envelope.data)
       const rows = list(data.list)
       state.game = scalar(data.is_game)
       state.is_open_video = scalar(data.is_open_video)
@@ -199,9 +199,9 @@ export default definePage({
     }
 
     async function loadGroupTask() {
-      const res = await globalRequest(shell, '/Api/Task/group_task', 'POST', { token: token(), page: 1, limit: 1 }, 1)
+      const res = await globalRequest(shell, '/Api/Task/group_task', 'POST', { token: token(), page: 1, limit: 1 })
       if (!isSuccess(res)) return
-      const data = record(res.data)
+      const data = record(res.envelope.data)
       const rows = list(data.list)
       state.listdata = toTask(rows[0])
       state.times = scalar(data.show_time)
@@ -212,15 +212,15 @@ export default definePage({
     }
 
     async function loadGiftCount() {
-      const res = await globalRequest(shell, '/Api/Gift/getGiftNum', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Gift/getGiftNum', 'POST', { token: token() })
       shell.ui.hideLoading()
-      if (isSuccess(res)) state.gift_num = scalar(record(res.data).gift_num)
+      if (isSuccess(res)) state.gift_num = scalar(record(res.envelope.data).gift_num)
     }
 
     async function loadGiftLog() {
-      const res = await globalRequest(shell, '/Api/Gift/allLog', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Gift/allLog', 'POST', { token: token() })
       shell.ui.hideLoading()
-      if (isSuccess(res)) state.allLoglist = list(res.data).map(toGiftLog)
+      if (isSuccess(res)) state.allLoglist = list(res.envelope.data).map(toGiftLog)
     }
 
     function playHomeBonus() {
@@ -230,7 +230,8 @@ export default definePage({
           call: '/Api/Game/videoBonus',
           fields: {},
           onReply(res) {
-            if (isEnvelope(res) && !looseEquals(res.code, 200)) shell.ui.toast({ title: text(res.data), icon: 'none', duration: SHORT_TOAST_MS })
+            const envelope = envelopeOf(res)
+            if (envelope && !isSuccess(res)) shell.ui.toast({ title: text(envelope.data), icon: 'none', duration: SHORT_TOAST_MS })
           },
         },
         position: videoLogPositions.homeBonus,
@@ -324,7 +325,8 @@ export default definePage({
             fields: {},
             onReply(res) {
               shell.ui.hideLoading()
-              if (isEnvelope(res) && !looseEquals(res.code, 200)) shell.ui.toast({ title: text(res.data), icon: 'none', duration: TOAST_MS })
+              const envelope = envelopeOf(res)
+              if (envelope && !isSuccess(res)) shell.ui.toast({ title: text(envelope.data), icon: 'none', duration: TOAST_MS })
             },
           },
           position: null,

@@ -1,4 +1,4 @@
-import { isEnvelope, isSuccess } from '../../../../common/net/envelope'
+import { envelopeOf, isSuccess, type RequestResult } from '../../../../common/net/requestResult'
 import { isFullMode } from '../../../../common/session/fullMode'
 import { isSuccessElseAlert } from '../../../../common/feedback/refusalAlert'
 import { globalRequest } from '../../../../common/net/request'
@@ -66,13 +66,13 @@ export default definePage({
     const messagePage = {
       send(page: number) {
         shell.ui.showLoading('加载中')
-        return globalRequest(shell, '/Api/BlessingBag/getSystemMsg', 'POST', { token: token(), page, limit: PAGE_SIZE }, 1)
+        return globalRequest(shell, '/Api/BlessingBag/getSystemMsg', 'POST', { token: token(), page, limit: PAGE_SIZE })
       },
-      take(res: unknown, page: number) {
+      take(res: RequestResult, page: number) {
         shell.ui.hideLoading()
         shell.nav.stopPullDownRefresh()
         if (!isSuccessElseAlert(shell, res)) return null
-        const data = record(res.data)
+        const data = record(res.envelope.data)
         const rows = Array.isArray(data.list) ? data.list.map(toMessage) : []
         state.list_data = page === 1 ? rows : [...state.list_data, ...rows]
         return { total: data.totalpage }
@@ -90,7 +90,7 @@ export default definePage({
     return {
       onMounted() {
         state.levels = shell.storage.get('tabber')
-        void globalRequest(shell, '/Api/BlessingBag/resetMsgNum', 'POST', { token: token(), type: '2' }, 1)
+        void globalRequest(shell, '/Api/BlessingBag/resetMsgNum', 'POST', { token: token(), type: '2' })
         void loadFirstPage()
       },
       onReady() {
@@ -111,10 +111,10 @@ export default definePage({
             call: '/Api/BlessingBag/systemVideoBonus',
             fields: { id },
             async onReply(res) {
-              if (res === undefined) return
+              if (res.kind === 'failed') return
               // The toast waits for the reloaded list: its loading indicator would otherwise replace the toast at once.
               if (isSuccess(res)) await loadFirstPage()
-              shell.ui.toast({ title: isEnvelope(res) ? text(res.data) : '', icon: 'none', duration: SHORT_TOAST_MS })
+              shell.ui.toast({ title: text(envelopeOf(res)?.data), icon: 'none', duration: SHORT_TOAST_MS })
             },
           },
           position: videoLogPositions.systemMessageBonus,

@@ -1,5 +1,5 @@
 import { fieldText } from '../../../../common/values/displayText'
-import { isSuccess, messageOf } from '../../../../common/net/envelope'
+import { isSuccess, messageOf } from '../../../../common/net/requestResult'
 import { looseEquals } from '../../../../common/values/loose'
 import { looseValue, recordOf, type LooseValue } from '../../../../common/mall/orderDetail'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
@@ -88,11 +88,11 @@ export default definePage({
     async function ShopmyOrder() {
       const mine = ++listRequest
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/myOrder', 'POST', { token: token(), status: state.status }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/myOrder', 'POST', { token: token(), status: state.status })
       if (mine !== listRequest) return
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      const list = recordOf(res.data).list
+      const list = recordOf(res.envelope.data).list
       state.list = Array.isArray(list) ? list.map(readOrderRow) : []
     }
 
@@ -115,10 +115,10 @@ export default definePage({
         if (isLeaving) return
         isLeaving = true
         shell.storage.set('wxtext', { title: row.goods_name, price: row.price })
-        const res = await globalRequest(shell, '/Api/Shop/goPay', 'POST', { token: token(), order_no: row.order_no }, 1)
+        const res = await globalRequest(shell, '/Api/Shop/goPay', 'POST', { token: token(), order_no: row.order_no })
         isLeaving = false
         if (isSuccess(res)) {
-          shell.storage.set('wxsdk', (res.data ?? '') as StoredValue)
+          shell.storage.set('wxsdk', (res.envelope.data ?? '') as StoredValue)
           shell.nav.navigateTo(routes.payment)
           return
         }
@@ -138,11 +138,11 @@ export default definePage({
         isLeaving = true
         shell.storage.set('exchange', orderNo)
         shell.ui.showLoading('加载中')
-        const res = await globalRequest(shell, '/Api/Shop/returnDetail', 'POST', { token: token(), order_no: shell.storage.get('exchange') }, 1)
+        const res = await globalRequest(shell, '/Api/Shop/returnDetail', 'POST', { token: token(), order_no: shell.storage.get('exchange') })
         shell.ui.hideLoading()
         isLeaving = false
         if (!isSuccessElseToast(shell, res)) return
-        shell.nav.navigateTo(afterSalesPageOf(readReturnDetail(res.data).banner_status))
+        shell.nav.navigateTo(afterSalesPageOf(readReturnDetail(res.envelope.data).banner_status))
       },
 
       address(orderNo: string) {

@@ -1,5 +1,5 @@
 import { displayText } from '../../../../common/values/displayText'
-import { messageOf } from '../../../../common/net/envelope'
+import { messageOf } from '../../../../common/net/requestResult'
 import { isStillUploading, keepFailedIn, uploadEvidence } from '../../../../common/mall/evidenceUpload'
 import { loadOrderRecord } from '../../../../common/mall/orderRecord'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
@@ -42,9 +42,9 @@ export default definePage({
     const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
 
     async function loadCouriers() {
-      const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() })
       if (!isSuccessElseToast(shell, res)) return
-      state.express = readReturnStatus(res.data).express
+      state.express = readReturnStatus(res.envelope.data).express
       state.array = pickerEntries(state.express)
     }
 
@@ -80,21 +80,15 @@ export default definePage({
           toast('请填写完成')
           return
         }
-        const res = await globalRequest(
-          shell,
-          '/Api/Shop/saveReturnInfo',
-          'POST',
-          {
-            token: token(),
-            order_no: state.id,
-            express_company: typedata.label,
-            express_code: typedata.value,
-            express_number: odd,
-            // Joined for this request only: the list itself stays as it is for a later submit.
-            express_img: head_img.join(','),
-          },
-          1,
-        )
+        const res = await globalRequest(shell, '/Api/Shop/saveReturnInfo', 'POST', {
+          token: token(),
+          order_no: state.id,
+          express_company: typedata.label,
+          express_code: typedata.value,
+          express_number: odd,
+          // Joined for this request only: the list itself stays as it is for a later submit.
+          express_img: head_img.join(','),
+        })
         shell.ui.hideLoading()
         if (!isSuccessElseToast(shell, res)) return
         toast(messageOf(res))

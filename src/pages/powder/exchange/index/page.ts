@@ -1,5 +1,5 @@
 import { displayText } from '../../../../common/values/displayText'
-import { messageOf } from '../../../../common/net/envelope'
+import { messageOf } from '../../../../common/net/requestResult'
 import { isStillUploading, keepFailedIn, uploadEvidence } from '../../../../common/mall/evidenceUpload'
 import { readOrderDetail, type OrderDetail } from '../../../../common/mall/orderDetail'
 import { loadOrderRecord } from '../../../../common/mall/orderRecord'
@@ -50,9 +50,9 @@ export default definePage({
     const toast = (title: string) => shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
 
     async function loadOptions() {
-      const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/returnStatus', 'POST', { token: token() })
       if (!isSuccessElseToast(shell, res)) return
-      const options = readReturnStatus(res.data)
+      const options = readReturnStatus(res.envelope.data)
       state.return_type = options.return_type
       state.return_msg = options.return_msg
       state.array = pickerEntries(options.return_type)
@@ -106,20 +106,14 @@ export default definePage({
           return
         }
         const order = state.datalist
-        const res = await globalRequest(
-          shell,
-          '/Api/Shop/applyReturn',
-          'POST',
-          {
-            token: token(),
-            order_no: order === '' ? '' : order.order_no,
-            return_type: typeValue,
-            return_msg: reasonValue,
-            return_content: form.remarks,
-            return_img: [...form.head_img],
-          },
-          1,
-        )
+        const res = await globalRequest(shell, '/Api/Shop/applyReturn', 'POST', {
+          token: token(),
+          order_no: order === '' ? '' : order.order_no,
+          return_type: typeValue,
+          return_msg: reasonValue,
+          return_content: form.remarks,
+          return_img: [...form.head_img],
+        })
         shell.ui.hideLoading()
         if (!isSuccessElseToast(shell, res)) return
         toast(messageOf(res))

@@ -88,13 +88,13 @@ export default definePage({
       },
       async onMounted() {
         loading.show('加载中...')
-        const pending = globalRequest(shell, '/Api/Task/user_task_detail', 'POST', { token: token(), tid: state.tid }, 1)
+        const pending = globalRequest(shell, '/Api/Task/user_task_detail', 'POST', { token: token(), tid: state.tid })
         state.android_ios = shell.device.systemInfo().platform === 'ios'
         const res = await pending
         loading.hide()
         // A late refusal would alert over the page the user went back to.
-        if (isLeft || !isSuccessElseAlert(shell, res) || !isRecord(res.data)) return
-        const task = readTask(res.data)
+        if (isLeft || !isSuccessElseAlert(shell, res) || !isRecord(res.envelope.data)) return
+        const task = readTask(res.envelope.data)
         state.list_data = task
         state.id = task.id
         state.and = task.android_dow_url
@@ -115,7 +115,7 @@ export default definePage({
 
       async download() {
         // The report's reply is never read: the server counts the tap, the user gets the app.
-        const report = globalRequest(shell, '/Api/Task/curlDow', 'POST', { token: token(), taskid: state.id }, 1)
+        const report = globalRequest(shell, '/Api/Task/curlDow', 'POST', { token: token(), taskid: state.id })
         if (!state.android_ios) {
           // The control is a link on Android: the store opens at the tap, beside the report.
           open(state.and, 'androidDownload', (url) => {

@@ -1,10 +1,10 @@
-import { isEnvelope, isSuccess } from '../../../../common/net/envelope'
+import { envelopeOf, isSuccess, type RequestResult } from '../../../../common/net/requestResult'
 import { levelGuard } from '../../../../common/session/levelGuard'
 import { looseEquals } from '../../../../common/values/loose'
 import { parseJsonReply } from '../../../../common/net/jsonReply'
 import { oneAtATime } from '../../../../common/net/oneAtATime'
 import { pageLoading } from '../../../../common/feedback/pageLoading'
-import { globalRequest, type RequestResult } from '../../../../common/net/request'
+import { globalRequest } from '../../../../common/net/request'
 import { appConfig } from '../../../../config/appConfig'
 import { settings } from '../../../../config/settings'
 import { definePage } from '../../../../runtime/page'
@@ -76,7 +76,7 @@ export function isAccountMissing(v: StoredValue): boolean {
 
 /** The text a refusal carries in `data`; the login-expired marker and odd bodies carry none. */
 function refusalText(res: RequestResult): string {
-  return isEnvelope(res) ? textOf(res.data) : ''
+  return textOf(envelopeOf(res)?.data)
 }
 
 /** The platform user id in the plug-in's answer (`data.userId`), or the empty text. */
@@ -102,11 +102,11 @@ export default definePage({
 
     async function getDepositInfo() {
       loading.show('加载中')
-      const res = await globalRequest(shell, '/Api/Deposit/getDepositInfo', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Deposit/getDepositInfo', 'POST', { token: token() })
       loading.hide()
-      if (res === undefined) return
+      if (res.kind === 'failed') return
       if (isSuccess(res)) {
-        state.list_data = toDepositInfo(res.data)
+        state.list_data = toDepositInfo(res.envelope.data)
         state.alert_msg = state.list_data.alert_msg
         return
       }
@@ -116,9 +116,9 @@ export default definePage({
 
     /** A reply about the linked Alipay account: a success keeps the account, a refusal with a message shows it. */
     async function takeAccountReply(res: RequestResult) {
-      if (res === undefined) return
+      if (res.kind === 'failed') return
       if (isSuccess(res)) {
-        state.get_user_zfb = (res.data ?? '') as StoredValue
+        state.get_user_zfb = (res.envelope.data ?? '') as StoredValue
         return
       }
       const text = refusalText(res)
@@ -127,7 +127,7 @@ export default definePage({
 
     async function get_user_ali() {
       loading.show('加载中')
-      const res = await globalRequest(shell, '/Api/Member/get_user_ali', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Member/get_user_ali', 'POST', { token: token() })
       loading.hide()
       await takeAccountReply(res)
     }
@@ -141,18 +141,18 @@ export default definePage({
     // One withdrawal at a time: a second tap before the answer would pay out twice.
     const deposit = oneAtATime(async () => {
       loading.show('加载中...')
-      const res = await globalRequest(shell, '/Api/Deposit/deposit', 'POST', { token: token(), price: state.price }, 1)
+      const res = await globalRequest(shell, '/Api/Deposit/deposit', 'POST', { token: token(), price: state.price })
       loading.hide()
-      if (res !== undefined && isSuccess(res)) {
+      if (isSuccess(res)) {
         // The reload's loading indicator would take the toast with it: the result is shown once the page is fresh.
         await load()
       }
-      if (res !== undefined) toast(refusalText(res), SHORT_TOAST_MS)
+      toast(refusalText(res), SHORT_TOAST_MS)
     })
 
     async function bindAccount(userId: string) {
       shell.storage.set('alipay_id', userId)
-      const res = await globalRequest(shell, '/Api/Member/user_ali_edit', 'POST', { token: token(), alipay_id: shell.storage.get('alipay_id') }, 1)
+      const res = await globalRequest(shell, '/Api/Member/user_ali_edit', 'POST', { token: token(), alipay_id: shell.storage.get('alipay_id') })
       await takeAccountReply(res)
     }
 

@@ -76,7 +76,7 @@ export default definePage({
       if (state.isSaving) return null
       state.isSaving = true
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, path, 'POST', fields, 1)
+      const res = await globalRequest(shell, path, 'POST', fields)
       shell.ui.hideLoading()
       state.isSaving = false
       return isSuccessElseToast(shell, res)
@@ -84,10 +84,10 @@ export default definePage({
 
     async function shopgetaddress() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/getAddress', 'POST', { token: token(), id: state.tid }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/getAddress', 'POST', { token: token(), id: state.tid })
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      const a = readShopAddress(res.data)
+      const a = readShopAddress(res.envelope.data)
       Object.assign(state, {
         province_id: a.province_id,
         city_id: a.city_id,

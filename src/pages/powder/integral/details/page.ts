@@ -25,10 +25,10 @@ export default definePage({
       // so a clear-and-open without it (the checkout's header) shows the same goods.
       const id = shell.storage.get('integral')
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/detail', 'POST', { token: shell.storage.get('token'), id }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/detail', 'POST', { token: shell.storage.get('token'), id })
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      state.goods = readGoods(res.data)
+      state.goods = readGoods(res.envelope.data)
       shell.storage.set('details', state.goods.id)
       isLoaded = true
     }

@@ -4,6 +4,7 @@ import { readGoods, type Goods } from '../../../../common/mall/mallGoods'
 import { recordOf } from '../../../../common/mall/orderDetail'
 import { isSuccessElseToast } from '../../../../common/feedback/refusalToast'
 import { globalRequest } from '../../../../common/net/request'
+import type { RequestResult } from '../../../../common/net/requestResult'
 import { definePage } from '../../../../runtime/page'
 import { createPagedList, pagedListState, type PageLoad } from '../../../../common/net/pagedList'
 import { TOAST_MS } from '../../../../common/feedback/toastDurations'
@@ -48,17 +49,17 @@ export default definePage({
     const paging = createPagedList(state.paging)
 
     /** One page of goods; `show` puts its goods on the list. */
-    function pageLoad(show: (goods: Goods[]) => void): PageLoad<unknown> {
+    function pageLoad(show: (goods: Goods[]) => void): PageLoad<RequestResult> {
       return {
         send(page) {
           shell.ui.showLoading('加载中')
-          return globalRequest(shell, '/Api/Shop/index', 'POST', { token: shell.storage.get('token'), limit: state.limit, page }, 1)
+          return globalRequest(shell, '/Api/Shop/index', 'POST', { token: shell.storage.get('token'), limit: state.limit, page })
         },
         take(res) {
           shell.nav.stopPullDownRefresh()
           shell.ui.hideLoading()
           if (!isSuccessElseToast(shell, res)) return null
-          const data = recordOf(res.data)
+          const data = recordOf(res.envelope.data)
           state.data = { pink_bean: data.pink_bean }
           show(listOf(data))
           const total = looseNumber(data.totalpage)

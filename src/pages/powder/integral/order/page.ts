@@ -1,5 +1,5 @@
 import { displayText } from '../../../../common/values/displayText'
-import { isEnvelope } from '../../../../common/net/envelope'
+import { envelopeOf } from '../../../../common/net/requestResult'
 import { looseEquals } from '../../../../common/values/loose'
 import { isMoneyPay, readGoods, type Goods } from '../../../../common/mall/mallGoods'
 import { looseValue, recordOf, type LooseValue } from '../../../../common/mall/orderDetail'
@@ -89,13 +89,13 @@ export default definePage({
     async function loadCheckout() {
       state.id = looseValue(shell.storage.get('details'))
       shell.ui.showLoading('加载中')
-      const pending = globalRequest(shell, '/Api/Shop/order', 'POST', { token: token(), goods_id: state.id, address_id: shell.storage.get('goods') }, 1)
+      const pending = globalRequest(shell, '/Api/Shop/order', 'POST', { token: token(), goods_id: state.id, address_id: shell.storage.get('goods') })
       // The pick is for this one load: coming back without a new pick shows the server's choice again.
       shell.storage.remove('goods')
       const res = await pending
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      state.data = readCheckout(res.data)
+      state.data = readCheckout(res.envelope.data)
       state.address_id = state.data.address ? state.data.address.id : ''
       shell.storage.set('wxtext', toStoredValue(state.data.goods))
     }
@@ -104,10 +104,10 @@ export default definePage({
 
     async function addAddress() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/addressList', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/addressList', 'POST', { token: token() })
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      if (Array.isArray(res.data) && res.data.length > 0) shell.nav.navigateTo('/pages/powder/break/goods')
+      if (Array.isArray(res.envelope.data) && res.envelope.data.length > 0) shell.nav.navigateTo('/pages/powder/break/goods')
       else shell.nav.navigateTo('/pages/powder/integral/address')
     }
 
@@ -132,12 +132,13 @@ export default definePage({
         return
       }
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Shop/verifyOrder', 'POST', { token: token(), goods_id: state.id, address_id: state.address_id }, 1)
+      const res = await globalRequest(shell, '/Api/Shop/verifyOrder', 'POST', { token: token(), goods_id: state.id, address_id: state.address_id })
       // Whatever the code, the reply's data is what the payment page pays with.
-      if (isEnvelope(res)) shell.storage.set('wxsdk', toStoredValue(res.data))
+      const envelope = envelopeOf(res)
+      if (envelope) shell.storage.set('wxsdk', toStoredValue(envelope.data))
       shell.ui.hideLoading()
       if (!isSuccessElseToast(shell, res)) return
-      state.placed = toStoredValue(res.data)
+      state.placed = toStoredValue(res.envelope.data)
       toNextPage()
     })
 

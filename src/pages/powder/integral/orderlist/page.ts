@@ -43,7 +43,7 @@ export default definePage({
        */
       huo: oneAtATime(async () => {
         shell.ui.showLoading('加载中')
-        const res = await globalRequest(shell, '/Api/Shop/confirmReceipt', 'POST', { token: token(), order_no: state.id }, 1)
+        const res = await globalRequest(shell, '/Api/Shop/confirmReceipt', 'POST', { token: token(), order_no: state.id })
         shell.ui.hideLoading()
         if (!isSuccessElseToast(shell, res)) return
         await shoporderDetail()

@@ -1,4 +1,4 @@
-import { isEnvelope, isSuccess } from '../../../../common/net/envelope'
+import { envelopeOf, isSuccess } from '../../../../common/net/requestResult'
 import { globalRequest } from '../../../../common/net/request'
 import { signedRequest } from '../../../../common/net/signedRequest'
 import { definePage } from '../../../../runtime/page'
@@ -31,13 +31,13 @@ export default definePage({
       saveProgressWhenDue()
       const res = await pending
       // A lost reply changes nothing.
-      if (res === undefined) return
+      if (res.kind === 'failed') return
       if (isSuccess(res)) {
-        state.pink_bean = rewardOf(res.data)
+        state.pink_bean = rewardOf(res.envelope.data)
         return
       }
       state.pink_bean = 0
-      const text = isEnvelope(res) ? textOf(res.data) : ''
+      const text = textOf(envelopeOf(res)?.data)
       if (text) shell.ui.toast({ title: text, icon: 'none', duration: SHORT_TOAST_MS })
     }
 
@@ -45,7 +45,7 @@ export default definePage({
     function saveProgressWhenDue() {
       if (!(Number(state.customs) >= Number(shell.storage.get('secondlevel')))) return
       state.customs = Number(state.customs) + 1
-      void globalRequest(shell, '/Api/Game/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: state.customs }, 1).then(() => {
+      void globalRequest(shell, '/Api/Game/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: state.customs }).then(() => {
         shell.nav.stopPullDownRefresh()
         shell.ui.hideLoading()
       })

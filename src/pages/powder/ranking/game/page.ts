@@ -1,10 +1,10 @@
 import { displayText } from '../../../../common/values/displayText'
-import { isEnvelope, isSuccess } from '../../../../common/net/envelope'
+import { envelopeOf, isRefusal, isSuccess, type RequestResult } from '../../../../common/net/requestResult'
 import { isFullMode } from '../../../../common/session/fullMode'
 import { looseEquals } from '../../../../common/values/loose'
 import { refusalText } from '../../../../common/net/refusalText'
 import { oneAtATime } from '../../../../common/net/oneAtATime'
-import { globalRequest, type RequestResult } from '../../../../common/net/request'
+import { globalRequest } from '../../../../common/net/request'
 import { grantReward, playRewardedVideo, type SignedRewardStep } from '../../../../common/play/rewardFlow'
 import { videoLogPositions } from '../../../../common/net/signedCalls'
 import { signedRequest } from '../../../../common/net/signedRequest'
@@ -146,9 +146,10 @@ export default definePage({
     }
 
     async function loadCounts() {
-      const res = await globalRequest(shell, '/Api/Gift/getGiftNum', 'POST', { token: token() }, 1)
-      if (!isEnvelope(res)) return
-      const data = record(res.data)
+      const res = await globalRequest(shell, '/Api/Gift/getGiftNum', 'POST', { token: token() })
+      const envelope = envelopeOf(res)
+      if (!envelope) return
+      const data = record(envelope.data)
       if (isSuccess(res)) {
         if (isScalar(data.gift_num)) state.gift_num = data.gift_num
         if (isScalar(data.video_msg)) state.videonum = String(data.video_msg)
@@ -165,9 +166,9 @@ export default definePage({
     }
 
     async function loadItems() {
-      const res = await globalRequest(shell, '/Api/Gift/giftLog', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Gift/giftLog', 'POST', { token: token() })
       if (!isSuccess(res)) return
-      const rows = record(res.data).list
+      const rows = record(res.envelope.data).list
       state.listdata = Array.isArray(rows) ? rows.map(toItem) : []
     }
 
@@ -180,8 +181,9 @@ export default definePage({
           shell.nav.reLaunch(routes.self)
           return
         }
-        if (!isEnvelope(res)) return
-        const text = displayText(res.data)
+        const envelope = envelopeOf(res)
+        if (!envelope) return
+        const text = displayText(envelope.data)
         if (text) shell.ui.toast({ title: text, icon: 'none', duration: TOAST_MS })
       },
     }
@@ -218,7 +220,7 @@ export default definePage({
       const res = await signedRequest(shell, '/Api/Gift/setGift', { title: labelAt(state.winIndex), type: state.winIndex })
       if (!isSuccess(res)) state.refusal = refusalText(res) || PRIZE_NOT_GRANTED
       state.tips = true
-      if (isEnvelope(res) && looseEquals(res.code, 400) && looseEquals(record(res.data).is_open_video, 1)) await playExtraDrawsVideo()
+      if (isRefusal(res) && looseEquals(record(res.envelope.data).is_open_video, 1)) await playExtraDrawsVideo()
     }
 
     return {

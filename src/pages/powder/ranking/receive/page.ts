@@ -1,6 +1,6 @@
-import { isSuccess } from '../../../../common/net/envelope'
+import { isSuccess, type RequestResult } from '../../../../common/net/requestResult'
 import { oneAtATime } from '../../../../common/net/oneAtATime'
-import { globalRequest, type RequestResult } from '../../../../common/net/request'
+import { globalRequest } from '../../../../common/net/request'
 import { ADVERT_ERROR_TOAST, playRewardedVideo } from '../../../../common/play/rewardFlow'
 import { refusalText } from '../../../../common/net/refusalText'
 import { TOAST_MS } from '../../../../common/feedback/toastDurations'
@@ -71,7 +71,7 @@ export default definePage({
     /** Saves the progress: the cleared level for the achievement page, the next one on the server. */
     async function saveProgress() {
       shell.storage.set('ctk', state.customs)
-      await globalRequest(shell, '/Api/Game/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: nextLevel() }, 1)
+      await globalRequest(shell, '/Api/Game/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: nextLevel() })
       shell.ui.hideLoading()
     }
 
@@ -81,8 +81,8 @@ export default definePage({
       shell.ui.hideLoading()
       // The level is cleared whatever became of its reward: a lost reply must not
       // leave the progress unsaved, or the player would meet this level again.
-      if (isSuccess(res) && isRecord(res.data)) {
-        const bean = scalarOf(res.data.pink_bean)
+      if (isSuccess(res) && isRecord(res.envelope.data)) {
+        const bean = scalarOf(res.envelope.data.pink_bean)
         if (bean !== null) state.pink_bean = bean
       }
       await saveProgress()

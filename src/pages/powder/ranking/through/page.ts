@@ -1,5 +1,5 @@
 import { displayText } from '../../../../common/values/displayText'
-import { isSuccess } from '../../../../common/net/envelope'
+import { isSuccess } from '../../../../common/net/requestResult'
 import { isFullMode } from '../../../../common/session/fullMode'
 import { inviteShare } from '../../../../common/play/inviteShare'
 import { levelGuard } from '../../../../common/session/levelGuard'
@@ -156,9 +156,9 @@ export default definePage({
     const quizRoute = () => QUIZ + String(state.ctk)
 
     async function getSecondLevel() {
-      const res = await globalRequest(shell, '/Api/Game/getSecondLevel', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Game/getSecondLevel', 'POST', { token: token() })
       if (!isSuccess(res)) return
-      const level = levelOf(res.data)
+      const level = levelOf(res.envelope.data)
       if (level === null) return
       const ctk = looseEquals(level, '0') ? 1 : level
       state.ctk = ctk
@@ -177,12 +177,12 @@ export default definePage({
       await paging.goTo(page, {
         send(p) {
           shell.ui.showLoading('排行加载中...')
-          return globalRequest(shell, '/Api/Member/getRankingList', 'POST', { token: token(), page: p, limit: String(RANKING_PAGE_SIZE) }, 1)
+          return globalRequest(shell, '/Api/Member/getRankingList', 'POST', { token: token(), page: p, limit: String(RANKING_PAGE_SIZE) })
         },
         take(res) {
           shell.ui.hideLoading()
-          if (!isSuccess(res) || !isRecord(res.data)) return null
-          const data = res.data
+          if (!isSuccess(res) || !isRecord(res.envelope.data)) return null
+          const data = res.envelope.data
           state.formlist = Array.isArray(data.list) ? data.list.map(toRankingRow).filter((r): r is RankingRow => r !== null) : []
           state.userlist = toRankingRow(data.my)
           state.pink_bean = displayText(data.pink_bean)

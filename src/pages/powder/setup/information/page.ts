@@ -115,7 +115,7 @@ export default definePage({
         // One save at a time, and none after one went through: the answers are given once.
         if (saving || saved) return
         saving = true
-        const res = await globalRequest(shell, '/Api/Member/user_info_edit', 'POST', { ...state.form, token: shell.storage.get('token') }, 1)
+        const res = await globalRequest(shell, '/Api/Member/user_info_edit', 'POST', { ...state.form, token: shell.storage.get('token') })
         saving = false
         if (!isSuccessElseAlert(shell, res)) return
         saved = true

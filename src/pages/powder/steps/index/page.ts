@@ -1,8 +1,8 @@
 import { displayText } from '../../../../common/values/displayText'
-import { isEnvelope, isSuccess, messageOf } from '../../../../common/net/envelope'
+import { isSuccess, messageOf, type RequestResult } from '../../../../common/net/requestResult'
 import { inviteShare } from '../../../../common/play/inviteShare'
 import { looseEquals } from '../../../../common/values/loose'
-import { globalRequest, type RequestResult } from '../../../../common/net/request'
+import { globalRequest } from '../../../../common/net/request'
 import { playRewardedVideo } from '../../../../common/play/rewardFlow'
 import { videoLogPositions } from '../../../../common/net/signedCalls'
 import { signedRequest } from '../../../../common/net/signedRequest'
@@ -127,9 +127,9 @@ export default definePage({
       // The phone's pedometer, where there is one, tells the server today's count; what the page shows is the server's.
       const walk = reportable(await shell.device.stepCount().catch(() => null))
       const fields = walk === null ? { token: shell.storage.get('token') } : { token: shell.storage.get('token'), walk }
-      const res = await globalRequest(shell, endpoints.steps, 'POST', fields, 1)
+      const res = await globalRequest(shell, endpoints.steps, 'POST', fields)
       if (isSuccess(res)) {
-        const data = walkRecordOf(res.data)
+        const data = walkRecordOf(res.envelope.data)
         state.datalist = data
         state.percentlist = progressOf(data.mywalk)
         return
@@ -139,7 +139,7 @@ export default definePage({
 
     function toastRefusal(res: RequestResult) {
       const msg = messageOf(res)
-      if (isEnvelope(res) && msg !== '') shell.ui.toast({ title: msg, icon: 'none', duration: SHORT_TOAST_MS })
+      if (msg !== '') shell.ui.toast({ title: msg, icon: 'none', duration: SHORT_TOAST_MS })
     }
 
     async function handleClaim(res: RequestResult) {

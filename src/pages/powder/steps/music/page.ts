@@ -1,5 +1,5 @@
 import { displayText } from '../../../../common/values/displayText'
-import { isEnvelope, isSuccess, messageOf } from '../../../../common/net/envelope'
+import { isSuccess, messageOf, type RequestResult } from '../../../../common/net/requestResult'
 import { isFullMode } from '../../../../common/session/fullMode'
 import { looseEquals } from '../../../../common/values/loose'
 import { globalRequest } from '../../../../common/net/request'
@@ -107,9 +107,8 @@ export default definePage({
     const token = () => shell.storage.get('token')
     const isFull = () => isFullMode(state.levels, app.$versionlist)
 
-    function refusalToast(res: unknown) {
+    function refusalToast(res: RequestResult) {
       // A lost reply, an odd body or the login-expired marker carries no text to show.
-      if (!isEnvelope(res)) return
       const title = messageOf(res)
       if (title) shell.ui.toast({ title, icon: 'none', duration: TOAST_MS })
     }
@@ -138,12 +137,12 @@ export default definePage({
 
     async function loadSong() {
       loading = true
-      const res = await globalRequest(shell, '/Api/Song/getSecondLevel', 'POST', { token: token() }, 1)
+      const res = await globalRequest(shell, '/Api/Song/getSecondLevel', 'POST', { token: token() })
       loading = false
       if (left) return
       if (!isSuccess(res)) return refusalToast(res)
-      if (!isRecord(res.data)) return
-      const question = readQuestion(res.data)
+      if (!isRecord(res.envelope.data)) return
+      const question = readQuestion(res.envelope.data)
       startSong(question.game_data.songurl)
       state.datalist = question
       state.datalistdata = question.game_data
@@ -155,12 +154,12 @@ export default definePage({
     async function saveProgress(): Promise<boolean> {
       const next = state.datalist === '' ? null : nextLevelOf(state.datalist.second_level)
       if (next === null) return false
-      const res = await globalRequest(shell, '/Api/Song/setSecondLevel', 'POST', { token: token(), second_level: next }, 1)
+      const res = await globalRequest(shell, '/Api/Song/setSecondLevel', 'POST', { token: token(), second_level: next })
       if (!isSuccess(res)) {
         refusalToast(res)
         return false
       }
-      if (isRecord(res.data)) state.get_pink_bean = shown(res.data.get_pink_bean)
+      if (isRecord(res.envelope.data)) state.get_pink_bean = shown(res.envelope.data.get_pink_bean)
       return true
     }
 
@@ -168,9 +167,9 @@ export default definePage({
     async function videoBonus() {
       const res = await signedRequest(shell, '/Api/Song/videoBonus', {})
       if (!isSuccess(res)) return refusalToast(res)
-      if (!isRecord(res.data)) return
-      if (state.datalist !== '') state.datalist.pink_bean = shown(res.data.pink_bean)
-      state.pink_bean = shown(res.data.get_pink_bean)
+      if (!isRecord(res.envelope.data)) return
+      if (state.datalist !== '') state.datalist.pink_bean = shown(res.envelope.data.pink_bean)
+      state.pink_bean = shown(res.envelope.data.get_pink_bean)
     }
 
     function rewardOf(reason: VideoReason): () => void {

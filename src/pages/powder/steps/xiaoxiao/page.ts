@@ -1,4 +1,4 @@
-import { isEnvelope } from '../../../../common/net/envelope'
+import { envelopeOf } from '../../../../common/net/requestResult'
 import { looseEquals } from '../../../../common/values/loose'
 import { isSuccessElseAlert } from '../../../../common/feedback/refusalAlert'
 import { globalRequest } from '../../../../common/net/request'
@@ -61,14 +61,15 @@ export default definePage({
     }
 
     async function getSecondLevel() {
-      const res = await globalRequest(shell, '/Api/Eliminate/getSecondLevel', 'POST', { token: shell.storage.get('token') }, 1)
-      if (isEnvelope(res)) {
-        const level = isRecord(res.data) ? res.data.second_level : undefined
+      const res = await globalRequest(shell, '/Api/Eliminate/getSecondLevel', 'POST', { token: shell.storage.get('token') })
+      const envelope = envelopeOf(res)
+      if (envelope) {
+        const level = isRecord(envelope.data) ? envelope.data.second_level : undefined
         shell.storage.set('xxlguan', typeof level === 'string' || typeof level === 'number' ? level : '')
       }
-      if (res !== undefined) state.loaded = true
+      if (res.kind !== 'failed') state.loaded = true
       if (!isSuccessElseAlert(shell, res)) return
-      const data = isRecord(res.data) ? res.data : {}
+      const data = isRecord(res.envelope.data) ? res.envelope.data : {}
       state.isadvert = advertFlag(data.is_advert) as StoredValue
       state.url += gameData(data, state.isadvert)
     }
@@ -76,7 +77,7 @@ export default definePage({
     /** The level is won: the server records the next one, and the next page opens without waiting for it. */
     function finishLevel(next: string) {
       const level = shell.storage.get('xxlguan')
-      void globalRequest(shell, '/Api/Eliminate/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: Number(level) + 1 }, 1)
+      void globalRequest(shell, '/Api/Eliminate/setSecondLevel', 'POST', { token: shell.storage.get('token'), second_level: Number(level) + 1 })
       shell.nav.reLaunch(next)
     }
 

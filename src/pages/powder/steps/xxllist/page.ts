@@ -1,4 +1,3 @@
-import { isEnvelope } from '../../../../common/net/envelope'
 import { isSuccessElseAlert } from '../../../../common/feedback/refusalAlert'
 import { globalRequest } from '../../../../common/net/request'
 import { definePage } from '../../../../runtime/page'
@@ -30,9 +29,9 @@ export default definePage({
   setup(state, { shell }) {
     async function getLevel() {
       // The elimination level, the same one the game host plays.
-      const res = await globalRequest(shell, '/Api/Eliminate/getSecondLevel', 'POST', { token: shell.storage.get('token') }, 1)
+      const res = await globalRequest(shell, '/Api/Eliminate/getSecondLevel', 'POST', { token: shell.storage.get('token') })
       if (!isSuccessElseAlert(shell, res)) return
-      const data = isEnvelope(res) && typeof res.data === 'object' && res.data !== null ? (res.data as Record<string, unknown>) : {}
+      const data = typeof res.envelope.data === 'object' && res.envelope.data !== null ? (res.envelope.data as Record<string, unknown>) : {}
       state.level = gridLevel(data.second_level)
     }
 

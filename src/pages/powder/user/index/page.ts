@@ -42,10 +42,10 @@ export default definePage({
   setup(state, { shell }) {
     async function getMemberList() {
       shell.ui.showLoading('加载中')
-      const res = await globalRequest(shell, '/Api/Member/getMemberList', 'POST', { token: shell.storage.get('token') }, 1)
+      const res = await globalRequest(shell, '/Api/Member/getMemberList', 'POST', { token: shell.storage.get('token') })
       shell.nav.stopPullDownRefresh()
       shell.ui.hideLoading()
-      if (isSuccessElseAlert(shell, res)) state.list_data = membersOf(res.data)
+      if (isSuccessElseAlert(shell, res)) state.list_data = membersOf(res.envelope.data)
     }
 
     return {

@@ -1,4 +1,4 @@
-import { isEnvelope, isSuccess } from '../../../../../common/net/envelope'
+import { envelopeOf, isSuccess } from '../../../../../common/net/requestResult'
 import { isFullMode } from '../../../../../common/session/fullMode'
 import { looseEquals } from '../../../../../common/values/loose'
 import { oneAtATime } from '../../../../../common/net/oneAtATime'
@@ -288,7 +288,7 @@ export default definePage({
         shell.ui.toast({ title: refusalOf(res) || HINT_NOT_CHARGED, icon: 'none', duration: TOAST_MS })
         return
       }
-      const balance = isRecord(res.data) ? scalarOf(res.data.pink_bean) : null
+      const balance = isRecord(res.envelope.data) ? scalarOf(res.envelope.data.pink_bean) : null
       if (balance !== null) state.pink_bean = balance
       reveal()
     })
@@ -305,10 +305,10 @@ export default definePage({
 
     async function loadLevel(id: string) {
       shell.ui.showLoading('加载中...')
-      const res = await globalRequest(shell, '/Api/Public/getCYjJLJson', 'POST', { jsondata: id }, 1)
+      const res = await globalRequest(shell, '/Api/Public/getCYjJLJson', 'POST', { jsondata: id })
       shell.ui.hideLoading()
       // The code is not looked at: a level is whatever list comes in `data`.
-      const data = isEnvelope(res) ? res.data : undefined
+      const data = envelopeOf(res)?.data
       if (!Array.isArray(data)) return
       shell.storage.set('datajson', data as StoredValue)
       buildBoard()
@@ -316,14 +316,14 @@ export default definePage({
 
     async function getSecondLevel() {
       shell.ui.showLoading('数据加载中...')
-      const res = await globalRequest(shell, '/Api/Game/getSecondLevel', 'POST', { token: shell.storage.get('token') }, 1)
+      const res = await globalRequest(shell, '/Api/Game/getSecondLevel', 'POST', { token: shell.storage.get('token') })
       shell.ui.hideLoading()
       if (isSuccess(res)) {
         // These stand beside `data` in this reply.
-        state.pink_bean = textOf(res.pink_bean)
-        state.fraction = textOf(res.deduct_pink)
-        shell.storage.set('isadvert', looseEquals(res.is_advert, 1))
-        const level = levelOf(res.data)
+        state.pink_bean = textOf(res.envelope.pink_bean)
+        state.fraction = textOf(res.envelope.deduct_pink)
+        shell.storage.set('isadvert', looseEquals(res.envelope.is_advert, 1))
+        const level = levelOf(res.envelope.data)
         if (level === null) return
         shell.storage.set('secondlevel', level)
         const current = looseEquals(level, '0') ? 1 : level
@@ -332,7 +332,8 @@ export default definePage({
         return
       }
       // A refusal tells why in `data`; a lost or unreadable reply leaves the same way, without a text.
-      if (isEnvelope(res)) await shell.ui.alert(textOf(res.data))
+      const envelope = envelopeOf(res)
+      if (envelope) await shell.ui.alert(textOf(envelope.data))
       shell.nav.reLaunch(LEVEL_HUB)
     }
 
