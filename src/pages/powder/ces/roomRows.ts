@@ -121,6 +121,44 @@ export interface RoomListBox {
   firstRow(): RowAnchor | null
 }
 
+const boxes = new WeakMap<HTMLElement, RoomListBox>()
+/**
+ * The list element as the rows see it: its scroll and its rows' places, a row
+ * being an element of the class `room__row` and the id of its name. One box an
+ * element, made on first use: a scroll asks for it on every event.
+ * @example createRoomRows({ ..., box: () => (list.value ? listBoxOf(list.value) : null) })
+ */
+export function listBoxOf(el: HTMLElement): RoomListBox {
+  let box = boxes.get(el)
+  if (box) return box
+  box = {
+    get scrollTop() {
+      return el.scrollTop
+    },
+    set scrollTop(top) {
+      el.scrollTop = top
+    },
+    get scrollHeight() {
+      return el.scrollHeight
+    },
+    get clientHeight() {
+      return el.clientHeight
+    },
+    scrollTo: (top, behavior) => el.scrollTo({ top, behavior }),
+    rowOffset(name) {
+      // Among the list's own children, by the id itself: a name from the server needs no escaping into a selector.
+      for (const row of el.children) if (row.id === name && row instanceof HTMLElement) return row.offsetTop
+      return null
+    },
+    firstRow() {
+      const row = el.querySelector<HTMLElement>('.room__row')
+      return row ? { top: () => (row.isConnected ? row.getBoundingClientRect().top : null) } : null
+    },
+  }
+  boxes.set(el, box)
+  return box
+}
+
 export interface RoomRowsDeps {
   /** The room's messages now, oldest first (the raw list, not its reactive face). */
   messages(): readonly ChatRecord[]
