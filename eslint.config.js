@@ -6,7 +6,8 @@ import layers from './eslint/layers.js'
 import { noNativeModel } from './eslint/nativeFields.js'
 import typeAssertions from './eslint/typeAssertions.js'
 
-// Page scripts and the common modules reach the device only through the shell.
+// Page scripts, views and the common modules reach the device only through the shell: a view that needs a
+// frame, the pixel ratio or the window's messages asks the shell too, so it can be mounted in a test.
 const deviceGlobals = [
   'window',
   'document',
@@ -22,6 +23,8 @@ const deviceGlobals = [
   'setInterval',
   'clearTimeout',
   'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
 ].map((name) => ({ name, message: 'Use the shell (src/runtime/ports.ts) instead.' }))
 
 export default tseslint.config(
@@ -73,7 +76,7 @@ export default tseslint.config(
   {
     // The contract is shared with the server, so it knows neither the device nor node.
     // The runtime is the platform-free core that both shells drive, so it knows no device either.
-    files: ['src/pages/**/*.ts', 'src/common/**/*.ts', 'src/components/**/*.ts', 'src/runtime/**/*.ts', 'contract/**/*.ts'],
+    files: ['src/pages/**/*.{ts,vue}', 'src/common/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/runtime/**/*.{ts,vue}', 'contract/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...deviceGlobals] },
   },

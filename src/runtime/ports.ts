@@ -184,6 +184,8 @@ export interface Device {
   trackingAllowed(): boolean
   idfa(): string
   onWindowResize(cb: (size: { windowHeight: number; windowWidth: number }) => void): () => void
+  /** The screen's physical pixels per CSS pixel (1 or more), for a canvas drawn sharp. */
+  pixelRatio(): number
   /**
    * Today's steps from the phone's pedometer, read once; null where the phone
    * has none or the user has not allowed it. Never rejects.
@@ -196,6 +198,14 @@ export interface Pickers {
   chooseImage(opts: { count: number; crop?: { width: number; height: number } }): Promise<string[]>
 }
 
+/** A message posted to the app's window, as a shown web page posts one; nothing about it is checked yet. */
+export interface WindowMessage {
+  /** The window that posted it (a frame's, another app's, the app's own). */
+  source: unknown
+  origin: string
+  data: unknown
+}
+
 export interface System {
   /** Open an address with the system (browser, market). Returns false when it cannot. */
   openUrl(url: string): boolean
@@ -206,6 +216,13 @@ export interface System {
   isAppInstalled(packageId: string): boolean
   /** Show a web address in the app's own web window over the current page; the user closes it to come back. */
   openWebWindow(url: string): void
+  /** The app's own origin, such as "https://app.example". */
+  pageOrigin(): string
+  /**
+   * Hands every message posted to the app's window to `cb`, from any sender;
+   * the answer stops it.
+   */
+  onWindowMessage(cb: (message: WindowMessage) => void): () => void
 }
 
 export interface Clipboard {
@@ -222,6 +239,13 @@ export interface Clock {
   clearTimeout(id: number | undefined | null): void
   setInterval(cb: () => void, ms: number): number
   clearInterval(id: number | undefined | null): void
+}
+
+/** The screen's frames, for a view that works in step with what is painted. */
+export interface Frames {
+  /** Runs `cb` once, just before the next frame is painted; the answer cancels it. */
+  request(cb: () => void): number
+  cancel(id: number | undefined | null): void
 }
 
 export interface Logger {
@@ -245,5 +269,6 @@ export interface Shell {
   clipboard: Clipboard
   share: Share
   clock: Clock
+  frames: Frames
   logger: Logger
 }

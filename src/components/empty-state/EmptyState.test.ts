@@ -21,6 +21,8 @@ describe('empty state', () => {
     expect(block?.getAttribute('aria-label')).toBe('暂无记录')
     expect(block?.classList.contains('page__empty')).toBe(true)
     expect(block?.querySelector('img')?.getAttribute('src')).toBe('/static/666.png')
+    // An image without alt text is read out by its file name.
+    expect(block?.querySelector('img')?.getAttribute('alt')).toBe('')
     expect(block?.textContent).toBe('')
   })
 
@@ -32,6 +34,7 @@ describe('empty state', () => {
     unmount = () => app.unmount()
     expect(root.querySelector('[role="img"]')).toBeNull()
     expect(root.querySelector('.empty-state img')?.getAttribute('src')).toBe('/static/powder/122.png')
+    expect(root.querySelector('.empty-state img')?.getAttribute('alt')).toBe('')
     expect(root.querySelector('.empty-state')?.textContent).toBe('暂无任务')
   })
 })

@@ -53,6 +53,8 @@ describe('chat markup', () => {
 
   it('draws nothing without a DOM to parse with', () => {
     expect(createChatMarkupSanitizer({} as never)('<b>x</b>')).toBe('')
+    // This file runs outside a browser: no page window for the library to take either.
+    expect(createChatMarkupSanitizer()('<b>x</b>')).toBe('')
   })
 })
 

@@ -21,10 +21,11 @@ export type ChatMarkupSanitizer = (markup: string) => string
 
 /**
  * The one sanitiser of message markup; every rich-text element draws through it.
- * It takes the window whose DOM parses the markup (the page's own in the app).
- * @example const clean = createChatMarkupSanitizer(window)('第一行<br>第二行')
+ * It takes the window whose DOM parses the markup; without one, the sanitiser
+ * library takes the page's own, where there is one (the app's case).
+ * @example const clean = createChatMarkupSanitizer(new JSDOM('').window)('第一行<br>第二行')
  */
-export function createChatMarkupSanitizer(win: WindowLike): ChatMarkupSanitizer {
+export function createChatMarkupSanitizer(win?: WindowLike): ChatMarkupSanitizer {
   const purify = createDOMPurify(win)
   if (!purify.isSupported) return () => ''
   purify.addHook('afterSanitizeAttributes', (node) => {
@@ -45,7 +46,7 @@ export function createChatMarkupSanitizer(win: WindowLike): ChatMarkupSanitizer 
  * The same sanitiser, remembering the clean markup of the last `size` texts: a
  * chat row drawn again (scrolled back into view, or a room re-entered) costs no
  * second pass through the parser.
- * @example const clean = rememberClean(createChatMarkupSanitizer(window), 500)
+ * @example const clean = rememberClean(createChatMarkupSanitizer(), 500)
  */
 export function rememberClean(sanitize: ChatMarkupSanitizer, size: number): ChatMarkupSanitizer {
   const clean = new Map<string, string>()

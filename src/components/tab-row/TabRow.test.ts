@@ -64,4 +64,13 @@ describe('tab row', () => {
     await nextTick()
     expect(row.selected()).toEqual(['false', 'true', 'false'])
   })
+
+  it('names a panel in the document from every tab, as assistive tools follow the name', async () => {
+    const row = mount(() => true)
+    await nextTick()
+    for (const tab of row.tabs()) {
+      const panel = document.getElementById(tab.getAttribute('aria-controls') ?? '')
+      expect(panel?.getAttribute('role')).toBe('tabpanel')
+    }
+  })
 })

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { WebViewMessage } from './types'
 import { allowedOrigin, readWebMessage, type PostedMessage } from './webMessage'
 import WebView from './WebView.vue'
+import { createMemoryShell } from '../../shell/memory/memoryShell'
+import { runtimeKey } from '../../runtime/context'
 
 const HOST = 'https://games.example.com'
 const frameWindow = { name: 'the frame' }
@@ -62,10 +64,12 @@ describe('web view', () => {
   })
 
   async function mount() {
+    const shell = createMemoryShell()
     const got: WebViewMessage[] = []
     const root = document.createElement('div')
     document.body.append(root)
     const app = createApp({ render: () => h(WebView, { src: 'about:blank', title: '游戏', onMessage: (m: WebViewMessage) => got.push(m) }) })
+    app.provide(runtimeKey, { shell, app: shell.app })
     app.mount(root)
     unmount = () => app.unmount()
     await nextTick()
@@ -73,28 +77,28 @@ describe('web view', () => {
     // The test DOM loads no frames; this window stands in for the one a browser makes.
     const inner = { name: 'frame window' }
     Object.defineProperty(frame, 'contentWindow', { get: () => inner })
-    return { got, frame }
+    const post = (data: unknown, source: unknown, origin = shell.system.pageOrigin()) => shell.postWindowMessage({ data, origin, source })
+    return { shell, got, frame, post }
   }
 
-  const post = (data: unknown, source: unknown, origin = window.location.origin) =>
-    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource }))
-
   it('shows the address in a frame and passes on what the frame posts, and only that', async () => {
-    const { got, frame } = await mount()
+    const { got, frame, post } = await mount()
     expect(frame.getAttribute('src')).toBe('about:blank')
     expect(frame.getAttribute('title')).toBe('游戏')
     post({ data: { type: 3 } }, frame.contentWindow)
-    post({ data: { type: 2 } }, window)
+    post({ data: { type: 2 } }, { name: 'another window' })
     post({ data: { type: 1 } }, frame.contentWindow, 'https://evil.example')
     expect(got).toEqual([{ data: [{ type: 3 }] }])
   })
 
   it('stops listening once it is gone', async () => {
-    const { got, frame } = await mount()
+    const { shell, got, frame, post } = await mount()
     const inner = frame.contentWindow
+    expect(shell.windowMessageListeners()).toBe(1)
     unmount?.()
     unmount = undefined
     post({ data: { type: 2 } }, inner)
     expect(got).toEqual([])
+    expect(shell.windowMessageListeners()).toBe(0)
   })
 })

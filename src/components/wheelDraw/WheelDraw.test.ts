@@ -7,6 +7,7 @@ import { createMemoryShell } from '../../loader/memoryShell.testing'
 import { recordingContext } from './recordingContext.testing'
 import type { WheelDrawHandle, WheelDrawProps } from './types'
 import WheelDraw from './WheelDraw.vue'
+import { RING_MARGIN } from './wheelDrawCanvas'
 
 const PRIZES = ['谢谢参与', '10Zorvi', '再来一次', '50Zorvi', '谢谢参与', '话费碎片', '100Zorvi', '5Zorvi', '谢谢参与']
 
@@ -28,8 +29,8 @@ function withCanvas() {
   return contexts
 }
 
-async function mount(initial: WheelDrawProps) {
-  const shell = createMemoryShell()
+async function mount(initial: WheelDrawProps, pixelRatio = 1) {
+  const shell = createMemoryShell({ device: { pixelRatio } })
   const props = reactive({ ...initial })
   const wheel = ref<WheelDrawHandle | null>(null)
   const events: string[] = []
@@ -73,6 +74,13 @@ describe('wheelDraw', () => {
     expect(style).toContain('10s')
     expect(style).toContain(`${settings.webHost}/powder/loo.png`)
     expect(pointer()!.querySelector('img')!.getAttribute('src')).toBe(`${settings.webHost}/powder/dem.gif`)
+  })
+
+  it("draws its canvases at the screen's pixel density, so a phone shows them sharp", async () => {
+    withCanvas()
+    const { face, root } = await mount({ prizeList: PRIZES, wh: 300 }, 3)
+    expect(face()!.width).toBe(900)
+    expect(root.querySelector<HTMLCanvasElement>('#canvas-bg')!.width).toBe(3 * (300 + RING_MARGIN))
   })
 
   it('reports every tap of the pointer, also while the wheel turns, and finishes each spin once', async () => {

@@ -349,6 +349,7 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
         return () => window.removeEventListener('resize', f)
       },
       stepCount: async () => (await import('./pedometer')).stepCountOf(standIns),
+      pixelRatio: () => window.devicePixelRatio || 1,
     },
     pickers: {
       chooseImage: (o) =>
@@ -395,6 +396,12 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
         if (showWebWindow(url)) trace.opened.push({ how: 'webWindow', url })
         else console.warn('[system] refused to open', url)
       },
+      pageOrigin: () => location.origin,
+      onWindowMessage(cb) {
+        const f = (e: MessageEvent) => cb({ source: e.source, origin: e.origin, data: e.data as unknown })
+        window.addEventListener('message', f)
+        return () => window.removeEventListener('message', f)
+      },
     },
     clipboard: {
       async setText(text) {
@@ -413,6 +420,10 @@ export function createBrowserShell(ports: BrowserPorts): BrowserApp {
       clearTimeout: (id) => window.clearTimeout(id ?? undefined),
       setInterval: (cb, ms) => window.setInterval(cb, ms),
       clearInterval: (id) => window.clearInterval(id ?? undefined),
+    },
+    frames: {
+      request: (cb) => requestAnimationFrame(() => cb()),
+      cancel: (id) => (id == null ? undefined : cancelAnimationFrame(id)),
     },
     logger: { log: (tag, ...detail) => console.log(`[${tag}]`, ...detail) },
   } satisfies Omit<Shell, 'nav'>)

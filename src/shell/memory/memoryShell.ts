@@ -6,7 +6,7 @@ import type { AnyPageScript, PageOf } from '../../runtime/page'
 import placeholderScript from '../../runtime/placeholder/page'
 import { parseUrl, type NavOp, type PageStack, type StackEntry } from '../../runtime/pageStack'
 import { createStorage, mapBackend } from '../../runtime/storage'
-import type { AuthOutcome, ModalOptions, PaymentOutcome, RewardedOutcome, Shell, SocketTask, StoredValue, SystemInfo } from '../../runtime/ports'
+import type { AuthOutcome, ModalOptions, PaymentOutcome, RewardedOutcome, Shell, SocketTask, StoredValue, SystemInfo, WindowMessage } from '../../runtime/ports'
 import { createFakeClock, type FakeClock } from './fakeClock'
 import { createScriptedServer, parseForm, toHttpResult, type ScriptedServer } from './scriptedServer'
 
@@ -64,7 +64,15 @@ export interface MemoryShellOptions {
   storageQuota?: number
   system?: Partial<SystemInfo>
   /** `steps`: what the pedometer reports (null, the default: the phone has none). */
-  device?: Partial<{ uuid: string; imei: string; oaid: Record<string, StoredValue>; idfa: string; trackingAllowed: boolean; steps: number | null }>
+  device?: Partial<{
+    uuid: string
+    imei: string
+    oaid: Record<string, StoredValue>
+    idfa: string
+    trackingAllowed: boolean
+    steps: number | null
+    pixelRatio: number
+  }>
   installedApps?: string[]
   /** Addresses `openUrl` refuses. */
   unopenable?: RegExp
@@ -133,9 +141,18 @@ export interface MemoryShell extends Shell {
   resizeWindow(size: { windowHeight: number; windowWidth: number }): void
   /** How many window-resize listeners are still attached. */
   resizeListeners(): number
+  /** Posts a message to the app's window, as a shown web page (or any other window) would. */
+  postWindowMessage(message: WindowMessage): void
+  /** How many window-message listeners are still attached. */
+  windowMessageListeners(): number
   /** Only the events of one type. */
   eventsOf<T extends ShellEvent['type']>(type: T): Extract<ShellEvent, { type: T }>[]
 }
+
+/** The origin the memory shell's app is loaded from. */
+const PAGE_ORIGIN = 'http://localhost'
+/** A screen frame of the fake clock: a 60 Hz display's. */
+export const FRAME_MS = 16
 
 const parseUrlRoute = (url: string) => parseUrl(url, undefined).route
 
@@ -165,7 +182,7 @@ export function createMemoryShellWith(pages: PageLoader, opts: MemoryShellOption
   const store = createStorage(backend)
   const record = (e: ShellEvent) => void events.push(e)
   const system: SystemInfo = { ...defaultSystem, ...opts.system }
-  const dev = { uuid: '', imei: '', oaid: {}, idfa: '', trackingAllowed: false, steps: null as number | null, ...opts.device }
+  const dev = { uuid: '', imei: '', oaid: {}, idfa: '', trackingAllowed: false, steps: null as number | null, pixelRatio: 1, ...opts.device }
   const installed = new Set(opts.installedApps ?? [])
 
   const answers: MemoryShell['answers'] = {
@@ -186,6 +203,7 @@ export function createMemoryShellWith(pages: PageLoader, opts: MemoryShellOption
   }
 
   const resizeListeners = new Set<(size: { windowHeight: number; windowWidth: number }) => void>()
+  const messageListeners = new Set<(message: WindowMessage) => void>()
   let playerIds = 0
   let socketIds = 0
   const allSockets: MemorySocket[] = []
@@ -428,6 +446,7 @@ export function createMemoryShellWith(pages: PageLoader, opts: MemoryShellOption
         return () => void resizeListeners.delete(listener)
       },
       stepCount: () => Promise.resolve(dev.steps),
+      pixelRatio: () => dev.pixelRatio,
     },
     pickers: {
       chooseImage(o) {
@@ -451,6 +470,12 @@ export function createMemoryShellWith(pages: PageLoader, opts: MemoryShellOption
       },
       isAppInstalled: (id) => installed.has(id),
       openWebWindow: (url) => record({ type: 'open', how: 'webWindow', url }),
+      pageOrigin: () => PAGE_ORIGIN,
+      onWindowMessage(cb) {
+        const listener = (message: WindowMessage) => cb(message)
+        messageListeners.add(listener)
+        return () => void messageListeners.delete(listener)
+      },
     },
     clipboard: {
       setText(text) {
@@ -463,6 +488,11 @@ export function createMemoryShellWith(pages: PageLoader, opts: MemoryShellOption
         record({ type: 'share', text: o.text, href: o.href })
         return Promise.resolve(take(answers.share, 'share', false))
       },
+    },
+    // Frames are time, as the clock's timers are: not in the log. One comes every FRAME_MS of the fake clock.
+    frames: {
+      request: (cb) => clock.setTimeout(cb, FRAME_MS),
+      cancel: (id) => clock.clearTimeout(id),
     },
     logger: { log: (tag, ...detail) => void logs.push({ tag, detail }) },
     // Not in the log: the log holds what pages did, and these come from outside them.
@@ -502,6 +532,8 @@ export function createMemoryShellWith(pages: PageLoader, opts: MemoryShellOption
     top: topPage,
     resizeWindow: (size) => resizeListeners.forEach((f) => f(size)),
     resizeListeners: () => resizeListeners.size,
+    postWindowMessage: (message) => messageListeners.forEach((f) => f(message)),
+    windowMessageListeners: () => messageListeners.size,
     eventsOf: <T extends ShellEvent['type']>(type: T) => events.filter((e): e is Extract<ShellEvent, { type: T }> => e.type === type),
   } satisfies Partial<MemoryShell>)
   return shell

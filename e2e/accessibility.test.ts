@@ -1,0 +1,3 @@
+import { checkMainScreens } from './accessibilityRules'
+
+checkMainScreens('reduced edition')
