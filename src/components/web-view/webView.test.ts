@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { WebViewMessage } from './types'
 import { allowedOrigin, readWebMessage, type PostedMessage } from './webMessage'
 import WebView from './WebView.vue'
-import { createMemoryShell } from '../../shell/memory/memoryShell'
+import { createMemoryShell } from '../../loader/memoryShell.testing'
 import { runtimeKey } from '../../runtime/context'
 
 const HOST = 'https://games.example.com'
