@@ -4,7 +4,7 @@
  * 127.0.0.1 at a free port, sends a bounded number of requests over real HTTP
  * and stops by itself; it is not part of `npm test`.
  *
- *   node --expose-gc --import tsx server/load.ts
+ *   npm run attack:memory     (node --expose-gc --import tsx server/load.ts)
  *
  * `LOAD_ONLY=avatars,videoLog,replay,signIns,cards` picks parts.
  */
