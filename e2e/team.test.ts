@@ -1,20 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, routeOf, seedStorage } from './helpers'
+import { apiLogin, postForm, routeOf, seedStorage } from './helpers'
 
 const ANCHOR_PHONE = '13800000001'
 const LEADER_PHONE = '13800000002'
 const SMS_CODE = '1234'
 
 const rows = (page: Page) => page.locator('[data-row="member"]')
-
-async function post(baseURL: string, path: string, fields: Record<string, string>) {
-  const res = await fetch(baseURL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { code: number; data: { list: Record<string, unknown>[] } }
-}
 
 test.describe('team screen', () => {
   test('an anchor sees the card, pages the members at the bottom and reaches the settings', async ({ page, baseURL }) => {
@@ -73,7 +64,7 @@ test('a team leader sets an anchor’s commission ratio and lands on the team sc
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => routeOf(page)).toBe('/pages/tabBar/team')
 
-  const anchors = await post(baseURL!, '/Api/member/memlist', { token: String(login.token), p1_uid: '202' })
+  const anchors = await postForm(baseURL!, '/Api/member/memlist', { token: String(login.token), p1_uid: '202' })
   expect(anchors.data.list[0].bili).toBe(45)
 })
 

@@ -8,12 +8,11 @@
  *
  * `LOAD_ONLY=avatars,videoLog,replay,signIns,cards` picks parts.
  */
-import { createHash } from 'node:crypto'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { signedText } from '../contract'
 import { buildServer, type TolvaraServer } from './app'
 import { serverConfig } from './config'
+import { expectedSign } from './signCheck'
 
 /** The whole run stops after this, whatever is still under way. */
 const RUN_LIMIT_MS = 5 * 60 * 1000
@@ -79,10 +78,7 @@ async function signIn(phone: string): Promise<string> {
 }
 
 function signed(token: string, timestamp: number) {
-  const sign = createHash('md5')
-    .update(signedText(token, timestamp, serverConfig.signSalt))
-    .digest('hex')
-  return { token, timestamp: String(timestamp), sign }
+  return { token, timestamp: String(timestamp), sign: expectedSign(token, String(timestamp)) }
 }
 
 function picture(bytes: number, boundary: string, token: string): Buffer {

@@ -14,7 +14,8 @@ const TIMESTAMP = /^\d{10}000$/
 const MS_PER_SECOND = 1000
 const SIGN = /^[0-9a-f]{32}$/
 
-function expectedSign(token: string, timestamp: string): string {
+/** The `sign` the server expects of a call with this token and timestamp (text as sent). */
+export function expectedSign(token: string, timestamp: string): string {
   return createHash('md5')
     .update(signedText(token, timestamp, serverConfig.signSalt), 'utf8')
     .digest('hex')

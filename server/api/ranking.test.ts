@@ -1,48 +1,15 @@
-import { createHash } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer, type TolvaraServer } from '../app'
-import { serverConfig } from '../config'
+import { describe, expect, it } from 'vitest'
 import { QUIZ_ENTRY_PRICE, QUIZ_HINT_PRICE } from './ranking'
-import type { LooseReply } from '../testing'
+import { signedAs, useTestServer, type LooseReply } from '../testing'
 
-serverConfig.quiet = true
-
-let app: TolvaraServer | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-async function server() {
-  app ??= await buildServer()
-  return app
-}
+// One server a test, built by its first request; a module-level hook, so every describe below shares it.
+const test = useTestServer()
+const server = test.server
+const post = (path: string, fields: Record<string, string | number>) => test.post<LooseReply>(path, fields)
 
 async function tokenOf(uid: number): Promise<string> {
   const a = await server()
   return a.db.issueToken(a.db.userById(uid)!)
-}
-
-async function post(path: string, fields: Record<string, string>): Promise<LooseReply> {
-  const a = await server()
-  const res = await a.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  return res.json<LooseReply>()
-}
-
-function sign(token: string, at = Date.now()) {
-  const timestamp = String(Math.floor(at / 1000) * 1000)
-  return {
-    token,
-    timestamp,
-    sign: createHash('md5')
-      .update(token + timestamp + serverConfig.signSalt)
-      .digest('hex'),
-  }
 }
 
 const PLAY = 1
@@ -155,21 +122,21 @@ describe('paid quiz steps', () => {
   ])('%s takes the server’s own price, whatever amount is sent', async (_n, type, price) => {
     const token = await tokenOf(PLAY)
     const before = (await server()).db.userById(PLAY)!.pink_bean
-    const res = await post('/Api/Game/deductPink', { ...sign(token), type, customer: '3', pink_bean: '1' })
+    const res = await post('/Api/Game/deductPink', { ...signedAs(token), type, customer: '3', pink_bean: '1' })
     expect(res).toMatchObject({ code: 200, data: { pink_bean: before - price } })
     expect((await server()).db.userById(PLAY)!.pink_bean).toBe(before - price)
   })
 
   it('refuses when the beans do not cover the price, and takes nothing', async () => {
     const token = await tokenOf(NO_FAMILY)
-    const res = await post('/Api/Game/deductPink', { ...sign(token), type: '1', customer: '1', pink_bean: '50' })
+    const res = await post('/Api/Game/deductPink', { ...signedAs(token), type: '1', customer: '1', pink_bean: '50' })
     expect(res).toMatchObject({ code: 400, msg: 'Zorvi不足' })
     expect((await server()).db.userById(NO_FAMILY)!.pink_bean).toBe(0)
   })
 
   it.each([
-    ['a wrong sign', (t: string) => ({ ...sign(t), sign: '0'.repeat(32) })],
-    ['a stale timestamp', (t: string) => sign(t, Date.now() - 60 * 60 * 1000)],
+    ['a wrong sign', (t: string) => ({ ...signedAs(t), sign: '0'.repeat(32) })],
+    ['a stale timestamp', (t: string) => signedAs(t, {}, Date.now() - 60 * 60 * 1000)],
     ['no sign', (t: string) => ({ token: t })],
   ])('refuses %s and takes nothing', async (_n, fieldsOf) => {
     const token = await tokenOf(PLAY)
@@ -180,7 +147,7 @@ describe('paid quiz steps', () => {
   })
 
   it('refuses an unknown type', async () => {
-    const res = await post('/Api/Game/deductPink', { ...sign(await tokenOf(PLAY)), type: '9', customer: '3', pink_bean: '30' })
+    const res = await post('/Api/Game/deductPink', { ...signedAs(await tokenOf(PLAY)), type: '9', customer: '3', pink_bean: '30' })
     expect(res.code).toBe(400)
   })
 })
